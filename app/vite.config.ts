@@ -1,0 +1,15 @@
+import vue from '@vitejs/plugin-vue';
+import { defineConfig } from 'vitest/config';
+import { rpxUnits } from './rpx';
+
+export default defineConfig({
+  plugins: [vue()],
+  css: { postcss: { plugins: [rpxUnits()] } },
+  server: { proxy: { '/Apiapp': 'http://localhost:8080', '/assets': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/app-config.json': 'http://localhost:8080' } },
+  build: { target: 'es2019', chunkSizeWarningLimit: 1200 },
+  test: {
+    environment: 'happy-dom',
+    include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
+    css: false,
+  },
+});

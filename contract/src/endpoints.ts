@@ -1,0 +1,68 @@
+/**
+ * Every endpoint path below the API base (`domain` + "/Apiapp").
+ * The app names these centrally; pages and the server import them from here.
+ */
+export const Endpoints = {
+  getCommonPara: '/getCommonPara/',
+  agentCenter: '/agentCenter/',
+  getUserToken: '/getUserToken/',
+  getVerifyCaptcha: '/getVerifyCaptcha/',
+  getVerifyCode: '/getVerifyCode/',
+  userLogin: '/userLogin/',
+  getAdverList: '/getAdverList/',
+  infoList: '/infoList/',
+  infoDetail: '/infoDetail/',
+  mobileList: '/mobileList/',
+  mobileDetail: '/mobileDetail/',
+  mobileOrderSubmit: '/mobileOrderSubmit/',
+  packageOrderSubmit: '/packageOrderSubmit/',
+  agentMobileOrderDetail: '/agentMobileOrderDetail/',
+  mobilePayOnline: '/mobilePayOnline/',
+  mobileOrderAltAddress: '/mobileOrderAltAddress/',
+  mobilePayFinish: '/mobilePayFinish/',
+  agentPackageList: '/agentPackageList/',
+  agentPackagePoster: '/agentPackagePoster/',
+  packageDetail: '/packageDetail/',
+  packageMobile: '/packageMobile/',
+  agentIcc: '/agentIcc/',
+  iccGoods: '/iccGoods/',
+  agentIccResult: '/agentIccResult/',
+  iccGoodsDetail: '/iccGoodsDetail/',
+  iccGoodsOrderSubmit: '/iccGoodsOrderSubmit/',
+  agentIccOrderDetail: '/agentIccOrderDetail/',
+  iccGoodsOrderPayOnline: '/iccGoodsOrderPayOnline/',
+  agentMobileOrderList: '/agentMobileOrderList/',
+  agentPackageOrderList: '/agentPackageOrderList/',
+  agentIccOrderList: '/agentIccOrderList/',
+  mobileOrderAltPrice: '/mobileOrderAltPrice/',
+  agentPackageOrderDetail: '/agentPackageOrderDetail/',
+  iccGoodsOrderExpress: '/iccGoodsOrderExpress',
+  packageOrderExpress: '/packageOrderExpress',
+  mobileOrderExpress: '/mobileOrderExpress',
+  agentMoneysList: '/agentMoneysList/',
+  agentMoneysDetail: '/agentMoneysDetail/',
+  agentCash: '/agentCash/',
+  agentBank: '/agentBank/',
+  agentCashList: '/agentCashList/',
+  agentChildAnalysis: '/agentChildAnalysis/',
+  agentChildLevel2: '/agentChildLevel2/',
+  agentChildLevel3: '/agentChildLevel3/',
+  agentShareUser: '/agentShareUser/',
+  agentCheckBoxPackage: '/agentCheckBoxPackage/',
+  agentCheckBoxMobile: '/agentCheckBoxMobile/',
+  agentRebateMobile: '/agentRebateMobile/',
+  agentRebatePackage: '/agentRebatePackage/',
+  agentJoinPoster: '/agentJoinPoster',
+  userBasicInfo: '/userBasicInfo/',
+  agentShopInfo: '/agentShopInfo/',
+  userAdress: '/userAdress/',
+  agentService: '/agentService/',
+  getKefuInfo: '/getKefuInfo/',
+  userFeedback: '/userFeedback/',
+} as const;
+
+export type EndpointName = keyof typeof Endpoints;
+export type EndpointPath = (typeof Endpoints)[EndpointName];
+
+/** The upload address below the API base; multipart, file part "upFile". */
+export const UPLOAD_PATH = '/index';

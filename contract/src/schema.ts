@@ -1,0 +1,28 @@
+import { z } from 'zod';
+
+/**
+ * Building blocks of request schemas. The app sends numbers sometimes as numbers
+ * and sometimes as texts, so numeric fields accept both.
+ */
+export const Page = z.coerce.number().int().min(1).max(100000).default(1);
+
+/** A record id as number or numeric text. */
+export const Id = z.union([z.number().int().positive(), z.string().regex(/^\d{1,12}$/).transform(Number)]);
+
+/** A free text of bounded length; trimmed. */
+export const Text = (max: number) => z.string().trim().max(max, `内容不能超过${max}个字`);
+
+/** An optional text that may also arrive as a number or be missing. */
+export const LooseText = (max: number) =>
+  z
+    .union([z.string(), z.number()])
+    .optional()
+    .transform((v) => (v === undefined ? '' : String(v).trim()))
+    .pipe(z.string().max(max, `内容不能超过${max}个字`));
+
+export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
+export const Mobile = z.string().trim().regex(MAINLAND_MOBILE, '请输入正确的手机号');
+
+export const Cmd = z.string().max(32).optional().default('');
+
+export const Empty = z.object({}).passthrough();

@@ -1,0 +1,53 @@
+import fastifyMultipart from '@fastify/multipart';
+import fastifyRateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import type { Database } from './db/client';
+import { registerBodyParsers, registerErrorHandling } from './http/errors';
+import { registerStatic } from './http/static';
+import './http/types';
+import { moduleRoutes } from './modules';
+import { createProviders, type Providers } from './providers';
+import type { Settings } from './settings';
+
+export interface BuildOptions {
+  settings: Settings;
+  database: Database;
+  providers?: Partial<Providers>;
+  logger?: FastifyServerOptions['logger'];
+}
+
+/** Header names that carry credentials; pino writes "[Redacted]" in their place. */
+const SECRET_PATHS = ['tokensession', 'tokenopenid', 'tokenunionid', 'tokenreferer', 'authorization', 'cookie', 'x-operator-token'].map(
+  (h) => `req.headers.${h}`,
+);
+
+export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: opts.logger ?? { level: 'info', redact: SECRET_PATHS },
+    trustProxy: true,
+    bodyLimit: 1024 * 1024,
+    genReqId: () => crypto.randomUUID(),
+  });
+
+  // Outside plugins first.
+  await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
+  await app.register(fastifyRateLimit, {
+    global: true,
+    max: Number(opts.settings.env.RATE_LIMIT_PER_MINUTE ?? 600),
+    timeWindow: 60_000,
+    errorResponseBuilder: () => ({ statusCode: 429, code: 0, msg: '操作过于频繁，请稍后再试' }),
+  });
+
+  // Then our own: decorations, parsing, the envelope.
+  app.decorate('settings', opts.settings);
+  app.decorate('database', opts.database);
+  app.decorate('db', opts.database.db);
+  app.decorate('providers', { ...createProviders(opts.settings), ...opts.providers });
+  registerBodyParsers(app);
+  registerErrorHandling(app);
+
+  // Then the routes.
+  for (const routes of moduleRoutes) await app.register(routes);
+  await registerStatic(app, opts.settings);
+  return app;
+}

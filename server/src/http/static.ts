@@ -1,0 +1,91 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppConfig } from '@numbrella/contract';
+import type { Settings } from '../settings';
+
+const YEAR_SECONDS = 365 * 24 * 3600;
+
+/** The origin the phone should use: the configured one, or the one this request came to. */
+export function publicOrigin(settings: Settings, req: FastifyRequest): string {
+  if (settings.publicOrigin) return settings.publicOrigin;
+  return `${req.protocol}://${req.host}`;
+}
+
+export function appConfig(settings: Settings, origin: string): AppConfig {
+  const agreements = settings.agreementHost || `${origin}/agreements`;
+  return {
+    domain: origin,
+    appId: settings.appId,
+    wxAppId: settings.wxAppId,
+    aliAppId: settings.aliAppId,
+    merchantCode: settings.merchantCode,
+    assetBase: `${origin}/assets`,
+    xieyiList: {
+      ruwang: `${agreements}/netInAgreement.html`,
+      xinxishouji: `${agreements}/numbrella/infoCollect.html`,
+      fuwu: `${agreements}/serviceAgreement.html`,
+      yinsi: `${agreements}/userPrivacy.html`,
+      yonghuxieyi: `${agreements}/userAgreement.html`,
+    },
+    servicePhone: settings.servicePhone,
+    serviceWxId: settings.serviceWxId,
+    serviceLink: settings.serviceLink,
+    amapKey: settings.amapKey,
+    defaultAvatar: '/assets/numbrella/static/user/avatar.png',
+    joinInPicture: '/assets/numbrella/static/joinIn/joinIn.png',
+  };
+}
+
+/**
+ * The app build at "/", the picture bucket at "/assets/" (long-lived: its files
+ * change only with a release), uploads at "/uploads/" and the deployment settings.
+ */
+export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  app.get('/app-config.json', async (req, reply) => {
+    reply.header('cache-control', 'no-cache');
+    return appConfig(settings, publicOrigin(settings, req));
+  });
+
+  const uploadsDir = path.join(settings.dataDir, 'uploads');
+  fs.mkdirSync(uploadsDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: uploadsDir,
+    prefix: '/uploads/',
+    index: false,
+    list: false,
+    dotfiles: 'deny',
+    maxAge: YEAR_SECONDS * 1000,
+    immutable: true,
+  });
+
+  if (fs.existsSync(settings.assetDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.assetDir,
+      prefix: '/assets/',
+      decorateReply: false,
+      index: false,
+      dotfiles: 'deny',
+      maxAge: YEAR_SECONDS * 1000,
+    });
+  }
+
+  const agreementsDir = path.join(settings.assetDir, '..', 'agreements');
+  if (fs.existsSync(agreementsDir)) {
+    await app.register(fastifyStatic, { root: agreementsDir, prefix: '/agreements/', decorateReply: false });
+  }
+
+  if (fs.existsSync(settings.appDistDir)) {
+    await app.register(fastifyStatic, {
+      root: settings.appDistDir,
+      prefix: '/',
+      decorateReply: false,
+      wildcard: true,
+      setHeaders: (res, filePath) => {
+        // Hashed build files never change; the page itself must be fetched anew.
+        res.header('cache-control', filePath.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+      },
+    });
+  }
+}

@@ -1,0 +1,30 @@
+import { buildApp } from './app';
+import { openDatabase } from './db/client';
+import { readSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSettings();
+  const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  const app = await buildApp({ settings, database });
+  app.addHook('onClose', async () => database.close());
+
+  let closing = false;
+  const shutdown = async (signal: string) => {
+    if (closing) return;
+    closing = true;
+    app.log.info({ signal }, 'shutting down');
+    await app.close();
+    process.exit(0);
+  };
+  process.on('SIGINT', () => void shutdown('SIGINT'));
+  process.on('SIGTERM', () => void shutdown('SIGTERM'));
+
+  await app.listen({ port: settings.port, host: settings.host });
+  const engine = database.engine === 'pglite' ? `embedded database in ${settings.dataDir}` : 'PostgreSQL';
+  console.log(`\nNumbrella is running with the ${engine}.\nOpen http://localhost:${settings.port}/ on a phone or in a phone-sized browser window.\n`);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exit(1);
+});

@@ -1,0 +1,7 @@
+import type { FastifyInstance } from 'fastify';
+import { authRoutes } from './auth/routes';
+import { contentRoutes } from './content/routes';
+import { uploadRoutes } from './uploads/routes';
+
+/** Every domain's routes, registered in this order. */
+export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes, contentRoutes, uploadRoutes];

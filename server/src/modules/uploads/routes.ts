@@ -1,0 +1,36 @@
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { LOGIN_REQUIRED_MSG } from '@numbrella/contract';
+import { uploads } from '../../db/schema';
+import { headerText } from '../../http/endpoint';
+import { refuse } from '../../http/refusal';
+import { resolveSession } from '../auth/sessions';
+import { MAX_UPLOAD_BYTES, storeImage } from './images';
+
+/** `POST /Apiapp/index`: multipart picture upload for a signed-in agent. */
+export async function uploadRoutes(app: FastifyInstance): Promise<void> {
+  const uploadsDir = path.join(app.settings.dataDir, 'uploads');
+  app.post('/Apiapp/index', async (req) => {
+    const resolved = await resolveSession(app.db, headerText(req, 'tokensession'), app.settings.sessionIdleSeconds);
+    if (!resolved?.agent) refuse(LOGIN_REQUIRED_MSG);
+    if (!req.isMultipart()) refuse('请使用表单上传文件');
+    const fields: Record<string, string> = {};
+    let file: Buffer | null = null;
+    for await (const part of req.parts({ limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 10, parts: 12 } })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'upFile') {
+          part.file.resume();
+          continue;
+        }
+        file = await part.toBuffer();
+      } else {
+        fields[part.fieldname] = String(part.value);
+      }
+    }
+    if (fields.cmd !== undefined && fields.cmd !== 'uploadFile') refuse('上传方式不正确');
+    if (!file) refuse('请选择图片');
+    const stored = await storeImage(file, uploadsDir);
+    await app.db.insert(uploads).values({ agentId: resolved.agent.id, path: stored.filedir, mime: stored.mime, bytes: stored.bytes });
+    return { code: 1, msg: '上传成功', data: { filedir: stored.filedir } };
+  });
+}

@@ -1,0 +1,76 @@
+import { randomBytes } from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import { buildApp } from '../src/app';
+import { openDatabase, type Database } from '../src/db/client';
+import type { Providers } from '../src/providers';
+import { readSettings, type Settings } from '../src/settings';
+
+export interface TestApp {
+  app: FastifyInstance;
+  database: Database;
+  settings: Settings;
+  close(): Promise<void>;
+}
+
+/**
+ * A server on a fresh database: in-memory PGlite, or a new database on the
+ * PostgreSQL server of TEST_DATABASE_URL, dropped again on close.
+ */
+export async function build(opts: { env?: Record<string, string>; providers?: Partial<Providers> } = {}): Promise<TestApp> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'numbrella-test-'));
+  const settings = readSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, ...opts.env });
+  let dropDatabase = async () => {};
+  let database: Database;
+  const serverUrl = process.env.TEST_DATABASE_URL;
+  if (serverUrl) {
+    const name = `numbrella_test_${randomBytes(6).toString('hex')}`;
+    const admin = new pg.Client({ connectionString: serverUrl });
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const url = new URL(serverUrl);
+    url.pathname = `/${name}`;
+    database = await openDatabase({ databaseUrl: url.toString(), dataDir });
+    dropDatabase = async () => {
+      const client = new pg.Client({ connectionString: serverUrl });
+      await client.connect();
+      await client.query(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`);
+      await client.end();
+    };
+  } else {
+    database = await openDatabase({ dataDir: 'memory://' });
+  }
+  const app = await buildApp({ settings, database, providers: opts.providers, logger: false });
+  await app.ready();
+  return {
+    app,
+    database,
+    settings,
+    async close() {
+      await app.close();
+      await database.close();
+      await dropDatabase();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** POSTs a JSON body to an endpoint with optional session headers and returns the envelope. */
+export async function call(
+  app: FastifyInstance,
+  endpoint: string,
+  body: unknown = {},
+  headers: Record<string, string> = {},
+): Promise<{ code: number; msg: string; data?: any; status?: number }> {
+  const res = await app.inject({
+    method: 'POST',
+    url: `/Apiapp${endpoint}`,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return res.json();
+}
