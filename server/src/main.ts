@@ -1,12 +1,22 @@
 import { buildApp } from './app';
 import { openDatabase } from './db/client';
+import { seedDemo } from './db/seed';
+import { startOperatorApi } from './http/operator';
+import { startJobs } from './jobs';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
   const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  if (!settings.production && settings.env.SEED_DEMO !== '0') await seedDemo(database.db);
   const app = await buildApp({ settings, database });
-  app.addHook('onClose', async () => database.close());
+  const operatorApi = await startOperatorApi(database.db, settings);
+  const stopJobs = startJobs(app);
+  app.addHook('onClose', async () => {
+    stopJobs();
+    await operatorApi.close();
+    await database.close();
+  });
 
   let closing = false;
   const shutdown = async (signal: string) => {

@@ -1,2 +1,3 @@
 export * from './agents';
 export * from './dictionary';
+export * from './numbers';

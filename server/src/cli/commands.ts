@@ -1,0 +1,29 @@
+import type { Db } from '../db/client';
+import { seedDemo } from '../db/seed';
+import type { Settings } from '../settings';
+
+export interface OperatorContext {
+  db: Db;
+  settings: Settings;
+  log: (line: string) => void;
+}
+
+/**
+ * An operator command. The same function runs inside the server (through the
+ * operator API) or in the CLI process when no server holds the database.
+ */
+export interface OperatorCommand {
+  name: string;
+  usage: string;
+  run: (ctx: OperatorContext, args: string[]) => Promise<void>;
+}
+
+export const commands: OperatorCommand[] = [
+  {
+    name: 'seed',
+    usage: 'seed — load the demo content (idempotent)',
+    run: async (ctx) => seedDemo(ctx.db, ctx.log),
+  },
+];
+
+export const findCommand = (name: string) => commands.find((c) => c.name === name);

@@ -1,0 +1,39 @@
+import { timingSafeEqual } from 'node:crypto';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { findCommand } from '../cli/commands';
+import type { Db } from '../db/client';
+import type { Settings } from '../settings';
+
+function sameToken(given: string, expected: string): boolean {
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
+}
+
+/**
+ * The operator API: bound to loopback on its own port, never on the phone's API,
+ * and guarded by the operator token. CLI commands go through it while the server
+ * holds the embedded database.
+ */
+export async function startOperatorApi(db: Db, settings: Settings): Promise<FastifyInstance> {
+  const op = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  op.post<{ Params: { name: string }; Body: { args?: unknown } }>('/op/:name', async (req, reply) => {
+    const token = req.headers['x-operator-token'];
+    if (typeof token !== 'string' || !settings.operatorToken || !sameToken(token, settings.operatorToken)) {
+      return reply.status(401).send({ ok: false, output: 'operator token refused' });
+    }
+    const command = findCommand(req.params.name);
+    if (!command) return reply.status(404).send({ ok: false, output: `unknown command ${req.params.name}` });
+    const args = Array.isArray(req.body?.args) ? req.body.args.map(String) : [];
+    const lines: string[] = [];
+    try {
+      await command.run({ db, settings, log: (line) => lines.push(line) }, args);
+      return { ok: true, output: lines.join('\n') };
+    } catch (err) {
+      lines.push(err instanceof Error ? err.message : String(err));
+      return { ok: false, output: lines.join('\n') };
+    }
+  });
+  await op.listen({ host: '127.0.0.1', port: settings.operatorPort });
+  return op;
+}
