@@ -20,7 +20,9 @@ export interface TestApp {
  * A server on a fresh database: in-memory PGlite, or a new database on the
  * PostgreSQL server of TEST_DATABASE_URL, dropped again on close.
  */
-export async function build(opts: { env?: Record<string, string>; providers?: Partial<Providers> } = {}): Promise<TestApp> {
+export async function build(
+  opts: { env?: Record<string, string>; providers?: Partial<Providers>; extend?: (app: FastifyInstance) => void } = {},
+): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'numbrella-test-'));
   const settings = readSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, ...opts.env });
   let dropDatabase = async () => {};
@@ -45,6 +47,7 @@ export async function build(opts: { env?: Record<string, string>; providers?: Pa
     database = await openDatabase({ dataDir: 'memory://' });
   }
   const app = await buildApp({ settings, database, providers: opts.providers, logger: false });
+  opts.extend?.(app);
   await app.ready();
   return {
     app,
