@@ -1,3 +1,7 @@
 export * from './agents';
 export * from './dictionary';
 export * from './numbers';
+export * from './addresses';
+export * from './orders';
+export * from './payments';
+export * from './earnings';

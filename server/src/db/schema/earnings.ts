@@ -1,0 +1,36 @@
+import { bigint, index, integer, pgTable, serial, smallint, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
+
+/** Entry types of the ledger. */
+export const EarningType = { number: 2, dataCard: 3, simCard: 4, volumeReward: 5, otherReward: 6 } as const;
+export const EarningStatus = { pending: 1, credited: 9 } as const;
+/** When an entry is credited: 0 at once (on completion), 1 on the first day of next month. */
+export const EarningAddType = { atOnce: 0, nextMonth: 1 } as const;
+/** 0 the agent's own sale, 1 a sale of its channel. */
+export const IncomeType = { own: 0, channel: 1 } as const;
+
+/** The one ledger of every agent's income. Money is whole fen. */
+export const earnings = pgTable(
+  'earnings',
+  {
+    id: serial('id').primaryKey(),
+    agentId: integer('agent_id').notNull(),
+    type: smallint('type').notNull(),
+    status: smallint('status').notNull().default(EarningStatus.pending),
+    addType: smallint('add_type').notNull().default(EarningAddType.atOnce),
+    incomeType: smallint('income_type').notNull(),
+    amount: bigint('amount', { mode: 'number' }).notNull(),
+    /** The order the entry comes from, when there is one. */
+    orderId: integer('order_id'),
+    orderSn: text('order_sn').notNull().default(''),
+    title: text('title').notNull().default(''),
+    createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+    creditedAt: timestamp('credited_at', { withTimezone: true }),
+  },
+  (t) => [
+    index('earnings_agent_idx').on(t.agentId, t.createdAt),
+    // An order books each agent's share once, however often its payment is reported.
+    uniqueIndex('earnings_order_agent_idx').on(t.type, t.orderId, t.agentId),
+  ],
+);
+
+export type EarningRow = typeof earnings.$inferSelect;

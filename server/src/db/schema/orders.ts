@@ -1,0 +1,92 @@
+import { bigint, index, integer, pgTable, serial, smallint, text, timestamp } from 'drizzle-orm/pg-core';
+
+export const NUMBER_ORDER_STATES = ['unpaid', 'paid', 'in_progress', 'shipped', 'completed', 'cancelled'] as const;
+export type NumberOrderState = (typeof NUMBER_ORDER_STATES)[number];
+
+/**
+ * An order of one telephone number. The number's sale data is copied at order
+ * time so the order reads the same after the stock changes. Money is whole fen.
+ */
+export const numberOrders = pgTable(
+  'number_orders',
+  {
+    id: serial('id').primaryKey(),
+    orderSn: text('order_sn').notNull().unique(),
+    numberId: integer('number_id').notNull(),
+    mobile: text('mobile').notNull(),
+    operator: smallint('operator').notNull(),
+    areaName: text('area_name').notNull(),
+    /** The placing agent. */
+    agentId: integer('agent_id').notNull(),
+    /** The agent credited with the sale. */
+    refererAgentId: integer('referer_agent_id').notNull(),
+    /** The number's sale price, the base of the commission. */
+    priceSale: bigint('price_sale', { mode: 'number' }).notNull(),
+    couponDiscount: bigint('coupon_discount', { mode: 'number' }).notNull().default(0),
+    amount: bigint('amount', { mode: 'number' }).notNull(),
+    centName: text('cent_name').notNull(),
+    /** The buyer's identity number; masked wherever it is shown, never logged. */
+    centNo: text('cent_no').notNull().default(''),
+    contactName: text('contact_name').notNull(),
+    contactTel: text('contact_tel').notNull(),
+    contactRegions: text('contact_regions').notNull(),
+    contactCodes: text('contact_codes').notNull(),
+    contactAddress: text('contact_address').notNull(),
+    state: text('state', { enum: NUMBER_ORDER_STATES }).notNull().default('unpaid'),
+    expNo: text('exp_no').notNull().default(''),
+    addTime: timestamp('add_time', { withTimezone: true }).notNull().defaultNow(),
+    paidAt: timestamp('paid_at', { withTimezone: true }),
+    cancelledAt: timestamp('cancelled_at', { withTimezone: true }),
+  },
+  (t) => [
+    index('number_orders_agent_idx').on(t.agentId),
+    index('number_orders_state_time_idx').on(t.state, t.addTime),
+  ],
+);
+
+export type NumberOrderRow = typeof numberOrders.$inferSelect;
+
+export const PACKAGE_ORDER_STATES = ['reviewing', 'shipped', 'activated', 'failed'] as const;
+export type PackageOrderState = (typeof PACKAGE_ORDER_STATES)[number];
+
+/**
+ * An order of a data-card package. A free package ordered with a number
+ * (`mobile` set) waits for that number's order and fails with it.
+ */
+export const packageOrders = pgTable(
+  'package_orders',
+  {
+    id: serial('id').primaryKey(),
+    orderSn: text('order_sn').notNull().unique(),
+    packageId: integer('package_id').notNull(),
+    agentId: integer('agent_id').notNull(),
+    /** The number whose free package this is. */
+    mobile: text('mobile').notNull().default(''),
+    numberOrderId: integer('number_order_id'),
+    /** The new card's number chosen from the package's pool. */
+    orderMobile: text('order_mobile').notNull().default(''),
+    centName: text('cent_name').notNull(),
+    centNo: text('cent_no').notNull(),
+    receiveName: text('receive_name').notNull(),
+    receiveMobile: text('receive_mobile').notNull(),
+    receiveRegionNames: text('receive_region_names').notNull(),
+    receiveRegionCodes: text('receive_region_codes').notNull(),
+    receiveAddress: text('receive_address').notNull(),
+    mobileRegionNames: text('mobile_region_names').notNull().default(''),
+    mobileRegionCodes: text('mobile_region_codes').notNull().default(''),
+    /** How the agent takes the package's commission: 0 at once, 1 next month. */
+    rebateType: smallint('rebate_type').notNull().default(0),
+    state: text('state', { enum: PACKAGE_ORDER_STATES }).notNull().default('reviewing'),
+    /** Why a failed order failed, for the agent. */
+    apiOrderTip: text('api_order_tip').notNull().default(''),
+    expNo: text('exp_no').notNull().default(''),
+    addTime: timestamp('add_time', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [
+    index('package_orders_agent_idx').on(t.agentId),
+    index('package_orders_number_order_idx').on(t.numberOrderId),
+    index('package_orders_mobile_idx').on(t.mobile),
+  ],
+);
+
+export type PackageOrderRow = typeof packageOrders.$inferSelect;
