@@ -5,3 +5,5 @@ export * from './addresses';
 export * from './orders';
 export * from './payments';
 export * from './earnings';
+export * from './commission';
+export * from './packages';

@@ -1,8 +1,24 @@
+import { sql } from 'drizzle-orm';
 import { bigint, index, integer, pgTable, serial, smallint, text, timestamp } from 'drizzle-orm/pg-core';
+import { PATTERN_CODES } from '../../modules/numbers/patterns';
+
+const AVAILABLE = sql`state = 'available'`;
+
+/** An ASCII index name per pattern code ("生日类A" is not a fit for one). */
+const patternSlug = (code: string) => code.replace('生日类', 'birthday_').toLowerCase();
 
 /**
- * The stock of numbers for sale. Pattern codes are computed once at import.
- * Money is whole fen.
+ * The stock of numbers for sale. Pattern codes, the display name and the marked
+ * format are computed once at import. Money is whole fen.
+ *
+ * The search indexes (see modules/numbers/search.ts for the queries they serve):
+ * - a trigram index for "contains", a reversed copy of the number for "ends
+ *   with" and a prefix index on the number for the precise mask;
+ * - two covering indexes of the available stock, in id order and in price
+ *   order, that carry the filter columns after the sort key, so a sorted page with a text, region or
+ *   operator filter is read from the index alone;
+ * - per pattern code a partial index in price order: a pattern query sorted by
+ *   price reads its first page straight off it instead of sorting every match.
  */
 export const numbers = pgTable(
   'numbers',
@@ -27,8 +43,31 @@ export const numbers = pgTable(
     ruleName: text('rule_name').notNull().default(''),
     state: text('state', { enum: ['available', 'locked', 'sold'] }).notNull().default('available'),
     updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
+    /** The number written backwards: "ends with" becomes an indexable prefix. */
+    mobileReversed: text('mobile_reversed').notNull().default(''),
+    /** The number with its longest pattern inside `<u>`. */
+    mobileFormat: text('mobile_format').notNull().default(''),
   },
-  (t) => [index('numbers_state_idx').on(t.state)],
+  (t) => [
+    index('numbers_state_idx').on(t.state),
+    index('numbers_mobile_trgm_idx').using('gin', t.mobile.op('gin_trgm_ops')),
+    index('numbers_mobile_prefix_idx').on(t.mobile.op('text_pattern_ops')),
+    index('numbers_reversed_prefix_idx').on(t.mobileReversed.op('text_pattern_ops')),
+    index('numbers_patterns_idx').using('gin', t.patterns),
+    index('numbers_available_id_idx')
+      .on(t.id, t.mobile, t.operator, t.provinceCode, t.cityCode, t.priceSale)
+      .where(AVAILABLE),
+    index('numbers_available_price_idx')
+      .on(t.priceSale, t.id, t.mobile, t.operator, t.provinceCode, t.cityCode)
+      .where(AVAILABLE),
+    index('numbers_available_city_idx').on(t.cityCode, t.priceSale).where(AVAILABLE),
+    index('numbers_available_province_idx').on(t.provinceCode, t.priceSale).where(AVAILABLE),
+    ...PATTERN_CODES.map((code) =>
+      index(`numbers_rule_${patternSlug(code)}_price_idx`)
+        .on(t.priceSale, t.id)
+        .where(sql`state = 'available' AND patterns @> ARRAY[${sql.raw(`'${code}'`)}]::text[]`),
+    ),
+  ],
 );
 
 export type NumberRow = typeof numbers.$inferSelect;
