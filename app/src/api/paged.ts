@@ -1,0 +1,93 @@
+import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue';
+import { showToast } from 'vant';
+import type { ApiReply } from '@numbrella/contract';
+
+export type PagedState = 'idle' | 'loading' | 'done' | 'error';
+
+/** Why the last request gave nothing: a refused reply, or a failed exchange. */
+export type PagedError = { reply: ApiReply<unknown> } | { transport: unknown };
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- list replies are read by their own page
+export interface PagedListOptions<Item, Data = Record<string, any>> {
+  /** Sends the page's own query record with this `page`. */
+  fetch: (page: number) => Promise<ApiReply<Data>>;
+  /** The list inside a successful reply's `data`. */
+  pick: (data: Data) => Item[];
+  /** How a refused reply is reported; the usual toast of `msg` by default. */
+  onRefused?: (reply: ApiReply<Data>) => void;
+}
+
+/** The paging convention of list endpoints: page 1 replaces the list, later pages append. */
+export interface PagedQuery<Item> {
+  items: Ref<Item[]>;
+  /** The last page shown; 0 before the first arrives. */
+  page: Ref<number>;
+  state: Ref<PagedState>;
+  error: Ref<PagedError | null>;
+  /** Asks for page 1; a new filter or a pull-down refresh. Supersedes any request under way. */
+  reload: () => Promise<void>;
+  /** Asks for the next page, unless a request is under way. */
+  loadMore: () => Promise<void>;
+}
+
+function toastMessage(reply: ApiReply<unknown>): void {
+  if (reply.msg) showToast(reply.msg);
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- see PagedListOptions
+export function usePagedList<Item, Data = Record<string, any>>(options: PagedListOptions<Item, Data>): PagedQuery<Item> {
+  // Deep, so pages may mark entries (a tick, an expanded row) in place.
+  const items = ref([]) as Ref<Item[]>;
+  const page = ref(0);
+  const state = ref<PagedState>('idle');
+  const error = shallowRef<PagedError | null>(null);
+  const onRefused = options.onRefused ?? toastMessage;
+  // Each reload starts a new generation; a reply of an older one (another filter) is dropped.
+  let generation = 0;
+
+  async function fetchPage(target: number, replace: boolean): Promise<void> {
+    const mine = ++generation;
+    state.value = 'loading';
+    let reply: ApiReply<Data>;
+    try {
+      reply = await options.fetch(target);
+    } catch (transport) {
+      if (mine !== generation) return;
+      error.value = { transport };
+      state.value = 'error';
+      return;
+    }
+    if (mine !== generation) return;
+    if (!reply.code) {
+      error.value = { reply };
+      state.value = 'error';
+      onRefused(reply);
+      return;
+    }
+    const list = reply.data ? options.pick(reply.data) : [];
+    error.value = null;
+    state.value = 'done';
+    if (replace) {
+      items.value = list;
+      page.value = target;
+    } else if (list.length) {
+      // An empty page leaves the counter, so reaching the end again asks for the same page.
+      items.value = [...items.value, ...list];
+      page.value = target;
+    }
+  }
+
+  if (getCurrentScope()) onScopeDispose(() => generation++);
+
+  return {
+    items,
+    page,
+    state,
+    error,
+    reload: () => fetchPage(1, true),
+    loadMore: async () => {
+      if (state.value === 'loading') return;
+      await fetchPage(page.value + 1, page.value === 0);
+    },
+  };
+}

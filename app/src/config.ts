@@ -1,0 +1,45 @@
+import { reactive } from 'vue';
+import type { AppConfig } from '@numbrella/contract';
+import { platform } from './platform';
+
+const CONFIG_URL = '/app-config.json';
+
+function emptyConfig(): AppConfig {
+  return {
+    domain: '',
+    appId: '',
+    wxAppId: '',
+    aliAppId: '',
+    merchantCode: '',
+    assetBase: '',
+    xieyiList: { ruwang: '', xinxishouji: '', fuwu: '', yinsi: '', yonghuxieyi: '' },
+    servicePhone: '',
+    serviceWxId: '',
+    serviceLink: '',
+    amapKey: '',
+    defaultAvatar: '',
+    joinInPicture: '',
+  };
+}
+
+/** The deployment settings; empty until `loadConfig` has run. */
+export const config = reactive<AppConfig>(emptyConfig());
+
+function isConfig(value: unknown): value is AppConfig {
+  if (typeof value !== 'object' || value === null) return false;
+  const record = value as Record<string, unknown>;
+  return typeof record.domain === 'string' && typeof record.xieyiList === 'object' && record.xieyiList !== null;
+}
+
+/** Reads the settings the server publishes; the app cannot run without them, so a failure rejects. */
+export async function loadConfig(): Promise<void> {
+  const res = await platform.http.request({ url: CONFIG_URL, method: 'GET', responseType: 'text' });
+  const settings: unknown = res.status === 200 ? JSON.parse(res.body) : null;
+  if (!isConfig(settings)) throw new Error(`${CONFIG_URL} answered ${res.status} without settings`);
+  const defaults = emptyConfig();
+  Object.assign(config, defaults, settings, {
+    // Paths are appended to the origin directly, so it must not end in "/".
+    domain: settings.domain.replace(/\/+$/, ''),
+    xieyiList: { ...defaults.xieyiList, ...settings.xieyiList },
+  });
+}

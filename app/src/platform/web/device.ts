@@ -1,0 +1,28 @@
+import type { AppInfoService, KeyboardService, LocationService, PhoneService, UpdateService, WechatService } from '../types';
+
+export const APP_VERSION = '1.0.6';
+
+export const webPhone: PhoneService = {
+  call(number) {
+    const link = document.createElement('a');
+    link.href = `tel:${number.replace(/[^\d+-]/g, '')}`;
+    link.click();
+  },
+};
+
+export const webKeyboard: KeyboardService = {
+  hide() {
+    const active = document.activeElement;
+    if (active instanceof HTMLElement) active.blur();
+  },
+};
+
+/** A phone browser has no map picker of its own. */
+export const webLocation: LocationService = { pick: async () => null };
+
+export const webAppInfo: AppInfoService = { version: () => APP_VERSION };
+
+/** A web app is always the version its server serves. */
+export const webUpdate: UpdateService = { check: () => undefined };
+
+export const webWechat: WechatService = { openServiceChat: async () => false };
