@@ -5,3 +5,5 @@ export * from './schema';
 export * from './addresses';
 export * from './orders';
 export * from './payments';
+export * from './auth';
+export * from './content';

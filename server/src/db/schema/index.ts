@@ -7,3 +7,5 @@ export * from './payments';
 export * from './earnings';
 export * from './commission';
 export * from './packages';
+export * from './auth';
+export * from './content';

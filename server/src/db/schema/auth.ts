@@ -1,0 +1,34 @@
+import { index, pgTable, serial, smallint, text, timestamp } from 'drizzle-orm/pg-core';
+
+/**
+ * The picture captcha of each mobile: one row per mobile, replaced by each new
+ * picture. Only a hash of the answer is kept; `used_at` marks the one attempt it allows.
+ */
+export const captchas = pgTable('captchas', {
+  mobile: text('mobile').primaryKey(),
+  answerHash: text('answer_hash').notNull(),
+  createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+  expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
+  usedAt: timestamp('used_at', { withTimezone: true }),
+});
+
+/**
+ * Every SMS sign-in code sent. The rows are also the counters of the send
+ * limits, so several server processes agree on them. Only a hash of the code is kept.
+ */
+export const smsCodes = pgTable(
+  'sms_codes',
+  {
+    id: serial('id').primaryKey(),
+    mobile: text('mobile').notNull(),
+    codeHash: text('code_hash').notNull(),
+    clientIp: text('client_ip').notNull(),
+    sentAt: timestamp('sent_at', { withTimezone: true }).notNull().defaultNow(),
+    expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
+    failedTries: smallint('failed_tries').notNull().default(0),
+    usedAt: timestamp('used_at', { withTimezone: true }),
+  },
+  (t) => [index('sms_codes_mobile_idx').on(t.mobile, t.sentAt), index('sms_codes_ip_idx').on(t.clientIp, t.sentAt)],
+);
+
+export type SmsCodeRow = typeof smsCodes.$inferSelect;
