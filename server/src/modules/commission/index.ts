@@ -1,0 +1,167 @@
+/**
+ * Commission of every sale under the differential model (rules in shares.ts).
+ * Shares set by parents live in `commission_shares`; everything else follows
+ * from the agent tree. Used by the number search, the orders and the earnings.
+ */
+import { and, eq, inArray, sql } from 'drizzle-orm';
+import type { Executor } from '../../db/client';
+import { agents, commissionShares, type AgentRow, type CommissionClass } from '../../db/schema';
+import { userAccount } from '../auth/agents';
+export { priceBand, PRICE_BANDS, type PriceBand } from './shares';
+import {
+  defaultChildShare,
+  earnedOn,
+  PLATFORM_ICC_SHARE,
+  PLATFORM_NUMBER_SHARES,
+  PLATFORM_PACKAGE_SHARE,
+  priceBand,
+  PRICE_BANDS,
+  sharesAlong,
+  splitAlong,
+} from './shares';
+
+export type CommissionItem = { kind: 'number'; priceSaleFen: number } | { kind: 'package'; packageId: number } | { kind: 'icc'; goodsId: number };
+
+export interface SalePart {
+  agentId: number;
+  amountFen: number;
+  /** 0 the agent's own sale, 1 a sale in its channel. */
+  incomeType: 0 | 1;
+}
+
+export interface NumberPrice {
+  rebateIncomeCurrentFen: number;
+  rebateIncomeChildFen: number;
+  /** The agent's own share in percent, the most it may pass on. */
+  maxPercent: number;
+  priceAgentLowerFen: number;
+}
+
+type PathAgent = Pick<AgentRow, 'id' | 'level' | 'level1Id' | 'level2Id'>;
+
+interface ItemKey {
+  itemClass: CommissionClass;
+  itemKey: string;
+  platformShare: number;
+}
+
+function keyOf(item: CommissionItem): ItemKey {
+  switch (item.kind) {
+    case 'number': {
+      const band = priceBand(item.priceSaleFen);
+      return { itemClass: 'number', itemKey: band, platformShare: PLATFORM_NUMBER_SHARES[band] };
+    }
+    case 'package':
+      return { itemClass: 'package', itemKey: String(item.packageId), platformShare: PLATFORM_PACKAGE_SHARE };
+    case 'icc':
+      return { itemClass: 'icc', itemKey: String(item.goodsId), platformShare: PLATFORM_ICC_SHARE };
+  }
+}
+
+/** Ids of the agents from the level-1 agent down to this one. */
+function pathIds(agent: PathAgent): number[] {
+  if (agent.level <= 1) return [agent.id];
+  if (agent.level === 2) return [agent.level1Id!, agent.id];
+  return [agent.level1Id!, agent.level2Id!, agent.id];
+}
+
+async function loadPath(db: Executor, agentId: number): Promise<AgentRow[]> {
+  const [agent] = await db.select().from(agents).where(eq(agents.id, agentId));
+  if (!agent) return [];
+  const ids = pathIds(agent);
+  const rows = await db.select().from(agents).where(inArray(agents.id, ids));
+  const byId = new Map(rows.map((r) => [r.id, r]));
+  return ids.map((id) => byId.get(id)).filter((r): r is AgentRow => r !== undefined);
+}
+
+/** Explicit shares of the agents for the keys, as agentId → key → share. */
+async function explicitShares(db: Executor, agentIds: number[], itemClass: CommissionClass, keys: string[]): Promise<Map<number, Map<string, number>>> {
+  const result = new Map<number, Map<string, number>>();
+  const childIds = agentIds.slice(1);
+  if (!childIds.length) return result;
+  const rows = await db
+    .select()
+    .from(commissionShares)
+    .where(and(inArray(commissionShares.agentId, childIds), eq(commissionShares.itemClass, itemClass), inArray(commissionShares.itemKey, keys)));
+  for (const row of rows) {
+    let perAgent = result.get(row.agentId);
+    if (!perAgent) result.set(row.agentId, (perAgent = new Map()));
+    perAgent.set(row.itemKey, row.percentBp);
+  }
+  return result;
+}
+
+async function sharesOnPath(db: Executor, ids: number[], key: ItemKey): Promise<number[]> {
+  const explicit = await explicitShares(db, ids, key.itemClass, [key.itemKey]);
+  return sharesAlong(
+    key.platformShare,
+    ids.map((id) => explicit.get(id)?.get(key.itemKey)),
+  );
+}
+
+/** The agent's effective share of the item in percent (0 for an unknown agent). */
+export async function sharePercent(db: Executor, agentId: number, item: CommissionItem): Promise<number> {
+  const path = await loadPath(db, agentId);
+  if (!path.length) return 0;
+  const shares = await sharesOnPath(db, path.map((a) => a.id), keyOf(item));
+  return shares[shares.length - 1] / 100;
+}
+
+/** Who earns what when the seller sells the item for `baseFen`; zero parts left out. */
+export async function splitSale(db: Executor, sellerAgentId: number, item: CommissionItem, baseFen: number): Promise<SalePart[]> {
+  const path = await loadPath(db, sellerAgentId);
+  if (!path.length) return [];
+  const parts = splitAlong(baseFen, await sharesOnPath(db, path.map((a) => a.id), keyOf(item)));
+  return path
+    .map((agent, i): SalePart => ({ agentId: agent.id, amountFen: parts[i], incomeType: i === path.length - 1 ? 0 : 1 }))
+    .filter((part) => part.amountFen > 0);
+}
+
+/**
+ * A pricing function for one agent over any number of sale prices, reading the
+ * agent's four band shares once. The channel figure assumes a child holding the
+ * default share; a level-3 agent has no channel and earns nothing there.
+ */
+export async function numberPricer(db: Executor, agent: PathAgent): Promise<(priceSaleFen: number) => NumberPrice> {
+  const ids = pathIds(agent);
+  const explicit = await explicitShares(db, ids, 'number', [...PRICE_BANDS]);
+  const own = new Map(
+    PRICE_BANDS.map((band) => {
+      const shares = sharesAlong(
+        PLATFORM_NUMBER_SHARES[band],
+        ids.map((id) => explicit.get(id)?.get(band)),
+      );
+      return [band, shares[shares.length - 1]];
+    }),
+  );
+  return (priceSaleFen) => {
+    const share = own.get(priceBand(priceSaleFen))!;
+    const current = earnedOn(priceSaleFen, share);
+    const child = agent.level >= 3 ? 0 : current - earnedOn(priceSaleFen, defaultChildShare(share));
+    return { rebateIncomeCurrentFen: current, rebateIncomeChildFen: child, maxPercent: share / 100, priceAgentLowerFen: priceSaleFen - current };
+  };
+}
+
+export async function numberPriceFor(db: Executor, agent: PathAgent, priceSaleFen: number): Promise<NumberPrice> {
+  return (await numberPricer(db, agent))(priceSaleFen);
+}
+
+/** The `user_account` texts of the level-1, level-2 and level-3 agents on the path to the seller. */
+export async function rebateChain(db: Executor, sellerAgentId: number): Promise<string[]> {
+  return (await loadPath(db, sellerAgentId)).map(userAccount);
+}
+
+/**
+ * Sets the share a parent passes to one child: `itemKey` is a price band code of
+ * `userRebatePriceLimit`, a package id or a SIM-card goods id; the share is in
+ * hundredths of a percent. The caller checks it against its own share.
+ */
+export async function setShare(db: Executor, agentId: number, itemClass: CommissionClass, itemKey: string, percentBp: number): Promise<void> {
+  await db
+    .insert(commissionShares)
+    .values({ agentId, itemClass, itemKey, percentBp })
+    .onConflictDoUpdate({
+      target: [commissionShares.agentId, commissionShares.itemClass, commissionShares.itemKey],
+      set: { percentBp, updatedAt: sql`now()` },
+    });
+}
