@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { addressRoutes } from './addresses/routes';
 import { authRoutes } from './auth/routes';
 import { contentRoutes } from './content/routes';
 import { uploadRoutes } from './uploads/routes';
 
 /** Every domain's routes, registered in this order. */
-export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes, contentRoutes, uploadRoutes];
+export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes, contentRoutes, uploadRoutes, addressRoutes];
