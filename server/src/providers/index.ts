@@ -1,12 +1,16 @@
 import type { Settings } from '../settings';
+import { createSmsProvider, type SmsProvider } from './sms';
 
 /**
  * The outside services, each behind a small interface with an offline
  * development implementation and a production adapter chosen by the settings.
  */
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface Providers {}
+export interface Providers {
+  sms: SmsProvider;
+}
 
-export function createProviders(_settings: Settings): Providers {
-  return {};
+export function createProviders(settings: Settings): Providers {
+  return {
+    sms: createSmsProvider(settings),
+  };
 }

@@ -1,0 +1,18 @@
+import type { Settings } from '../../settings';
+import { AliyunSms, aliyunConfigFrom } from './aliyun';
+import { DevelopmentSms } from './development';
+import type { SmsProvider } from './provider';
+
+export function createSmsProvider(settings: Settings): SmsProvider {
+  switch (settings.smsProvider) {
+    case 'development':
+      return new DevelopmentSms();
+    case 'aliyun':
+      return new AliyunSms(aliyunConfigFrom(settings.env));
+    default:
+      throw new Error(`SMS_PROVIDER must be development or aliyun, not "${String(settings.smsProvider)}"`);
+  }
+}
+
+export { AliyunSms, DevelopmentSms };
+export type { SmsProvider };
