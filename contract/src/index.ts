@@ -7,3 +7,4 @@ export * from './orders';
 export * from './payments';
 export * from './auth';
 export * from './content';
+export * from './numbers';

@@ -1,6 +1,6 @@
 import { sql } from 'drizzle-orm';
 import { bigint, index, integer, pgTable, serial, smallint, text, timestamp } from 'drizzle-orm/pg-core';
-import { PATTERN_CODES } from '../../modules/numbers/patterns';
+import { NUMBER_PATTERN_CODES } from '@numbrella/contract';
 
 const AVAILABLE = sql`state = 'available'`;
 
@@ -62,7 +62,7 @@ export const numbers = pgTable(
       .where(AVAILABLE),
     index('numbers_available_city_idx').on(t.cityCode, t.priceSale).where(AVAILABLE),
     index('numbers_available_province_idx').on(t.provinceCode, t.priceSale).where(AVAILABLE),
-    ...PATTERN_CODES.map((code) =>
+    ...NUMBER_PATTERN_CODES.map((code) =>
       index(`numbers_rule_${patternSlug(code)}_price_idx`)
         .on(t.priceSale, t.id)
         .where(sql`state = 'available' AND patterns @> ARRAY[${sql.raw(`'${code}'`)}]::text[]`),

@@ -16,39 +16,9 @@
  * (`rule`) and is underlined in `mobileFormat`.
  */
 import dayjs from 'dayjs';
+import { BIRTHDAY_FULL, BIRTHDAY_TAIL, NUMBER_TAIL_SHAPES } from '@numbrella/contract';
 
-export const TAIL_SHAPES = [
-  'AAA',
-  'AABBB',
-  'AAABBB',
-  'AAAA',
-  'AAAAA',
-  'AAAAAA',
-  'AAAAAAA',
-  'AAAB',
-  'AAAAB',
-  'ABCD',
-  'ABCDE',
-  'ABCDEF',
-  'AAAAAB',
-  'AAAAAAB',
-  'ABCDABCD',
-  'AABBCCDD',
-  'AABBCC',
-  'AAABB',
-  'EDCBA',
-  'AABB',
-  'ABBA',
-  'ABAB',
-  'DCBA',
-  'ABC',
-] as const;
-
-export const BIRTHDAY_A = '生日类A';
-export const BIRTHDAY_B = '生日类B';
-export const PATTERN_CODES: readonly string[] = [...TAIL_SHAPES, BIRTHDAY_A, BIRTHDAY_B];
-
-const LABELS: Record<string, string> = { [BIRTHDAY_A]: '生日类', [BIRTHDAY_B]: '生日类(后6位)' };
+const LABELS: Record<string, string> = { [BIRTHDAY_FULL]: '生日类', [BIRTHDAY_TAIL]: '生日类(后6位)' };
 export const patternLabel = (code: string) => LABELS[code] ?? code;
 
 const ASCENDING = new Set(['ABC', 'ABCD', 'ABCDE', 'ABCDEF']);
@@ -126,12 +96,12 @@ function endsWithShortDate(mobile: string, currentYear: number): boolean {
 
 export function classify(mobile: string, currentYear = new Date().getFullYear()): Classification {
   const matches: PatternMatch[] = [];
-  for (const shape of TAIL_SHAPES) {
+  for (const shape of NUMBER_TAIL_SHAPES) {
     if (tailMatches(mobile, shape)) matches.push({ code: shape, start: mobile.length - shape.length, end: mobile.length });
   }
   const dateStart = fullDateStart(mobile, currentYear);
-  if (dateStart >= 0) matches.push({ code: BIRTHDAY_A, start: dateStart, end: dateStart + 8 });
-  if (endsWithShortDate(mobile, currentYear)) matches.push({ code: BIRTHDAY_B, start: mobile.length - 6, end: mobile.length });
+  if (dateStart >= 0) matches.push({ code: BIRTHDAY_FULL, start: dateStart, end: dateStart + 8 });
+  if (endsWithShortDate(mobile, currentYear)) matches.push({ code: BIRTHDAY_TAIL, start: mobile.length - 6, end: mobile.length });
 
   let longest: PatternMatch | null = null;
   for (const m of matches) if (!longest || m.end - m.start > longest.end - longest.start) longest = m;
