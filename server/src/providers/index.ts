@@ -1,4 +1,5 @@
 import type { Settings } from '../settings';
+import { createIpLocator, type IpLocator } from './iplocation';
 import { createSmsProvider, type SmsProvider } from './sms';
 
 /**
@@ -7,10 +8,12 @@ import { createSmsProvider, type SmsProvider } from './sms';
  */
 export interface Providers {
   sms: SmsProvider;
+  ipLocation: IpLocator;
 }
 
 export function createProviders(settings: Settings): Providers {
   return {
     sms: createSmsProvider(settings),
+    ipLocation: createIpLocator(settings),
   };
 }
