@@ -1,17 +1,9 @@
 import { h } from 'vue';
 import { showConfirmDialog } from 'vant';
+import { SANDBOX_CONFIRM_PATH, type SandboxPayment } from '@numbrella/contract';
 import { config } from '../../config';
 import { platform } from '../index';
 import type { PaymentResult, PaymentService } from '../types';
-
-/** The payment order of the server's sandbox provider. */
-export interface SandboxPayment {
-  sandbox: true;
-  tradeNo: string;
-  amount: string;
-  subject: string;
-  confirmPath: string;
-}
 
 export function isSandboxPayment(value: unknown): value is SandboxPayment {
   if (typeof value !== 'object' || value === null) return false;
@@ -21,9 +13,8 @@ export function isSandboxPayment(value: unknown): value is SandboxPayment {
     typeof order.tradeNo === 'string' &&
     typeof order.amount === 'string' &&
     typeof order.subject === 'string' &&
-    // Only a path on the API origin: "//host" or "@host" would send the trade elsewhere.
-    typeof order.confirmPath === 'string' &&
-    /^\/(?![/\\])/.test(order.confirmPath)
+    // Only the known confirmation endpoint: an address taken from the order could send the trade elsewhere.
+    order.confirmPath === SANDBOX_CONFIRM_PATH
   );
 }
 
@@ -33,7 +24,7 @@ async function confirmSandbox(order: SandboxPayment): Promise<PaymentResult> {
       url: config.domain + order.confirmPath,
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ tradeNo: order.tradeNo }),
+      body: JSON.stringify({ tradeNo: order.tradeNo, amount: order.amount }),
       responseType: 'text',
     });
     const reply: unknown = JSON.parse(res.body);

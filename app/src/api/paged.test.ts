@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { showToast } from 'vant';
+import type { ApiReply } from '@numbrella/contract';
+import { usePagedList } from './paged';
+
+vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }));
+
+type Reply = ApiReply<{ list: string[] }>;
+
+/** A server whose answers the test releases one by one. */
+function manualServer() {
+  const pending: Array<{ page: number; resolve: (reply: Reply) => void; reject: (error: unknown) => void }> = [];
+  const fetch = vi.fn((page: number) => new Promise<Reply>((resolve, reject) => pending.push({ page, resolve, reject })));
+  const answer = async (list: string[]) => {
+    pending.shift()!.resolve({ code: 1, msg: '', data: { list } });
+    await Promise.resolve();
+  };
+  return { fetch, pending, answer };
+}
+
+function listOf(server: ReturnType<typeof manualServer>) {
+  return usePagedList<string, { list: string[] }>({ fetch: server.fetch, pick: (data) => data.list });
+}
+
+beforeEach(() => vi.mocked(showToast).mockClear());
+
+describe('usePagedList', () => {
+  it('replaces the list with page 1 and appends later pages', async () => {
+    const server = manualServer();
+    const list = listOf(server);
+    expect(list.state.value).toBe('idle');
+
+    const first = list.reload();
+    expect(list.state.value).toBe('loading');
+    await server.answer(['a', 'b']);
+    await first;
+    const second = list.loadMore();
+    await server.answer(['c']);
+    await second;
+    expect([list.items.value, list.page.value, list.state.value]).toEqual([['a', 'b', 'c'], 2, 'done']);
+
+    const again = list.reload();
+    await server.answer(['z']);
+    await again;
+    expect([list.items.value, list.page.value]).toEqual([['z'], 1]);
+    expect(server.fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 1]);
+  });
+
+  it('sends no next page while a request is under way', async () => {
+    const server = manualServer();
+    const list = listOf(server);
+    const first = list.reload();
+    void list.loadMore();
+    await server.answer(['a']);
+    await first;
+    const more = list.loadMore();
+    void list.loadMore();
+    await server.answer(['b']);
+    await more;
+    expect(server.fetch.mock.calls.map(([page]) => page)).toEqual([1, 2]);
+    expect(list.items.value).toEqual(['a', 'b']);
+  });
+
+  it('appends nothing for an empty page and asks for the same page on the next arrival at the end', async () => {
+    const server = manualServer();
+    const list = listOf(server);
+    const first = list.reload();
+    await server.answer(['a']);
+    await first;
+    const empty = list.loadMore();
+    await server.answer([]);
+    await empty;
+    expect([list.items.value, list.page.value]).toEqual([['a'], 1]);
+    const retry = list.loadMore();
+    await server.answer(['b']);
+    await retry;
+    expect(server.fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 2]);
+    expect(list.items.value).toEqual(['a', 'b']);
+  });
+
+  it('drops a next page that arrives after a reload for a new filter', async () => {
+    const server = manualServer();
+    const list = listOf(server);
+    const first = list.reload();
+    await server.answer(['old-1']);
+    await first;
+    const stale = list.loadMore();
+    const fresh = list.reload();
+    const [stalePage, freshPage] = server.pending.splice(0);
+    freshPage.resolve({ code: 1, msg: '', data: { list: ['new-1'] } });
+    await fresh;
+    stalePage.resolve({ code: 1, msg: '', data: { list: ['old-2'] } });
+    await stale;
+    expect(list.items.value).toEqual(['new-1']);
+  });
+
+  describe('failures', () => {
+    async function loadedList() {
+      const server = manualServer();
+      const list = listOf(server);
+      const first = list.reload();
+      await server.answer(['a']);
+      await first;
+      return { server, list };
+    }
+
+    it('keeps the list after a failed exchange and records the error', async () => {
+      const { server, list } = await loadedList();
+      const offline = new Error('offline');
+      const again = list.reload();
+      server.pending.shift()!.reject(offline);
+      await again;
+      expect([list.items.value, list.page.value, list.state.value]).toEqual([['a'], 1, 'error']);
+      expect(list.error.value).toEqual({ transport: offline });
+      expect(showToast).not.toHaveBeenCalled();
+    });
+
+    it('keeps the list after a refused reply and toasts its message', async () => {
+      const { server, list } = await loadedList();
+      const more = list.loadMore();
+      server.pending.shift()!.resolve({ code: 0, msg: '参数错误' });
+      await more;
+      expect([list.items.value, list.page.value, list.state.value]).toEqual([['a'], 1, 'error']);
+      expect(list.error.value).toEqual({ reply: { code: 0, msg: '参数错误' } });
+      expect(showToast).toHaveBeenCalledWith('参数错误');
+    });
+
+    it('lets the next arrival at the end try again after a failure', async () => {
+      const { server, list } = await loadedList();
+      const failed = list.loadMore();
+      server.pending.shift()!.reject(new Error('offline'));
+      await failed;
+      const retry = list.loadMore();
+      await server.answer(['b']);
+      await retry;
+      expect([list.items.value, list.error.value]).toEqual([['a', 'b'], null]);
+    });
+  });
+});

@@ -1,0 +1,183 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { createPinia, setActivePinia } from 'pinia';
+import { installFakeApi, installFakePlatform, type FakePlatform } from '../../test/fakeApi';
+import { setPlatform } from '../platform';
+import { useMainStore } from '../store/main';
+import { apiRequest, apiRequestBytes } from './request';
+
+const HEADER_ORDER = ['tokenType', 'tokenMerch', 'tokenAppId', 'tokenOpenId', 'tokenUnionId', 'tokenSession', 'tokenReferer', 'Content-Type', 'tokenClientId'];
+
+let device: FakePlatform;
+
+beforeEach(() => {
+  setActivePinia(createPinia());
+  device = installFakePlatform();
+});
+
+function storeCredentials(values: Record<string, string>) {
+  for (const [key, value] of Object.entries(values)) device.storage.set(key, value);
+}
+
+describe('apiRequest headers', () => {
+  it('sends every header in order, with empty values on a fresh install', async () => {
+    const api = installFakeApi();
+    await apiRequest({ url: '/agentCenter/', method: 'post' });
+    const { headers } = api.requests[0];
+    expect(Object.keys(headers)).toEqual(HEADER_ORDER);
+    expect(headers).toEqual({
+      tokenType: '',
+      tokenMerch: 'M01',
+      tokenAppId: 'test.numbrella.app',
+      tokenOpenId: '',
+      tokenUnionId: '',
+      tokenSession: '',
+      tokenReferer: '',
+      'Content-Type': 'application/json',
+      tokenClientId: '',
+    });
+  });
+
+  it('sends the stored credentials and push client id', async () => {
+    storeCredentials({ tokenType: 'app', tokenOpenId: 'o1', tokenUnionId: 'u1', tokenSession: 's1', tokenReferer: 'r1', cid: 'c1' });
+    const api = installFakeApi();
+    await apiRequest({ url: '/agentCenter/', method: 'post' });
+    expect(Object.entries(api.requests[0].headers)).toEqual([
+      ['tokenType', 'app'],
+      ['tokenMerch', 'M01'],
+      ['tokenAppId', 'test.numbrella.app'],
+      ['tokenOpenId', 'o1'],
+      ['tokenUnionId', 'u1'],
+      ['tokenSession', 's1'],
+      ['tokenReferer', 'r1'],
+      ['Content-Type', 'application/json'],
+      ['tokenClientId', 'c1'],
+    ]);
+  });
+
+  it('reads the credentials when each request is built, so one reply can supply the next', async () => {
+    const api = installFakeApi({
+      '/getUserToken/': () => {
+        storeCredentials({ tokenSession: 'fresh' });
+        return { code: 1, msg: '' };
+      },
+    });
+    await apiRequest({ url: '/getUserToken/', method: 'post' });
+    await apiRequest({ url: '/agentCenter/', method: 'post' });
+    expect(api.requests.map((r) => r.headers.tokenSession)).toEqual(['', 'fresh']);
+  });
+});
+
+describe('apiRequest exchange', () => {
+  it('posts the data as JSON below the API base', async () => {
+    let sent = '';
+    setPlatform({
+      http: {
+        request: async (req) => {
+          sent = `${req.method} ${req.url} ${req.body}`;
+          return { status: 200, body: '{"code":1,"msg":"ok"}' as never };
+        },
+        upload: async () => ({ status: 200, body: '' }),
+      },
+    });
+    await apiRequest({ url: '/mobileList/', method: 'post', data: { page: 2, rule: '1,3' } });
+    expect(sent).toBe('post https://api.test/Apiapp/mobileList/ {"page":2,"rule":"1,3"}');
+  });
+
+  it('sends an empty record when there is no data', async () => {
+    const api = installFakeApi();
+    await apiRequest({ url: '/agentCenter/', method: 'post' });
+    expect(api.requests[0].data).toEqual({});
+  });
+
+  it('uses GET when no method is given', async () => {
+    const api = installFakeApi();
+    await apiRequest({ url: '/agentCenter/' });
+    expect(api.requests[0].method).toBe('GET');
+  });
+
+  it('hands over the reply whatever its code', async () => {
+    installFakeApi({ '/agentBank/': () => ({ code: 0, msg: '请先绑定账户' }) });
+    await expect(apiRequest({ url: '/agentBank/', method: 'post' })).resolves.toEqual({ code: 0, msg: '请先绑定账户' });
+  });
+
+  it.each([
+    ['an HTML error page', '<html>502 Bad Gateway</html>'],
+    ['an empty body', ''],
+    ['a JSON list', '[1,2]'],
+    ['a JSON text', '"ok"'],
+    ['JSON null', 'null'],
+  ])('turns %s into an unsuccessful reply without a message', async (_name, body) => {
+    installFakeApi({ '/infoList/': () => body });
+    await expect(apiRequest({ url: '/infoList/', method: 'post' })).resolves.toEqual({ code: 0, msg: '' });
+  });
+
+  it('rejects when the exchange fails', async () => {
+    const offline = new Error('offline');
+    installFakeApi({
+      '/infoList/': () => {
+        throw offline;
+      },
+    });
+    await expect(apiRequest({ url: '/infoList/', method: 'post' })).rejects.toBe(offline);
+  });
+});
+
+describe('sign-out on "请先登录！"', () => {
+  function signIn() {
+    storeCredentials({ tokenOpenId: 'o1', tokenUnionId: 'u1', tokenSession: 's1', tokenReferer: 'r1', cid: 'c1' });
+    const store = useMainStore();
+    store.setUserInfo({ uid: 1, user_id: 1, agent_level: 1, user_avatar: '', user_nickname: '张三', user_mobile: '13800138000' });
+    return store;
+  }
+
+  it('signs out before the caller sees the reply, keeping the push client id', async () => {
+    const store = signIn();
+    installFakeApi({ '/agentCenter/': () => ({ code: 0, msg: '请先登录！' }) });
+    const signedInWhenSeen = await apiRequest({ url: '/agentCenter/', method: 'post' }).then((reply) => {
+      expect(reply).toEqual({ code: 0, msg: '请先登录！' });
+      return store.isLogin;
+    });
+    expect(signedInWhenSeen).toBe(false);
+    expect(store.userInfo).toBeNull();
+    expect([...device.storage.keys()].filter((k) => k.startsWith('token'))).toEqual([]);
+    expect(device.storage.get('cid')).toBe('c1');
+  });
+
+  it.each([
+    ['a similar message', { code: 0, msg: '请先登录' }],
+    ['an ordinary refusal', { code: 0, msg: '余额不足' }],
+  ])('keeps the session on %s', async (_name, reply) => {
+    const store = signIn();
+    installFakeApi({ '/agentCash/': () => reply });
+    await apiRequest({ url: '/agentCash/', method: 'post' });
+    expect(store.isLogin).toBe(true);
+    expect(device.storage.get('tokenSession')).toBe('s1');
+  });
+});
+
+describe('raw-byte replies', () => {
+  const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]).buffer;
+
+  it('returns the bytes of an "auth" request', async () => {
+    installFakeApi({ '/getVerifyCaptcha/': () => png });
+    const bytes = await apiRequest({ url: '/getVerifyCaptcha/', method: 'post', data: { userMobile: '13800138000', type: 'auth' } });
+    expect(new Uint8Array(bytes)).toEqual(new Uint8Array(png));
+  });
+
+  it('asks for bytes with type "auth" through apiRequestBytes', async () => {
+    const api = installFakeApi({ '/getVerifyCaptcha/': () => png });
+    const bytes = await apiRequestBytes({ url: '/getVerifyCaptcha/', method: 'post', data: { userMobile: '13800138000' } });
+    expect(bytes.byteLength).toBe(4);
+    expect(api.requests[0].data).toEqual({ userMobile: '13800138000', type: 'auth' });
+  });
+
+  it('never signs out, even when the bytes read "请先登录！"', async () => {
+    storeCredentials({ tokenSession: 's1' });
+    const store = useMainStore();
+    store.setUserInfo({ uid: 1, user_id: 1, agent_level: 1, user_avatar: '', user_nickname: '', user_mobile: '' });
+    installFakeApi({ '/getVerifyCaptcha/': () => ({ code: 0, msg: '请先登录！' }) });
+    await apiRequestBytes({ url: '/getVerifyCaptcha/', method: 'post' });
+    expect(store.isLogin).toBe(true);
+    expect(device.storage.get('tokenSession')).toBe('s1');
+  });
+});
