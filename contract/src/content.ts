@@ -2,18 +2,18 @@ import { z } from 'zod';
 import { Id, LooseText } from './schema';
 
 /** A filter code that may arrive as number or text; empty or missing means no filter. */
-const OptionalCode = (field: string) =>
+const OptionalCode = (field: string, maxDigits: number) =>
   z
     .union([z.string(), z.number()])
     .optional()
     .transform((v) => (v === undefined ? '' : String(v).trim()))
-    .pipe(z.string().regex(/^\d{0,6}$/, `${field}不正确`))
+    .pipe(z.string().regex(new RegExp(`^\\d{0,${maxDigits}}$`), `${field}不正确`))
     .transform((v) => (v === '' ? undefined : Number(v)));
 
 /** `/infoList/`: each caller sends only the filters it needs; without `page` the whole list comes back. */
 export const InfoListSchema = z.object({
-  cateId: OptionalCode('文章分类'),
-  push: OptionalCode('推荐位'),
+  cateId: OptionalCode('文章分类', 6),
+  push: OptionalCode('推荐位', 4),
   keywords: LooseText(50),
   page: z.coerce.number().int().min(1).max(100000).optional(),
 });
@@ -36,8 +36,11 @@ export interface InfoListReply {
   listData: ArticleEntry[];
 }
 
+/** A stored row id: larger numbers cannot name a row. */
+const RowId = Id.pipe(z.number().max(2_147_483_647));
+
 /** `/infoDetail/` */
-export const InfoDetailSchema = z.object({ id: Id });
+export const InfoDetailSchema = z.object({ id: RowId });
 
 export interface InfoDetailReply {
   /** `content` is HTML as the operator wrote it; the app sanitises it before showing it. */
@@ -45,7 +48,7 @@ export interface InfoDetailReply {
 }
 
 /** `/getAdverList/` */
-export const AdverListSchema = z.object({ spaceId: Id });
+export const AdverListSchema = z.object({ spaceId: RowId });
 
 export interface AdvertEntry {
   id: number;

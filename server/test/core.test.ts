@@ -78,7 +78,7 @@ describe('the envelope', () => {
 describe('sessions', () => {
   it('asks for a sign-in where an agent is needed and none is signed in', async () => {
     expect(await call(t.app, '/whoAmI/')).toEqual({ code: 0, msg: '请先登录！' });
-    const anonymous = (await call(t.app, '/getUserToken/')).data;
+    const anonymous = (await call(t.app, '/getUserToken/')).data.tokenInfo;
     expect(await call(t.app, '/whoAmI/', {}, { tokenSession: anonymous.tokenSession })).toEqual({ code: 0, msg: '请先登录！' });
   });
 
@@ -88,8 +88,8 @@ describe('sessions', () => {
   });
 
   it('issues four credentials, a different session each time', async () => {
-    const a = (await call(t.app, '/getUserToken/')).data;
-    const b = (await call(t.app, '/getUserToken/')).data;
+    const a = (await call(t.app, '/getUserToken/')).data.tokenInfo;
+    const b = (await call(t.app, '/getUserToken/')).data.tokenInfo;
     expect(Object.keys(a).sort()).toEqual(['tokenOpenId', 'tokenReferer', 'tokenSession', 'tokenUnionId']);
     expect(a.tokenSession).not.toBe(b.tokenSession);
     expect(a.tokenSession.length).toBeGreaterThanOrEqual(32);

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { addressRoutes } from './addresses/routes';
 import { authRoutes } from './auth/routes';
 import { contentRoutes } from './content/routes';
+import { numberRoutes } from './numbers/routes';
+import { profileRoutes } from './profile/routes';
 import { uploadRoutes } from './uploads/routes';
 
 /** Every domain's routes, registered in this order. */
-export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes, contentRoutes, uploadRoutes, addressRoutes];
+export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes, contentRoutes, uploadRoutes, addressRoutes, profileRoutes, numberRoutes];

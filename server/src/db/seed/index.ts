@@ -1,3 +1,4 @@
+import { contentSeed } from '../../modules/content/seed';
 import type { Db } from '../client';
 
 /**
@@ -6,7 +7,7 @@ import type { Db } from '../client';
  */
 export type SeedStep = { name: string; run: (db: Db) => Promise<void> };
 
-export const seedSteps: SeedStep[] = [];
+export const seedSteps: SeedStep[] = [contentSeed];
 
 export async function seedDemo(db: Db, log: (line: string) => void = () => {}): Promise<void> {
   for (const step of seedSteps) {

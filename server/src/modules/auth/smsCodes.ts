@@ -1,0 +1,117 @@
+import { randomInt } from 'node:crypto';
+import { and, count, desc, eq, gt, gte, isNull, lt, sql } from 'drizzle-orm';
+import type { FastifyBaseLogger } from 'fastify';
+import type { Executor } from '../../db/client';
+import { smsCodes } from '../../db/schema';
+import { refuse } from '../../http/refusal';
+import type { SmsProvider } from '../../providers/sms';
+import { maskMobile } from './agents';
+import { sameHash } from './captcha';
+import { hashToken } from './sessions';
+
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
+
+export const CODE_TTL_MS = 5 * MINUTE;
+export const MAX_WRONG_TRIES = 5;
+const RESEND_INTERVAL_MS = 60 * SECOND;
+const MAX_PER_MOBILE_PER_DAY = 10;
+const MAX_PER_ADDRESS_PER_HOUR = 30;
+
+/** China keeps one time zone without summer time, so "today" starts at 00:00 UTC+8. */
+const CHINA_OFFSET_MS = 8 * HOUR;
+const startOfChinaDay = (now: Date) => new Date(Math.floor((now.getTime() + CHINA_OFFSET_MS) / DAY) * DAY - CHINA_OFFSET_MS);
+
+/** Advisory-lock namespaces: the limits are counted and the new row written under them, so parallel requests cannot both slip under a limit. */
+const MOBILE_LOCK = 7101;
+const ADDRESS_LOCK = 7102;
+
+const codeHash = (mobile: string, code: string) => hashToken(`${mobile}:${code}`);
+
+/**
+ * Sends a new 4-digit code to the mobile unless one of the send limits forbids
+ * it. A code that the provider could not hand over is forgotten again: it
+ * cannot be used and does not count against the limits.
+ */
+export async function sendLoginCode(
+  db: Executor,
+  sms: SmsProvider,
+  input: { mobile: string; clientIp: string; log: FastifyBaseLogger; now?: Date },
+): Promise<void> {
+  const { mobile, clientIp } = input;
+  const now = input.now ?? new Date();
+  const code = String(randomInt(0, 10_000)).padStart(4, '0');
+  const id = await db.transaction(async (tx) => {
+    await tx.execute(sql`select pg_advisory_xact_lock(${sql.raw(String(MOBILE_LOCK))}, hashtext(${mobile}))`);
+    await tx.execute(sql`select pg_advisory_xact_lock(${sql.raw(String(ADDRESS_LOCK))}, hashtext(${clientIp}))`);
+    await checkSendLimits(tx, mobile, clientIp, now);
+    const [row] = await tx
+      .insert(smsCodes)
+      .values({ mobile, clientIp, codeHash: codeHash(mobile, code), sentAt: now, expiresAt: new Date(now.getTime() + CODE_TTL_MS) })
+      .returning({ id: smsCodes.id });
+    return row.id;
+  });
+  try {
+    await sms.send(mobile, code);
+  } catch (err) {
+    input.log.error({ err, mobile: maskMobile(mobile) }, 'sign-in SMS not sent');
+    await db.delete(smsCodes).where(eq(smsCodes.id, id));
+    refuse('短信发送失败，请稍后再试');
+  }
+}
+
+async function checkSendLimits(db: Executor, mobile: string, clientIp: string, now: Date): Promise<void> {
+  const [last] = await db
+    .select({ sentAt: smsCodes.sentAt })
+    .from(smsCodes)
+    .where(eq(smsCodes.mobile, mobile))
+    .orderBy(desc(smsCodes.sentAt))
+    .limit(1);
+  const sinceLast = last ? now.getTime() - last.sentAt.getTime() : Infinity;
+  if (sinceLast < RESEND_INTERVAL_MS) {
+    refuse(`验证码发送过于频繁，请${Math.ceil((RESEND_INTERVAL_MS - sinceLast) / SECOND)}秒后再试`);
+  }
+  const [today] = await db
+    .select({ n: count() })
+    .from(smsCodes)
+    .where(and(eq(smsCodes.mobile, mobile), gte(smsCodes.sentAt, startOfChinaDay(now))));
+  if (today.n >= MAX_PER_MOBILE_PER_DAY) refuse('该手机号今日获取验证码次数已达上限，请明天再试');
+  const [lastHour] = await db
+    .select({ n: count() })
+    .from(smsCodes)
+    .where(and(eq(smsCodes.clientIp, clientIp), gt(smsCodes.sentAt, new Date(now.getTime() - HOUR))));
+  if (lastHour.n >= MAX_PER_ADDRESS_PER_HOUR) refuse('当前网络获取验证码过于频繁，请一小时后再试');
+}
+
+/**
+ * Checks a code against the newest one sent to the mobile and uses it up when
+ * it is right; a wrong one counts a try, and the fifth wrong try kills the code.
+ * Both writes are conditional, so parallel attempts cannot use a code twice or
+ * get more tries than allowed.
+ */
+export async function useLoginCode(db: Executor, mobile: string, code: string, now = new Date()): Promise<void> {
+  const [latest] = await db
+    .select()
+    .from(smsCodes)
+    .where(eq(smsCodes.mobile, mobile))
+    .orderBy(desc(smsCodes.sentAt), desc(smsCodes.id))
+    .limit(1);
+  if (!latest) refuse('请先获取该手机号的验证码');
+  if (latest.usedAt) refuse('验证码已使用，请重新获取');
+  if (latest.failedTries >= MAX_WRONG_TRIES) refuse('验证码错误次数过多，请重新获取');
+  if (latest.expiresAt <= now) refuse('验证码已过期，请重新获取');
+  const live = and(eq(smsCodes.id, latest.id), isNull(smsCodes.usedAt), lt(smsCodes.failedTries, MAX_WRONG_TRIES));
+  if (!sameHash(latest.codeHash, codeHash(mobile, code))) {
+    const [counted] = await db
+      .update(smsCodes)
+      .set({ failedTries: sql`${smsCodes.failedTries} + 1` })
+      .where(live)
+      .returning({ failedTries: smsCodes.failedTries });
+    const left = MAX_WRONG_TRIES - (counted?.failedTries ?? MAX_WRONG_TRIES);
+    refuse(left > 0 ? `验证码错误，还可尝试${left}次` : '验证码错误次数过多，请重新获取');
+  }
+  const [claimed] = await db.update(smsCodes).set({ usedAt: now }).where(live).returning({ id: smsCodes.id });
+  if (!claimed) refuse('验证码已使用，请重新获取');
+}

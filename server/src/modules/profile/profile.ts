@@ -1,0 +1,14 @@
+import type { AgentProfile } from '@numbrella/contract';
+import type { AgentRow } from '../../db/schema';
+
+/** The agent as replies carry it under `userInfo`. */
+export function agentProfile(agent: AgentRow): AgentProfile {
+  return {
+    uid: agent.uid,
+    user_id: agent.id,
+    agent_level: agent.level,
+    user_avatar: agent.avatar,
+    user_nickname: agent.nickname,
+    user_mobile: agent.mobile,
+  };
+}
