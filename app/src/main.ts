@@ -1,5 +1,37 @@
 import { createApp } from 'vue';
+import { createPinia } from 'pinia';
+import Vant from 'vant';
+import 'vant/lib/index.css';
 import App from './App.vue';
+import { loadConfig } from './config';
+import { reLaunch } from './nav';
+import { ENTRY_PAGE } from './pages';
+import { platform } from './platform';
+import { restoreStore } from './store/main';
 import './styles/base.css';
 
-createApp(App).mount('#app');
+/** Start-up, step by step; each step may rely on the ones above it. */
+async function bootstrap(): Promise<void> {
+  const app = createApp(App);
+  const pinia = createPinia();
+  app.use(pinia);
+  app.use(Vant);
+
+  // Settings first: addresses and pictures are built from them.
+  await loadConfig();
+  restoreStore(pinia);
+
+  app.mount('#app');
+
+  // Fire and forget: nothing at launch waits for the update service.
+  platform.update.check();
+
+  // A cold start or a reload always begins at the first tab, whatever was open before.
+  reLaunch(`/${ENTRY_PAGE}`);
+}
+
+bootstrap().catch((error: unknown) => {
+  console.error('start-up failed', error);
+  const root = document.getElementById('app');
+  if (root) root.textContent = '启动失败，请检查网络后重新打开';
+});

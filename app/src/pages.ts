@@ -1,0 +1,126 @@
+import type { Component } from 'vue';
+
+/** plain: opaque white bar; fading: transparent over the page top, opaque after 132 px of scroll. */
+export type TitleBarStyle = 'plain' | 'fading' | 'none';
+
+export type PageLoader = () => Promise<{ default: Component }>;
+
+export interface PageEntry {
+  /** Without the leading "/": `pages/number/qianghao`. */
+  path: string;
+  /** '' when the bar shows no text until the page sets one. */
+  title: string;
+  titleBar: TitleBarStyle;
+  /** Whether the floating customer-service button floats over the page. */
+  service: boolean;
+  titleBarBackground: string;
+  pullDownRefresh: boolean;
+  /** null for a page that the platform draws itself. */
+  load: PageLoader | null;
+}
+
+type PageRow = Pick<PageEntry, 'path' | 'title' | 'titleBar' | 'load'> & Partial<PageEntry>;
+
+const pending: PageLoader = () => import('./pages/Pending.vue');
+
+/** The update service's own popup; it has no component of the app. */
+export const UPDATE_POPUP_PAGE = 'platform/update/popup';
+
+export const ENTRY_PAGE = 'pages/index/index';
+export const SERVICE_CENTER_PAGE = 'pages/serviceCenter/index';
+
+// Registration order. A page not built yet loads `pending`; its line then names its file.
+const rows: PageRow[] = [
+  { path: 'pages/index/index', title: '首页', titleBar: 'fading', load: pending },
+  { path: UPDATE_POPUP_PAGE, title: '', titleBar: 'none', service: false, load: null },
+  { path: 'pages/order/index', title: '订单', titleBar: 'fading', pullDownRefresh: true, load: pending },
+  { path: 'pages/earnings/index', title: '收益明细', titleBar: 'plain', load: () => import('./pages/earnings/index.vue') },
+  { path: 'pages/commission/index', title: '佣金管理', titleBar: 'plain', load: () => import('./pages/commission/index.vue') },
+  { path: 'pages/manage/index', title: '管理中心', titleBar: 'fading', load: pending },
+  { path: 'pages/flowCard/index', title: '大流量卡', titleBar: 'fading', load: pending },
+  { path: 'pages/info/detail', title: '', titleBar: 'plain', load: pending },
+  { path: 'pages/user/user', title: '我的', titleBar: 'fading', load: pending },
+  { path: 'pages/revenueCenter/revenueCenter', title: '收益中心', titleBar: 'fading', load: pending },
+  { path: 'pages/set/set', title: '设置', titleBar: 'plain', load: pending },
+  { path: 'pages/revenueCenter/mingxi', title: '收益明细', titleBar: 'fading', load: pending },
+  { path: 'pages/revenueCenter/daliuliangDetail', title: '大流量卡详情', titleBar: 'plain', load: pending },
+  { path: 'pages/number/birthdayNumber', title: '生日号', titleBar: 'fading', load: pending },
+  { path: 'pages/number/qianghao', title: '抢号大厅', titleBar: 'fading', load: pending },
+  { path: 'pages/flowCard/detail', title: '产品详情', titleBar: 'plain', load: pending },
+  { path: 'pages/flowCard/suiji', title: '产品详情', titleBar: 'plain', load: pending },
+  { path: 'pages/icc/index', title: '实体卡', titleBar: 'fading', load: pending },
+  { path: 'pages/numberDetail/numberDetail', title: '号码详情', titleBar: 'fading', load: pending },
+  { path: 'pages/numberDetail/confirmOrder', title: '确认订单', titleBar: 'plain', load: pending },
+  { path: 'pages/numberDetail/success', title: '', titleBar: 'fading', load: pending },
+  { path: 'pages/contactUs/contactUs', title: '联系我们', titleBar: 'plain', load: pending },
+  { path: 'pages/order/detail/daliuliang', title: '订单详情', titleBar: 'fading', load: pending },
+  { path: 'pages/kefuzhongxin/kefuzhongxin', title: '客服中心', titleBar: 'fading', load: pending },
+  { path: 'pages/kefuzhongxin/feedback', title: '问题反馈', titleBar: 'plain', load: pending },
+  { path: 'pages/kefuzhongxin/qaList', title: '问题列表', titleBar: 'plain', load: pending },
+  { path: 'pages/kefuzhongxin/qaDetail', title: '问题详情', titleBar: 'plain', load: pending },
+  { path: 'pages/order/detail/lianghao', title: '订单详情', titleBar: 'plain', load: pending },
+  { path: 'pages/channelCooperation/channelCooperation', title: '', titleBar: 'fading', load: pending },
+  { path: 'pages/wallet/withdrawal', title: '提现', titleBar: 'plain', load: pending },
+  { path: 'pages/wallet/setBank', title: '提现账户', titleBar: 'plain', load: pending },
+  { path: 'pages/wallet/record', title: '提现记录', titleBar: 'plain', load: pending },
+  { path: 'pages/manage/channel', title: '渠道管理', titleBar: 'fading', load: pending },
+  { path: 'pages/manage/copyOrder', title: '跟单宝', titleBar: 'fading', load: pending },
+  { path: 'pages/user/tips/xuanhaoliucheng', title: '选号流程', titleBar: 'plain', load: pending },
+  { path: 'pages/user/tips/songhuozhengce', title: '送货政策', titleBar: 'plain', load: pending },
+  { path: 'pages/user/tips/fuwuchengruo', title: '服务承诺', titleBar: 'plain', load: pending },
+  { path: 'pages/yongjinguanli/yongjinguanli', title: '佣金管理', titleBar: 'fading', load: pending },
+  { path: 'pages/set/deletAccount', title: '账户注销', titleBar: 'plain', load: pending },
+  { path: 'pages/login/login', title: '', titleBar: 'fading', service: false, load: pending },
+  { path: 'pages/login/code', title: '', titleBar: 'plain', service: false, load: pending },
+  { path: 'pages/login/reset', title: '找回密码', titleBar: 'plain', service: false, load: pending },
+  { path: 'pages/user/serviceManage', title: '客服管理', titleBar: 'plain', load: pending },
+  { path: 'pages/address/address', title: '地址管理', titleBar: 'plain', load: pending },
+  { path: 'pages/address/setAddress', title: '', titleBar: 'plain', load: pending },
+  { path: 'pages/aboutUS/aboutUS', title: '公司介绍', titleBar: 'plain', load: pending },
+  { path: 'pages/userinfo/userinfo', title: '个人资料', titleBar: 'plain', titleBarBackground: '#F5F5F8', load: pending },
+  { path: 'pages/wallet/bankInfo', title: '提现账户', titleBar: 'plain', load: pending },
+  { path: 'pages/webview/webview', title: '', titleBar: 'plain', load: pending },
+  { path: 'pages/icc/detail', title: '产品详情', titleBar: 'plain', load: pending },
+  { path: 'pages/set/aboutUs', title: '关于我们', titleBar: 'plain', load: pending },
+  { path: 'pages/icc/pay', title: '', titleBar: 'plain', load: pending },
+  { path: 'pages/order/detail/icc', title: '订单详情', titleBar: 'plain', load: pending },
+  { path: 'pages/joinIn/index', title: '招商加盟', titleBar: 'plain', load: pending },
+  { path: 'pages/joinIn/pay', title: '招商加盟', titleBar: 'plain', load: pending },
+  { path: 'pages/express/express', title: '物流详情', titleBar: 'plain', load: pending },
+  { path: SERVICE_CENTER_PAGE, title: '', titleBar: 'fading', service: false, load: pending },
+  { path: 'pages/userinfo/storeInfo', title: '门店信息', titleBar: 'plain', service: false, load: pending },
+];
+
+export const PAGES: readonly PageEntry[] = rows.map((row) => ({
+  service: true,
+  titleBarBackground: '#FFFFFF',
+  pullDownRefresh: false,
+  ...row,
+}));
+
+export interface TabEntry {
+  index: number;
+  path: string;
+  text: string;
+  /** Packaged with the app, relative to its base address. */
+  icon: string;
+  selectedIcon: string;
+}
+
+export const TABS: readonly TabEntry[] = [
+  { index: 0, path: 'pages/index/index', text: '首页', icon: 'static/tabbar/index.png', selectedIcon: 'static/tabbar/index_sel.png' },
+  { index: 1, path: 'pages/order/index', text: '订单', icon: 'static/tabbar/order.png', selectedIcon: 'static/tabbar/order_sel.png' },
+  { index: 2, path: 'pages/manage/index', text: '管理中心', icon: 'static/tabbar/guanli.png', selectedIcon: 'static/tabbar/guanli_sel.png' },
+  { index: 3, path: 'pages/revenueCenter/revenueCenter', text: '收益中心', icon: 'static/tabbar/mingxi.png', selectedIcon: 'static/tabbar/mingxi_sel.png' },
+  { index: 4, path: 'pages/user/user', text: '我的', icon: 'static/tabbar/user.png', selectedIcon: 'static/tabbar/user_sel.png' },
+];
+
+const byPath = new Map(PAGES.map((entry) => [entry.path, entry]));
+
+export function findPage(path: string): PageEntry | undefined {
+  return byPath.get(path);
+}
+
+export function isTabPage(path: string): boolean {
+  return TABS.some((tab) => tab.path === path);
+}
