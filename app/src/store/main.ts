@@ -77,8 +77,8 @@ export const useMainStore = defineStore('main', () => {
   return { isLogin, userInfo, dict, domain, appId, wxAppId, aliAppId, xieyiList, setUserInfo, logout, getDictData };
 });
 
-/** Creates the store from storage; run at launch before the first page. */
-export function restoreStore(pinia: Pinia): void {
-  setActivePinia(pinia);
+/** Creates the store from storage; run at launch before the first page (by default on the app's installed Pinia). */
+export function restoreStore(pinia?: Pinia): void {
+  if (pinia) setActivePinia(pinia);
   useMainStore(pinia);
 }
