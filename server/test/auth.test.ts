@@ -1,0 +1,258 @@
+import { eq, sql } from 'drizzle-orm';
+import sharp from 'sharp';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { agents, captchas, smsCodes } from '../src/db/schema';
+import { DevelopmentSms } from '../src/providers/sms';
+import { nextMobile } from './agents';
+import { fetchCaptcha, freshSession, login, requestCode, signInBySms } from './authSteps';
+import { build, call, type TestApp } from './build';
+
+const printed = vi.fn();
+const sms = new DevelopmentSms(printed);
+let t: TestApp;
+beforeAll(async () => {
+  t = await build({ providers: { sms } });
+});
+afterAll(async () => t.close());
+beforeEach(() => printed.mockClear());
+
+const minutesAgo = (minutes: number) => new Date(Date.now() - minutes * 60_000);
+
+describe('the whole sign-in', () => {
+  it('registers a new mobile as a level-1 agent and signs its session in', async () => {
+    const mobile = nextMobile();
+    const headers = await freshSession(t.app);
+    const captcha = await fetchCaptcha(t.app, mobile, headers);
+    expect(captcha.headers['content-type']).toBe('image/png');
+    expect(await requestCode(t.app, sms, mobile, headers)).toEqual({ code: 1, msg: '验证码已发送' });
+    const code = sms.lastCode(mobile)!;
+    expect(code).toMatch(/^\d{4}$/);
+
+    const reply = await login(t.app, mobile, code, headers);
+    expect(reply.code).toBe(1);
+    const { userInfo } = reply.data;
+    expect(userInfo).toMatchObject({
+      agent_level: 1,
+      user_mobile: mobile,
+      token_openid: headers.tokenOpenId,
+      token_unionid: headers.tokenUnionId,
+      token_session: headers.tokenSession,
+      referer: String(userInfo.uid),
+    });
+    expect(String(userInfo.uid)).toMatch(/^\d{8}$/);
+
+    const center = await call(t.app, '/agentCenter/', {}, { ...headers, tokenReferer: userInfo.referer });
+    expect(center.data.userInfo).toEqual({
+      uid: userInfo.uid,
+      user_id: userInfo.user_id,
+      agent_level: 1,
+      user_avatar: '',
+      user_nickname: userInfo.user_nickname,
+      user_mobile: mobile,
+    });
+  });
+
+  it('signs a known mobile in as the same agent, and both sessions stay valid', async () => {
+    const mobile = nextMobile();
+    const first = await signInBySms(t.app, sms, mobile);
+    await t.app.db.update(smsCodes).set({ sentAt: minutesAgo(2) }).where(eq(smsCodes.mobile, mobile));
+    const second = await signInBySms(t.app, sms, mobile);
+    expect(second.reply.data.userInfo.uid).toBe(first.reply.data.userInfo.uid);
+    for (const { headers } of [first, second]) {
+      expect((await call(t.app, '/agentCenter/', {}, headers)).data.userInfo.uid).toBe(first.reply.data.userInfo.uid);
+    }
+    expect(await t.app.db.select().from(agents).where(eq(agents.mobile, mobile))).toHaveLength(1);
+  });
+
+  it('refuses a deleted agent', async () => {
+    const mobile = nextMobile();
+    await signInBySms(t.app, sms, mobile);
+    await t.app.db.update(agents).set({ state: 'deleted' }).where(eq(agents.mobile, mobile));
+    await t.app.db.update(smsCodes).set({ sentAt: minutesAgo(2) }).where(eq(smsCodes.mobile, mobile));
+    const { reply, headers } = await signInBySms(t.app, sms, mobile);
+    expect(reply).toEqual({ code: 0, msg: '该账号已注销，无法登录' });
+    expect((await call(t.app, '/agentCenter/', {}, headers)).msg).toBe('请先登录！');
+  });
+
+  it('refuses a sign-in without a live session and keeps the code for a retry', async () => {
+    const mobile = nextMobile();
+    const headers = await freshSession(t.app);
+    await requestCode(t.app, sms, mobile, headers);
+    const code = sms.lastCode(mobile)!;
+    expect(await login(t.app, mobile, code, {})).toEqual({ code: 0, msg: '登录页面已过期，请返回重新进入' });
+    expect(await login(t.app, mobile, code, { tokenSession: 'made-up' })).toMatchObject({ code: 0 });
+    expect((await login(t.app, mobile, code, headers)).code).toBe(1);
+  });
+
+  it('prints the captcha answer and the code in development', async () => {
+    const mobile = nextMobile();
+    await requestCode(t.app, sms, mobile);
+    expect(printed).toHaveBeenCalledWith(`development captcha for ${mobile}: ${sms.lastCaptcha(mobile)}`);
+    expect(printed).toHaveBeenCalledWith(`development SMS to ${mobile}: ${sms.lastCode(mobile)}`);
+  });
+});
+
+describe('the captcha', () => {
+  it('is a PNG picture of 4 unambiguous characters', async () => {
+    const mobile = nextMobile();
+    const res = await fetchCaptcha(t.app, mobile);
+    const picture = await sharp(res.rawPayload).metadata();
+    expect(picture.format).toBe('png');
+    expect(picture.width).toBeGreaterThan(100);
+    expect(sms.lastCaptcha(mobile)).toMatch(/^[ACDEFGHJKMNPQRTUVWXY34679]{4}$/);
+  });
+
+  it.each([
+    ['ten digits', { userMobile: '1381234567', type: 'auth' }, '请输入正确的手机号'],
+    ['a number that is not mainland', { userMobile: '23812345678', type: 'auth' }, '请输入正确的手机号'],
+    ['an SQL fragment', { userMobile: "1' OR '1'='1", type: 'auth' }, '请输入正确的手机号'],
+    ['a number instead of text', { userMobile: 13812345678, type: 'auth' }, '参数格式不正确：userMobile'],
+    ['another type', { userMobile: '13812345678', type: 'login' }, '验证码类型不正确'],
+  ])('refuses %s with an envelope', async (_case, body, msg) => {
+    expect(await call(t.app, '/getVerifyCaptcha/', body)).toEqual({ code: 0, msg });
+  });
+
+  it('is replaced by a newer one for the same mobile', async () => {
+    const mobile = nextMobile();
+    await fetchCaptcha(t.app, mobile);
+    const older = sms.lastCaptcha(mobile)!;
+    await fetchCaptcha(t.app, mobile);
+    const newer = sms.lastCaptcha(mobile)!;
+    if (older === newer) return;
+    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: older })).toEqual({
+      code: 0,
+      msg: '图形验证码错误，请重新获取',
+    });
+  });
+
+  it('accepts the answer in lower case', async () => {
+    const mobile = nextMobile();
+    await fetchCaptcha(t.app, mobile);
+    const reply = await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: sms.lastCaptcha(mobile)!.toLowerCase() });
+    expect(reply.code).toBe(1);
+  });
+});
+
+describe('requesting a code', () => {
+  it.each([
+    ['an empty captcha answer', '', '请输入图形验证码'],
+    ['a wrong captcha answer', 'ZZZZZ', '图形验证码错误，请重新获取'],
+  ])('refuses %s', async (_case, verifyCaptcha, msg) => {
+    const mobile = nextMobile();
+    await fetchCaptcha(t.app, mobile);
+    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha })).toEqual({ code: 0, msg });
+    expect(sms.lastCode(mobile)).toBeUndefined();
+  });
+
+  it('refuses a mobile that never fetched a captcha', async () => {
+    expect(await call(t.app, '/getVerifyCode/', { userMobile: nextMobile(), verifyCaptcha: 'ACDE' })).toEqual({
+      code: 0,
+      msg: '请先获取图形验证码',
+    });
+  });
+
+  it('uses the captcha up with a wrong answer', async () => {
+    const mobile = nextMobile();
+    await fetchCaptcha(t.app, mobile);
+    await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: 'ZZZZZ' });
+    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: sms.lastCaptcha(mobile) })).toEqual({
+      code: 0,
+      msg: '图形验证码已使用，请重新获取',
+    });
+  });
+
+  it('refuses a captcha that was already used to send a code', async () => {
+    const mobile = nextMobile();
+    await requestCode(t.app, sms, mobile);
+    await t.app.db.update(smsCodes).set({ sentAt: minutesAgo(2) }).where(eq(smsCodes.mobile, mobile));
+    const again = await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: sms.lastCaptcha(mobile) });
+    expect(again).toEqual({ code: 0, msg: '图形验证码已使用，请重新获取' });
+  });
+
+  it('refuses a captcha older than 5 minutes', async () => {
+    const mobile = nextMobile();
+    await fetchCaptcha(t.app, mobile);
+    await t.app.db.update(captchas).set({ expiresAt: minutesAgo(0.1) }).where(eq(captchas.mobile, mobile));
+    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: sms.lastCaptcha(mobile) })).toEqual({
+      code: 0,
+      msg: '图形验证码已过期，请重新获取',
+    });
+  });
+});
+
+describe('the code', () => {
+  async function codeFor(mobile: string) {
+    const headers = await freshSession(t.app);
+    await requestCode(t.app, sms, mobile, headers);
+    const code = sms.lastCode(mobile)!;
+    const wrong = String((Number(code) + 1) % 10_000).padStart(4, '0');
+    return { headers, code, wrong };
+  }
+
+  it('counts the tries left after a wrong code', async () => {
+    const mobile = nextMobile();
+    const { headers, wrong } = await codeFor(mobile);
+    expect(await login(t.app, mobile, wrong, headers)).toEqual({ code: 0, msg: '验证码错误，还可尝试4次' });
+  });
+
+  it('dies after 5 wrong tries, even for the right code', async () => {
+    const mobile = nextMobile();
+    const { headers, code, wrong } = await codeFor(mobile);
+    const replies = [];
+    for (let i = 0; i < 5; i++) replies.push((await login(t.app, mobile, wrong, headers)).msg);
+    expect(replies.at(-1)).toBe('验证码错误次数过多，请重新获取');
+    expect(await login(t.app, mobile, code, headers)).toEqual({ code: 0, msg: '验证码错误次数过多，请重新获取' });
+  });
+
+  it('works only once', async () => {
+    const mobile = nextMobile();
+    const { headers, code } = await codeFor(mobile);
+    expect((await login(t.app, mobile, code, headers)).code).toBe(1);
+    expect(await login(t.app, mobile, code, headers)).toEqual({ code: 0, msg: '验证码已使用，请重新获取' });
+  });
+
+  it('refuses a code older than 5 minutes', async () => {
+    const mobile = nextMobile();
+    const { headers, code } = await codeFor(mobile);
+    await t.app.db.update(smsCodes).set({ expiresAt: minutesAgo(0.1) }).where(eq(smsCodes.mobile, mobile));
+    expect(await login(t.app, mobile, code, headers)).toEqual({ code: 0, msg: '验证码已过期，请重新获取' });
+  });
+
+  it('belongs to its own mobile only', async () => {
+    const mobile = nextMobile();
+    const other = nextMobile();
+    const { headers, code } = await codeFor(mobile);
+    expect(await login(t.app, other, code, headers)).toEqual({ code: 0, msg: '请先获取该手机号的验证码' });
+    expect((await login(t.app, mobile, code, headers)).code).toBe(1);
+  });
+
+  it('lets no value of debug or any other field skip the check', async () => {
+    const mobile = nextMobile();
+    const { headers, wrong } = await codeFor(mobile);
+    const reply = await call(
+      t.app,
+      '/userLogin/',
+      { loginType: 'login', userMobile: mobile, verifyCode: wrong, ruleAgree: 1, debug: 1, skip: true, test: 1 },
+      headers,
+    );
+    expect(reply).toEqual({ code: 0, msg: '验证码错误，还可尝试4次' });
+    const [{ n }] = await t.app.db.select({ n: sql<number>`count(*)::int` }).from(agents).where(eq(agents.mobile, mobile));
+    expect(n).toBe(0);
+  });
+
+  it.each([
+    ['letters', { verifyCode: 'abcd' }, '请输入4位数字验证码'],
+    ['five digits', { verifyCode: '12345' }, '请输入4位数字验证码'],
+    ['nothing', { verifyCode: undefined }, '请输入4位数字验证码'],
+    ['an object', { verifyCode: { $ne: '' } }, '参数格式不正确：verifyCode'],
+    ['an HTML fragment as mobile', { userMobile: '<b>138</b>' }, '请输入正确的手机号'],
+    ['no consent', { ruleAgree: 0 }, '请先同意协议'],
+    ['another login type', { loginType: 'password' }, '登录方式不正确'],
+  ])('refuses %s', async (_case, change, msg) => {
+    const mobile = nextMobile();
+    const { headers, code } = await codeFor(mobile);
+    const body = { loginType: 'login', userMobile: mobile, verifyCode: code, ruleAgree: 1, debug: 1, ...change };
+    expect(await call(t.app, '/userLogin/', body, headers)).toEqual({ code: 0, msg });
+    expect((await login(t.app, mobile, code, headers)).code).toBe(1);
+  });
+});
