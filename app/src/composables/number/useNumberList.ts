@@ -1,0 +1,58 @@
+import { Endpoints } from '@numbrella/contract';
+import { apiRequest } from '../../api/request';
+import { usePagedList, type PagedQuery } from '../../api/paged';
+import { buildUrl, onReachBottom, onShow, open } from '../../nav';
+import type { MobileListData, NumberRecord } from './numberRecord';
+
+export interface NumberListOptions {
+  /** The screen's whole request record; `page` is added to it. */
+  query: () => object;
+  /** Each reply that is shown, and whether it replaced the list. */
+  onShown?: (data: MobileListData, replaced: boolean) => void;
+}
+
+export interface NumberList {
+  list: PagedQuery<NumberRecord>;
+  /** Page 1 afresh, replacing the list: every search and filter. */
+  refresh: () => Promise<void>;
+  openNumber: (record: NumberRecord) => void;
+}
+
+/**
+ * The numbers of `/mobileList/` in a page that grows at its bottom: page 1 when
+ * the screen is first shown, the next page on every arrival at the bottom.
+ * A refused reply changes nothing and is not reported, as the screens want.
+ */
+export function useNumberList(options: NumberListOptions): NumberList {
+  // The page of the request now in force; a reply is shown only for that one.
+  let requested = 0;
+  const list = usePagedList<NumberRecord, MobileListData>({
+    fetch: (page) => {
+      requested = page;
+      return apiRequest<MobileListData>({ url: Endpoints.mobileList, method: 'post', data: { ...options.query(), page } });
+    },
+    pick: (data) => {
+      options.onShown?.(data, requested === 1);
+      return data.listData ?? [];
+    },
+    onRefused: leaveAsShown,
+  });
+
+  let shownBefore = false;
+  onShow(() => {
+    if (shownBefore) return;
+    shownBefore = true;
+    void list.reload();
+  });
+  onReachBottom(() => void list.loadMore());
+
+  return {
+    list,
+    refresh: list.reload,
+    openNumber: (record) => open(buildUrl('/pages/numberDetail/numberDetail', { mobile: record.mobile })),
+  };
+}
+
+function leaveAsShown(): void {
+  // The list and the filters' titles stay as they were; the screens report nothing.
+}
