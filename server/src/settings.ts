@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { readPaymentKeys, type PaymentKeys } from './providers/payment/settings';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
@@ -10,7 +11,7 @@ export type PaymentProviderName = 'sandbox' | 'wechat' | 'alipay';
  * Everything the server reads from its environment. Development defaults let
  * `npm start` run offline; a production start refuses the development providers.
  */
-export interface Settings {
+export interface Settings extends PaymentKeys {
   production: boolean;
   host: string;
   port: number;
@@ -67,6 +68,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     operatorToken: env.OPERATOR_TOKEN ?? (production ? '' : 'development-operator-token'),
     defaultRegion: env.DEFAULT_REGION ?? '广东 深圳',
     sessionIdleSeconds: Number(env.SESSION_IDLE_SECONDS ?? 30 * 24 * 3600),
+    ...readPaymentKeys(env),
     env,
   };
   checkSettings(settings);
@@ -75,6 +77,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
 
 function checkSettings(s: Settings): void {
   if (!Number.isInteger(s.port) || s.port <= 0) throw new Error('PORT must be a port number');
+  if (s.paymentProvider === 'wechat' && !s.wechatPay) throw new Error('PAYMENT_PROVIDER=wechat needs the WECHAT_PAY_* settings');
+  if (s.paymentProvider === 'alipay' && !s.alipay) throw new Error('PAYMENT_PROVIDER=alipay needs the ALIPAY_* settings');
   if (!s.production) return;
   if (s.smsProvider !== 'aliyun') throw new Error('NODE_ENV=production needs SMS_PROVIDER=aliyun');
   if (s.paymentProvider !== 'wechat' && s.paymentProvider !== 'alipay') {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { expireOrdersJob } from './expireOrders';
 
 /**
  * Periodic work. Each job must be safe to run in several server processes at
@@ -10,7 +11,7 @@ export interface Job {
   run: (app: FastifyInstance) => Promise<void>;
 }
 
-export const jobs: Job[] = [];
+export const jobs: Job[] = [expireOrdersJob];
 
 export function startJobs(app: FastifyInstance): () => void {
   const timers = jobs.map((job) => {

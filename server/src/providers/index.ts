@@ -1,5 +1,6 @@
 import type { Settings } from '../settings';
 import { createIpLocator, type IpLocator } from './iplocation';
+import { createPaymentProviders, type PaymentProviders } from './payment';
 import { createSmsProvider, type SmsProvider } from './sms';
 
 /**
@@ -9,11 +10,13 @@ import { createSmsProvider, type SmsProvider } from './sms';
 export interface Providers {
   sms: SmsProvider;
   ipLocation: IpLocator;
+  payment: PaymentProviders;
 }
 
 export function createProviders(settings: Settings): Providers {
   return {
     sms: createSmsProvider(settings),
     ipLocation: createIpLocator(settings),
+    payment: createPaymentProviders(settings),
   };
 }

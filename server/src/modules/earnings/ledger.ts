@@ -1,0 +1,50 @@
+import { and, asc, eq } from 'drizzle-orm';
+import type { Executor } from '../../db/client';
+import { EarningAddType, EarningStatus, earnings, type EarningRow } from '../../db/schema';
+import { splitSale, type CommissionItem } from '../commission';
+
+export interface Sale {
+  /** Ledger type of the entries (`EarningType`). */
+  type: number;
+  item: CommissionItem;
+  /** What the commission is a share of. */
+  baseFen: number;
+  sellerAgentId: number;
+  orderId: number;
+  orderSn: string;
+  title: string;
+  addType?: number;
+}
+
+/**
+ * Books every agent's part of a sale as a pending entry, in the caller's
+ * transaction. An order books each agent once: a second booking adds nothing.
+ */
+export async function bookSaleCommission(tx: Executor, sale: Sale): Promise<void> {
+  const parts = await splitSale(tx, sale.sellerAgentId, sale.item, sale.baseFen);
+  if (!parts.length) return;
+  await tx
+    .insert(earnings)
+    .values(
+      parts.map((part) => ({
+        agentId: part.agentId,
+        type: sale.type,
+        status: EarningStatus.pending,
+        addType: sale.addType ?? EarningAddType.atOnce,
+        incomeType: part.incomeType,
+        amount: part.amountFen,
+        orderId: sale.orderId,
+        orderSn: sale.orderSn,
+        title: sale.title,
+      })),
+    )
+    .onConflictDoNothing();
+}
+
+export async function ledgerOfOrder(db: Executor, type: number, orderId: number): Promise<EarningRow[]> {
+  return db
+    .select()
+    .from(earnings)
+    .where(and(eq(earnings.type, type), eq(earnings.orderId, orderId)))
+    .orderBy(asc(earnings.id));
+}

@@ -1,0 +1,27 @@
+import type { NumberOrderState } from '../../db/schema';
+
+export interface NumberOrderStatus {
+  status_pay: number;
+  status_pay_name: string;
+  orderStatus: number;
+  status_order_name: string;
+  status_exp: number;
+  status_exp_name: string;
+}
+
+const UNPAID = { status_pay: 0, status_pay_name: '未支付' };
+const PAID = { status_pay: 1, status_pay_name: '已支付' };
+const NOT_SHIPPED = { status_exp: 0, status_exp_name: '待发货' };
+const SHIPPED = { status_exp: 1, status_exp_name: '已发货' };
+
+/** The three state pairs of an order as the app reads them. */
+export const NUMBER_ORDER_STATUS: Record<NumberOrderState, NumberOrderStatus> = {
+  unpaid: { ...UNPAID, orderStatus: 0, status_order_name: '待支付', ...NOT_SHIPPED },
+  paid: { ...PAID, orderStatus: 1, status_order_name: '处理中', ...NOT_SHIPPED },
+  in_progress: { ...PAID, orderStatus: 1, status_order_name: '处理中', ...NOT_SHIPPED },
+  shipped: { ...PAID, orderStatus: 1, status_order_name: '已发货', ...SHIPPED },
+  completed: { ...PAID, orderStatus: 9, status_order_name: '已完成', ...SHIPPED },
+  cancelled: { ...UNPAID, orderStatus: -1, status_order_name: '已取消', status_exp: 0, status_exp_name: '未发货' },
+};
+
+export const NUMBER_TAKEN_MSG = '该号码已被抢走，请选择其他号码';

@@ -1,0 +1,199 @@
+import { Endpoints } from '@numbrella/contract';
+import { eq } from 'drizzle-orm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { numberOrders, packageOrders, packages, paymentLogs } from '../src/db/schema';
+import { signedInAgent, type SignedIn } from './agents';
+import { build, call, type TestApp } from './build';
+import { BUYER, IDENTITY, numberState, orderRow, placeOrder, stockNumber, withCheck } from './orders.fixtures';
+
+const TAKEN = '该号码已被抢走，请选择其他号码';
+
+let t: TestApp;
+let me: SignedIn;
+beforeAll(async () => {
+  t = await build();
+  me = await signedInAgent(t.app);
+});
+afterAll(async () => t.close());
+
+const ordersOf = (who: SignedIn) => t.app.db.select().from(numberOrders).where(eq(numberOrders.agentId, who.agent.id));
+
+describe('placing a number order', () => {
+  it('takes the number and answers the payment log and the order number', async () => {
+    const number = await stockNumber(t.app, { priceSale: 100_00, couponDiscount: 10_00 });
+    const reply = await placeOrder(t.app, me, number.mobile);
+    expect(reply).toMatchObject({ code: 1, msg: '提交成功', data: { logId: expect.any(Number), order_sn: expect.stringMatching(/^M\d{20}$/) } });
+
+    const order = await orderRow(t.app, reply.data.order_sn);
+    expect(order).toMatchObject({
+      state: 'unpaid',
+      agentId: me.agent.id,
+      refererAgentId: me.agent.id,
+      priceSale: 100_00,
+      amount: 90_00,
+      centNo: IDENTITY,
+      contactName: '张三',
+      contactRegions: '广东省 深圳市 南山区',
+    });
+    const [log] = await t.app.db.select().from(paymentLogs).where(eq(paymentLogs.id, reply.data.logId));
+    expect(log).toMatchObject({ orderKind: 'number', orderId: order.id, agentId: me.agent.id, amount: 90_00, state: 'unpaid' });
+    expect(await numberState(t.app, number.id)).toBe('locked');
+  });
+
+  it('refuses a number someone already ordered', async () => {
+    const number = await stockNumber(t.app);
+    await placeOrder(t.app, await signedInAgent(t.app), number.mobile);
+    expect(await placeOrder(t.app, me, number.mobile)).toEqual({ code: 0, msg: TAKEN });
+  });
+
+  it('gives a number ordered by twenty agents at once to exactly one', async () => {
+    const number = await stockNumber(t.app);
+    const agents = await Promise.all(Array.from({ length: 20 }, () => signedInAgent(t.app)));
+    const replies = await Promise.all(agents.map((a) => placeOrder(t.app, a, number.mobile)));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(1);
+    expect(replies.filter((r) => r.code === 0 && r.msg === TAKEN)).toHaveLength(19);
+    expect(await t.app.db.select().from(numberOrders).where(eq(numberOrders.numberId, number.id))).toHaveLength(1);
+  });
+
+  it.each([
+    ['a number not in stock', { mobile: '18600000000' }, '该号码不存在'],
+    ['a sold number', 'sold', TAKEN],
+  ])('refuses %s', async (_case, over, msg) => {
+    const number = await stockNumber(t.app, over === 'sold' ? { state: 'sold' } : {});
+    const body = over === 'sold' ? {} : over;
+    expect(await placeOrder(t.app, me, number.mobile, body)).toEqual({ code: 0, msg });
+  });
+
+  it('needs a signed-in agent', async () => {
+    const number = await stockNumber(t.app);
+    expect(await call(t.app, Endpoints.mobileOrderSubmit, { ...BUYER, mobile: number.mobile })).toEqual({ code: 0, msg: '请先登录！' });
+    expect(await numberState(t.app, number.id)).toBe('available');
+  });
+});
+
+describe('the order form', () => {
+  it.each([
+    ['no name', { centName: '' }, '请填写姓名'],
+    ['a missing name', { centName: undefined }, '请填写姓名'],
+    ['a name as a number', { centName: 42 }, '姓名格式不正确'],
+    ['an overlong name', { centName: '张'.repeat(21) }, '姓名不能超过20个字'],
+    ['markup as the name', { centName: '<b>张三</b>' }, '姓名只能填写文字'],
+    ['no identity number', { centNo: '' }, '请填写身份证号'],
+    ['no telephone', { contactTel: '' }, '请输入手机号'],
+    ['a telephone of ten digits', { contactTel: '1380013800' }, '手机号码不正确'],
+    ['no city', { contactArea: '', contactCode: '' }, '请选择城市'],
+    ['codes of no district', { contactCode: '440000,440300,449999' }, '所选城市不正确'],
+    ['names not of the codes', { contactArea: '北京市 北京市 东城区' }, '所选城市不正确'],
+    ['no street', { contactAddress: '' }, '请填写详细地址'],
+    ['an overlong street', { contactAddress: '号'.repeat(101) }, '详细地址不能超过100个字'],
+    ['SQL in the street', { contactAddress: "1'); DELETE FROM numbers; --" }, '详细地址含有不支持的字符'],
+    ['a number that is no number', { mobile: "1' OR '1'='1" }, '号码不存在'],
+    ['another way of delivery', { expType: 1 }, '配送方式不正确'],
+    ['an overlong referer', { referer: '1'.repeat(33) }, '内容不能超过32个字'],
+  ])('refuses %s and takes nothing', async (_case, over, msg) => {
+    const number = await stockNumber(t.app);
+    const before = (await ordersOf(me)).length;
+    expect(await placeOrder(t.app, me, number.mobile, over)).toEqual({ code: 0, msg });
+    expect(await numberState(t.app, number.id)).toBe('available');
+    expect(await ordersOf(me)).toHaveLength(before);
+  });
+
+  it.each([
+    ['a valid number', IDENTITY, true],
+    ['a valid number ending in X', withCheck('11010519491231002'), true],
+    ['a lower-case x', withCheck('11010519491231002').toLowerCase(), true],
+    ['a wrong check digit', IDENTITY.slice(0, 17) + ((Number(IDENTITY[17]) + 1) % 10), false],
+    ['an X where a digit belongs', withCheck('44030519900307123').slice(0, 17) + 'X', false],
+    ['seventeen digits', IDENTITY.slice(0, 17), false],
+    ['fifteen digits of the old cards', '440305900307123', false],
+    ['a birth date that does not exist', withCheck('44030519900230123'), false],
+    ['a birth date in the future', withCheck('44030520990307123'), false],
+  ])('checks the identity number: %s', async (_case, centNo, valid) => {
+    const number = await stockNumber(t.app);
+    const reply = await placeOrder(t.app, me, number.mobile, { centNo });
+    expect(reply.code).toBe(valid ? 1 : 0);
+    if (!valid) expect(reply.msg).toBe('身份证号不正确');
+  });
+
+  it('takes an order without identity number for a number that does not need one', async () => {
+    const number = await stockNumber(t.app, { enabledCentNo: 0 });
+    const reply = await placeOrder(t.app, me, number.mobile, { centNo: '' });
+    expect(reply.code).toBe(1);
+    expect((await orderRow(t.app, reply.data.order_sn)).centNo).toBe('');
+  });
+
+  it('still checks an identity number given where none is needed', async () => {
+    const number = await stockNumber(t.app, { enabledCentNo: 0 });
+    expect(await placeOrder(t.app, me, number.mobile, { centNo: '123' })).toEqual({ code: 0, msg: '身份证号不正确' });
+  });
+});
+
+describe('the free package of a number', () => {
+  let packageId: number;
+  beforeAll(async () => {
+    [{ id: packageId }] = await t.app.db.insert(packages).values({ title: '畅享卡', operator: 1 }).returning({ id: packages.id });
+  });
+
+  const packageOrder = (who: SignedIn, mobile: string, over: Record<string, unknown> = {}) =>
+    call(
+      t.app,
+      Endpoints.packageOrderSubmit,
+      {
+        packageId,
+        mobile,
+        agreeRule: '1',
+        centName: BUYER.centName,
+        centNo: BUYER.centNo,
+        receiveName: BUYER.centName,
+        receiveMobile: BUYER.contactTel,
+        receiveRegionNames: BUYER.contactArea,
+        receiveRegionCodes: BUYER.contactCode,
+        receiveAddress: BUYER.contactAddress,
+        referer: '',
+        ...over,
+      },
+      who.headers,
+    );
+  const packageOrdersOf = (mobile: string) => t.app.db.select().from(packageOrders).where(eq(packageOrders.mobile, mobile));
+
+  it('is stored under review and follows the number order placed after it', async () => {
+    const number = await stockNumber(t.app, { freePackageId: packageId });
+    expect(await packageOrder(me, number.mobile)).toEqual({ code: 1, msg: '提交成功' });
+    const order = await placeOrder(t.app, me, number.mobile);
+    const [row] = await packageOrdersOf(number.mobile);
+    expect(row).toMatchObject({
+      packageId,
+      agentId: me.agent.id,
+      state: 'reviewing',
+      centNo: IDENTITY,
+      rebateType: 0,
+      numberOrderId: (await orderRow(t.app, order.data.order_sn)).id,
+    });
+  });
+
+  it('replaces the waiting one when it is sent again', async () => {
+    const number = await stockNumber(t.app, { freePackageId: packageId });
+    await packageOrder(me, number.mobile);
+    await packageOrder(me, number.mobile, { receiveAddress: '科技园2栋' });
+    const rows = await packageOrdersOf(number.mobile);
+    expect(rows.map((r) => r.receiveAddress)).toEqual(['科技园2栋']);
+  });
+
+  it.each([
+    ['a package that is not the number’s', 'other', '该套餐不是此号码的赠送套餐'],
+    ['a number without identity number', { centNo: '' }, '请填写身份证号'],
+    ['no consent', { agreeRule: '0' }, '请勾选协议'],
+    ['a data-card order without number', { mobile: '' }, '该套餐暂未开放下单'],
+  ])('refuses %s', async (_case, over, msg) => {
+    const number = await stockNumber(t.app, { freePackageId: packageId });
+    const body = over === 'other' ? { packageId: packageId + 1 } : over;
+    expect(await packageOrder(me, number.mobile, body)).toEqual({ code: 0, msg });
+    expect(await packageOrdersOf(number.mobile)).toEqual([]);
+  });
+
+  it('refuses the package of a number another agent ordered', async () => {
+    const number = await stockNumber(t.app, { freePackageId: packageId });
+    await placeOrder(t.app, await signedInAgent(t.app), number.mobile);
+    expect(await packageOrder(me, number.mobile)).toEqual({ code: 0, msg: TAKEN });
+  });
+});
