@@ -1,0 +1,41 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import TitleBar from './TitleBar.vue';
+
+const opacities = (wrapper: ReturnType<typeof mount>) => ({
+  title: wrapper.find('h1').attributes('style'),
+  backdrop: wrapper.find('.title-bar__backdrop').attributes('style'),
+});
+
+describe('the title bar', () => {
+  it.each([
+    [0, '0'],
+    [66, '0.5'],
+    [132, '1'],
+    [300, '1'],
+  ])('fades in with its title: opacity at %s px of scroll is %s', (scrollTop, opacity) => {
+    const wrapper = mount(TitleBar, { props: { title: '抢号大厅', mode: 'fading', canGoBack: false, scrollTop } });
+    const { title, backdrop } = opacities(wrapper);
+    expect(title).toContain(`opacity: ${opacity}`);
+    expect(backdrop).toContain(`opacity: ${opacity}`);
+  });
+
+  it('stays opaque when plain, whatever the scroll', () => {
+    const wrapper = mount(TitleBar, { props: { title: '设置', mode: 'plain', canGoBack: true, scrollTop: 0 } });
+    expect(opacities(wrapper).title).toContain('opacity: 1');
+    expect(wrapper.find('h1').text()).toBe('设置');
+  });
+
+  it('paints the background it is given', () => {
+    const wrapper = mount(TitleBar, { props: { title: '个人资料', mode: 'plain', canGoBack: true, background: '#F5F5F8' } });
+    expect(opacities(wrapper).backdrop).toContain('background: #F5F5F8');
+  });
+
+  it('offers a back arrow only when there is a page below', async () => {
+    const bottom = mount(TitleBar, { props: { title: '首页', mode: 'fading', canGoBack: false } });
+    expect(bottom.find('[aria-label="返回"]').exists()).toBe(false);
+    const above = mount(TitleBar, { props: { title: '设置', mode: 'plain', canGoBack: true } });
+    await above.find('[aria-label="返回"]').trigger('click');
+    expect(above.emitted('back')).toHaveLength(1);
+  });
+});
