@@ -1,0 +1,40 @@
+import { ref, type Ref } from 'vue';
+import { showToast } from 'vant';
+import { Endpoints, type InfoDetailReply } from '@numbrella/contract';
+import { apiRequest } from '../../api/request';
+import { onLoad, setTitle } from '../../nav';
+import { cleanHtml } from '../../util/sanitize';
+import { readArticleEntry } from './articleLink';
+
+export interface Article {
+  /** The article's HTML, sanitised; '' until it arrives. */
+  content: Ref<string>;
+  /** "1" when opened from an activity entry. */
+  type: Ref<string>;
+}
+
+/** The article named by the page's `item`: its title on the bar at once, its content when the reply comes. */
+export function useArticle(): Article {
+  const content = ref('');
+  const type = ref('');
+
+  async function load(id: number | string): Promise<void> {
+    const reply = await apiRequest<InfoDetailReply>({ url: Endpoints.infoDetail, method: 'post', data: { id } }).catch(
+      // A failed exchange is not reported; the page stays empty.
+      () => null,
+    );
+    if (!reply) return;
+    if (reply.code && reply.data?.rowInfo) content.value = cleanHtml(reply.data.rowInfo.content ?? '');
+    else showToast('获取失败');
+  }
+
+  onLoad((query) => {
+    type.value = query.type ?? '';
+    const entry = readArticleEntry(query);
+    if (!entry) return;
+    void load(entry.id);
+    setTitle(entry.title);
+  });
+
+  return { content, type };
+}

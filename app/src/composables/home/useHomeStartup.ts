@@ -1,0 +1,68 @@
+import { ref, type Ref } from 'vue';
+import { Endpoints, type AgentCenterReply, type ArticleEntry, type InfoListReply } from '@numbrella/contract';
+import { apiRequest } from '../../api/request';
+import { onShow, onUnload } from '../../nav';
+import { useMainStore } from '../../store/main';
+import { clientIdWithin, PUSH_WAIT_MS } from './pushClientId';
+
+export const ARTICLE_CATEGORY = { activities: '25', tutorials: '26' } as const;
+/** The recommendation slot of the home page's lists. */
+const HOME_PUSH = '3';
+
+export interface HomeStartup {
+  activities: Ref<ArticleEntry[]>;
+  tutorials: Ref<ArticleEntry[]>;
+}
+
+/** A refused list or a failed exchange leaves its block empty, without a message. */
+async function articles(cateId: string): Promise<ArticleEntry[] | null> {
+  const reply = await apiRequest<InfoListReply>({ url: Endpoints.infoList, method: 'post', data: { cateId, push: HOME_PUSH } }).catch(() => null);
+  return reply?.code && reply.data ? reply.data.listData : null;
+}
+
+/**
+ * The app's start-up work against the server, done the first time the home page
+ * shows: the push client id first, so every call carries it; then the session
+ * check, and independently the article lists and the dictionary. The page is kept
+ * alive afterwards, and showing it again sends nothing.
+ */
+export function useHomeStartup(): HomeStartup {
+  const store = useMainStore();
+  const activities = ref<ArticleEntry[]>([]);
+  const tutorials = ref<ArticleEntry[]>([]);
+  let started = false;
+  let alive = true;
+
+  async function confirmSession(): Promise<void> {
+    await clientIdWithin(PUSH_WAIT_MS);
+    if (!alive) return;
+    const reply = await apiRequest<AgentCenterReply>({ url: Endpoints.agentCenter, method: 'post', data: {} }).catch(() => null);
+    if (reply?.code && reply.data?.userInfo) store.setUserInfo(reply.data.userInfo);
+  }
+
+  async function fill(list: Ref<ArticleEntry[]>, cateId: string): Promise<void> {
+    const entries = await articles(cateId);
+    if (entries && alive) list.value = entries;
+  }
+
+  async function loadContent(): Promise<void> {
+    await clientIdWithin(PUSH_WAIT_MS);
+    if (!alive) return;
+    void fill(activities, ARTICLE_CATEGORY.activities);
+    void fill(tutorials, ARTICLE_CATEGORY.tutorials);
+    // A failed exchange is not reported; the stored dictionary stays.
+    store.getDictData().catch(() => null);
+  }
+
+  onShow(() => {
+    if (started) return;
+    started = true;
+    void confirmSession();
+    void loadContent();
+  });
+  onUnload(() => {
+    alive = false;
+  });
+
+  return { activities, tutorials };
+}

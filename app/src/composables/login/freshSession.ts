@@ -1,0 +1,19 @@
+import { showToast } from 'vant';
+import { Endpoints, type UserTokenReply } from '@numbrella/contract';
+import { apiRequest } from '../../api/request';
+import { platform } from '../../platform';
+import { saveClientId, saveSessionTokens } from '../../store/credentials';
+
+/**
+ * What the sign-in page does each time it opens: records the push client id
+ * (without waiting for it) and replaces the stored credentials with fresh ones,
+ * which the captcha, code and sign-in requests then carry.
+ */
+export async function startFreshSession(): Promise<void> {
+  platform.push.clientId().then(saveClientId, (error: unknown) => console.warn('no push client id', error));
+  // A failed exchange is not reported; the page stays as it is.
+  const reply = await apiRequest<UserTokenReply>({ url: Endpoints.getUserToken, method: 'post', data: {} }).catch(() => null);
+  if (!reply) return;
+  if (reply.code && reply.data?.tokenInfo) saveSessionTokens(reply.data.tokenInfo);
+  else if (reply.msg) showToast(reply.msg);
+}

@@ -1,0 +1,50 @@
+import { showToast } from 'vant';
+import { Endpoints, type UserLoginReply } from '@numbrella/contract';
+import { apiRequest } from '../../api/request';
+import { reLaunch } from '../../nav';
+import { ENTRY_PAGE } from '../../pages';
+import { platform } from '../../platform';
+import { saveProfileTokens } from '../../store/credentials';
+import { useMainStore } from '../../store/main';
+
+export const CODE_LENGTH = 4;
+const RELAUNCH_DELAY_MS = 500;
+const SIGN_IN_FAILED = '登录失败，请重试';
+
+export interface SignIn {
+  /** Signs in with a complete code; a call while one is under way is dropped. */
+  signIn: (mobile: string, code: string) => Promise<void>;
+}
+
+export function useSignIn(): SignIn {
+  const store = useMainStore();
+  let underWay = false;
+
+  async function signIn(mobile: string, code: string): Promise<void> {
+    if (underWay) return;
+    underWay = true;
+    platform.keyboard.hide();
+    const reply = await apiRequest<UserLoginReply>({
+      url: Endpoints.userLogin,
+      method: 'post',
+      data: { loginType: 'login', userMobile: mobile, verifyCode: code, ruleAgree: 1, debug: 1 },
+    })
+      .catch(() => null)
+      .finally(() => {
+        underWay = false;
+      });
+    if (!reply) return;
+    const profile = reply.code ? reply.data?.userInfo : undefined;
+    if (!profile) {
+      showToast(reply.msg || SIGN_IN_FAILED);
+      return;
+    }
+    showToast({ message: '登录成功，即将返回首页', duration: RELAUNCH_DELAY_MS });
+    store.setUserInfo(profile);
+    saveProfileTokens(profile);
+    // Not tied to the page: the session is already signed in, so home must follow even if the page is left.
+    setTimeout(() => reLaunch(`/${ENTRY_PAGE}`), RELAUNCH_DELAY_MS);
+  }
+
+  return { signIn };
+}
