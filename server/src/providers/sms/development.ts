@@ -34,11 +34,11 @@ export class DevelopmentSms implements SmsProvider {
   }
 
   lastCode(mobile: string): string | undefined {
-    return this.outbox.findLast((m) => m.mobile === mobile)?.code;
+    return this.outbox.filter((m) => m.mobile === mobile).at(-1)?.code;
   }
 
   lastCaptcha(mobile: string): string | undefined {
-    return this.captchas.findLast((c) => c.mobile === mobile)?.answer;
+    return this.captchas.filter((c) => c.mobile === mobile).at(-1)?.answer;
   }
 }
 
