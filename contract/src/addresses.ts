@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { Id, MAINLAND_MOBILE } from './schema';
+import { MAINLAND_MOBILE } from './schema';
 
 /** One delivery address as `/userAdress/` lists it. */
 export interface AddressEntry {
@@ -64,7 +64,13 @@ const AddressFields = {
 };
 
 /** A record id (number or numeric text) whose every fault reads as the record not being found. */
-export const idField = (notFound: string) => z.union(Id.options, { error: notFound });
+export const idField = (notFound: string) =>
+  z.union([z.number(), z.string()], { error: notFound }).transform((v, ctx) => {
+    const id = typeof v === 'number' ? v : /^\d{1,12}$/.test(v) ? Number(v) : NaN;
+    if (Number.isSafeInteger(id) && id > 0) return id;
+    ctx.addIssue({ code: 'custom', message: notFound });
+    return z.NEVER;
+  });
 
 const AddressId = idField('地址不存在');
 

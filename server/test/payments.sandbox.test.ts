@@ -1,0 +1,148 @@
+import { Endpoints } from '@numbrella/contract';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { cancelExpiredOrders } from '../src/modules/orders/expiry';
+import { signedInAgent, type SignedIn } from './agents';
+import { build, call, type TestApp } from './build';
+import { ageOrder, numberState, orderRow, placedOrder, stockNumber } from './orders.fixtures';
+import { confirmSandbox, ledgerOf, payOnline, tradeRow } from './payments.fixtures';
+
+let t: TestApp;
+let top: SignedIn;
+let middle: SignedIn;
+let shop: SignedIn;
+beforeAll(async () => {
+  t = await build();
+  top = await signedInAgent(t.app);
+  middle = await signedInAgent(t.app, { parentId: top.agent.id });
+  shop = await signedInAgent(t.app, { parentId: middle.agent.id });
+});
+afterAll(async () => t.close());
+
+const finish = (who: SignedIn, logId: unknown) => call(t.app, Endpoints.mobilePayFinish, { logId }, who.headers);
+
+describe('paying a number order in the sandbox', () => {
+  it('runs from the order to a sold number and pending commission for the chain', async () => {
+    const number = await stockNumber(t.app, { priceSale: 100_00, couponDiscount: 12_00 });
+    const { logId, orderSn } = await placedOrder(t.app, shop, number);
+
+    const started = await payOnline(t.app, shop, logId);
+    expect(started).toEqual({
+      code: 1,
+      status: 1,
+      msg: '请完成支付',
+      data: { sandbox: true, tradeNo: expect.stringMatching(/^T\d{14}[0-9A-F]{16}$/), amount: '88.00', subject: `号码${number.mobile}`, confirmPath: '/Apiapp/sandboxPayConfirm/' },
+    });
+    expect(await finish(shop, logId)).toEqual({ code: 1, msg: '操作成功', data: { paylogInfo: { pay_logid: logId, pay_moneys: '88.00', status_pay: 0 } } });
+
+    expect(await confirmSandbox(t.app, { tradeNo: started.data.tradeNo, amount: '88.00' })).toEqual({ code: 1, msg: '支付成功' });
+
+    const order = await orderRow(t.app, orderSn);
+    expect(order.state).toBe('paid');
+    expect(await numberState(t.app, number.id)).toBe('sold');
+    // The base is the sale price, not the discounted amount paid.
+    expect((await ledgerOf(t.app, order.id)).map((e) => [e.agentId, e.amount, e.type, e.status, e.addType, e.incomeType])).toEqual([
+      [top.agent.id, 15_00, 2, 1, 0, 1],
+      [middle.agent.id, 7_50, 2, 1, 0, 1],
+      [shop.agent.id, 7_50, 2, 1, 0, 0],
+    ]);
+    expect(await finish(shop, logId)).toMatchObject({ data: { paylogInfo: { pay_moneys: '88.00', status_pay: 1 } } });
+    expect((await call(t.app, Endpoints.agentMobileOrderDetail, { orderSn }, top.headers)).data.orderDetail).toMatchObject({
+      status_pay: 1,
+      status_pay_name: '已支付',
+      orderStatus: 1,
+      status_exp_name: '待发货',
+      rebateIncomeCurrent: '15.00',
+      rebateStatus: 1,
+      rebateStatusName: '待结算',
+    });
+  });
+
+  it('books once however often the payment is confirmed', async () => {
+    const { logId, orderSn } = await placedOrder(t.app, shop);
+    const { data } = await payOnline(t.app, shop, logId);
+    const confirmations = await Promise.all([1, 2, 3].map(() => confirmSandbox(t.app, { tradeNo: data.tradeNo, amount: data.amount })));
+    expect(confirmations.every((c) => c.code === 1)).toBe(true);
+    expect(await ledgerOf(t.app, (await orderRow(t.app, orderSn)).id)).toHaveLength(3);
+  });
+
+  it('changes nothing for an amount that is not the order’s', async () => {
+    const { logId, orderSn, number } = await placedOrder(t.app, shop);
+    const { data } = await payOnline(t.app, shop, logId);
+    expect(await confirmSandbox(t.app, { tradeNo: data.tradeNo, amount: '0.01' })).toEqual({ code: 0, msg: '支付金额与订单不符' });
+    expect((await orderRow(t.app, orderSn)).state).toBe('unpaid');
+    expect(await numberState(t.app, number.id)).toBe('locked');
+    expect(await tradeRow(t.app, data.tradeNo)).toMatchObject({ notifiedAt: null, refundNeeded: false });
+  });
+
+  it.each([
+    ['an unknown trade', { tradeNo: 'T2025010112000000000000000000000', amount: '100.00' }, '支付单不存在'],
+    ['a trade number with SQL', { tradeNo: "x' OR 1=1 --", amount: '100.00' }, '通知验证失败'],
+    ['an amount that is no amount', { tradeNo: 'T20250101120000AAAA', amount: 'abc' }, '通知验证失败'],
+  ])('refuses a confirmation of %s', async (_case, body, msg) => {
+    expect(await confirmSandbox(t.app, body)).toEqual({ code: 0, msg });
+  });
+
+  it('takes a late payment of a cancelled order for a refund, never as paid', async () => {
+    const { logId, orderSn, number } = await placedOrder(t.app, shop);
+    const { data } = await payOnline(t.app, shop, logId);
+    await ageOrder(t.app, orderSn, 301);
+    await cancelExpiredOrders(t.app.db);
+    expect(await confirmSandbox(t.app, { tradeNo: data.tradeNo, amount: data.amount })).toEqual({ code: 0, msg: '订单已关闭，款项将原路退回' });
+    expect((await orderRow(t.app, orderSn)).state).toBe('cancelled');
+    expect(await numberState(t.app, number.id)).toBe('available');
+    expect(await tradeRow(t.app, data.tradeNo)).toMatchObject({ refundNeeded: true, refundReason: 'order_closed' });
+    expect(await ledgerOf(t.app, (await orderRow(t.app, orderSn)).id)).toEqual([]);
+  });
+
+  it('records a second attempt paid after the first for a refund', async () => {
+    const { logId } = await placedOrder(t.app, shop);
+    const first = (await payOnline(t.app, shop, logId)).data;
+    const second = (await payOnline(t.app, shop, logId, 'appalipay')).data;
+    await confirmSandbox(t.app, { tradeNo: second.tradeNo, amount: second.amount });
+    expect(await confirmSandbox(t.app, { tradeNo: first.tradeNo, amount: first.amount })).toMatchObject({ code: 0 });
+    expect(await tradeRow(t.app, first.tradeNo)).toMatchObject({ refundNeeded: true, refundReason: 'paid_twice' });
+  });
+});
+
+describe('starting a payment', () => {
+  it.each([
+    ['a paid order', 'paid', '订单已支付，请勿重复支付'],
+    ['a cancelled order', 'cancelled', '订单已取消'],
+    ['an order past its payment window', 'expired', '订单已超时，请重新下单'],
+  ])('is refused for %s with status 0', async (_case, situation, msg) => {
+    const { logId, orderSn } = await placedOrder(t.app, shop);
+    if (situation === 'paid') {
+      const { data } = await payOnline(t.app, shop, logId);
+      await confirmSandbox(t.app, { tradeNo: data.tradeNo, amount: data.amount });
+    } else {
+      await ageOrder(t.app, orderSn, 301);
+      if (situation === 'cancelled') await cancelExpiredOrders(t.app.db);
+    }
+    expect(await payOnline(t.app, shop, logId)).toEqual({ code: 0, status: 0, msg });
+  });
+
+  it.each([
+    ['the parent of the placing agent', () => middle],
+    ['an agent of another tree', () => null],
+  ])('is refused to %s', async (_who, payer) => {
+    const { logId } = await placedOrder(t.app, shop);
+    const other = payer() ?? (await signedInAgent(t.app));
+    expect(await payOnline(t.app, other, logId)).toEqual({ code: 0, status: 0, msg: '订单不存在' });
+    expect(await finish(other, logId)).toEqual({ code: 0, msg: '支付记录不存在' });
+  });
+
+  it.each([
+    ['another command', { cmd: 'refundDo' }, '不支持的操作'],
+    ['an unknown way of paying', { payType: 'appunion' }, '请选择支付方式'],
+    ['a log id with SQL', { logId: '1; DROP TABLE payment_logs' }, '订单不存在'],
+    ['an overlong application id', { payAppId: 'x'.repeat(65) }, '支付应用不正确'],
+  ])('refuses %s with status 0', async (_case, over, msg) => {
+    const { logId } = await placedOrder(t.app, shop);
+    const body = { logId, cmd: 'paymentDo', payType: 'appweixin', payAppId: '', ...over };
+    expect(await call(t.app, Endpoints.mobilePayOnline, body, shop.headers)).toEqual({ code: 0, status: 0, msg });
+  });
+
+  it('needs a signed-in agent', async () => {
+    expect(await call(t.app, Endpoints.mobilePayOnline, { logId: 1, cmd: 'paymentDo', payType: 'appweixin' })).toEqual({ code: 0, status: 0, msg: '请先登录！' });
+  });
+});
