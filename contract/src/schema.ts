@@ -6,8 +6,13 @@ import { z } from 'zod';
  */
 export const Page = z.coerce.number().int().min(1).max(100000).default(1);
 
+/** Ids are 32-bit serials; anything larger names no record and must not reach the database. */
+export const MAX_ID = 2_147_483_647;
+
 /** A record id as number or numeric text. */
-export const Id = z.union([z.number().int().positive(), z.string().regex(/^\d{1,12}$/).transform(Number)]);
+export const Id = z
+  .union([z.number().int(), z.string().trim().regex(/^\d{1,10}$/, '编号格式不正确').transform(Number)])
+  .pipe(z.number().int().min(1, '编号格式不正确').max(MAX_ID, '编号格式不正确'));
 
 /** A free text of bounded length; trimmed. */
 export const Text = (max: number) => z.string().trim().max(max, `内容不能超过${max}个字`);

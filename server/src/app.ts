@@ -24,7 +24,7 @@ const SECRET_PATHS = ['tokensession', 'tokenopenid', 'tokenunionid', 'tokenrefer
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? { level: 'info', redact: SECRET_PATHS },
-    trustProxy: true,
+    trustProxy: opts.settings.trustProxy,
     bodyLimit: 1024 * 1024,
     genReqId: () => crypto.randomUUID(),
   });

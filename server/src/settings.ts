@@ -36,6 +36,14 @@ export interface Settings extends PaymentKeys {
   operatorToken: string;
   /** Region given to callers whose address cannot be located (loopback, private ranges). */
   defaultRegion: string;
+  /** Numbers per page of `/mobileList/`; the app pages by it and is not told it. */
+  numberPageSize: number;
+  /**
+   * Which proxies may name the client address in X-Forwarded-For: none by default,
+   * or a list of addresses/CIDRs. Trusting every sender would let anyone choose the
+   * address that rate limits count.
+   */
+  trustProxy: false | string[];
   /** Sessions unused for this long are dead. */
   sessionIdleSeconds: number;
   env: NodeJS.ProcessEnv;
@@ -67,12 +75,19 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     operatorPort: Number(env.OPERATOR_PORT ?? port + 1),
     operatorToken: env.OPERATOR_TOKEN ?? (production ? '' : 'development-operator-token'),
     defaultRegion: env.DEFAULT_REGION ?? '广东 深圳',
+    numberPageSize: 20,
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     sessionIdleSeconds: Number(env.SESSION_IDLE_SECONDS ?? 30 * 24 * 3600),
     ...readPaymentKeys(env),
     env,
   };
   checkSettings(settings);
   return settings;
+}
+
+function parseTrustProxy(value: string | undefined): false | string[] {
+  const list = (value ?? '').split(',').map((v) => v.trim()).filter(Boolean);
+  return list.length ? list : false;
 }
 
 function checkSettings(s: Settings): void {

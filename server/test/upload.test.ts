@@ -19,7 +19,7 @@ async function upload(file: Buffer, filename: string, headers: Record<string, st
   const form = new FormData();
   form.append('cmd', 'uploadFile');
   form.append('accept', 'image');
-  form.append('upFile', new Blob([file]), filename);
+  form.append('upFile', new Blob([new Uint8Array(file)]), filename);
   const request = new Request('http://local/', { method: 'POST', body: form });
   const res = await t.app.inject({
     method: 'POST',
