@@ -1,5 +1,3 @@
-import { ALL_TEXT, type RegionOption } from '../../util/regions';
-
 /** An entry of the two-column region picker. */
 export interface RegionEntry {
   name: string;
@@ -10,17 +8,6 @@ export interface RegionEntry {
 export interface RegionChoice {
   province: RegionEntry;
   city: RegionEntry;
-}
-
-export function toEntry(option: RegionOption): RegionEntry {
-  return { name: option.text, code: option.value };
-}
-
-export function isWholeArea(entry: RegionEntry): boolean {
-  return entry.name === ALL_TEXT;
-}
-
-/** The title of a region filter: the city, or the province when the whole province is chosen. */
-export function choiceLabel(choice: RegionChoice): string {
-  return isWholeArea(choice.city) ? choice.province.name : choice.city.name;
+  /** The title of a region filter: the city, or the province when the whole province is chosen. */
+  label: string;
 }

@@ -1,6 +1,6 @@
 import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import dayjs from 'dayjs';
-import { choiceLabel, type RegionChoice } from '../../components/RegionPicker/regionChoice';
+import type { RegionChoice } from '../../components/RegionPicker/regionChoice';
 import { birthdayText, chooseBirthday, createBirthdayQuery, type BirthdayQuery } from './birthdayQuery';
 import { chosenCodes, OPERATOR_CHIPS } from './numberChips';
 import { UNSET_REGION_LABEL } from './regionLabel';
@@ -52,7 +52,7 @@ export function useBirthdayNumbers(): BirthdayNumbers {
     confirmRegion: (choice) => {
       query.province = choice.province.code;
       query.city = choice.city.code;
-      regionLabel.value = choiceLabel(choice);
+      regionLabel.value = choice.label;
       return numbers.refresh();
     },
     confirmPrice: () => {

@@ -3,7 +3,7 @@ import { Endpoints, type Dictionary } from '@numbrella/contract';
 import { apiRequest } from '../../api/request';
 import { onShow } from '../../nav';
 import { toOptions } from '../../util/toOptions';
-import { choiceLabel, type RegionChoice } from '../../components/RegionPicker/regionChoice';
+import type { RegionChoice } from '../../components/RegionPicker/regionChoice';
 import {
   chooseRegion,
   chooseRules,
@@ -116,7 +116,7 @@ export function useNumberHall(): NumberHall {
     },
     confirmRegion: (choice) => {
       chooseRegion(query, choice.province.code, choice.city.code);
-      regionLabel.value = choiceLabel(choice);
+      regionLabel.value = choice.label;
       return numbers.refresh();
     },
     confirmPrice: () => {
