@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { expireOrdersJob } from './expireOrders';
+import { purgeSignInJob } from './purgeSignIn';
 
 /**
  * Periodic work. Each job must be safe to run in several server processes at
@@ -11,7 +12,7 @@ export interface Job {
   run: (app: FastifyInstance) => Promise<void>;
 }
 
-export const jobs: Job[] = [expireOrdersJob];
+export const jobs: Job[] = [expireOrdersJob, purgeSignInJob];
 
 export function startJobs(app: FastifyInstance): () => void {
   const timers = jobs.map((job) => {
