@@ -1,5 +1,7 @@
+import { BIRTHDAY_FULL, BIRTHDAY_TAIL } from '@numbrella/contract';
+
 /** Both birthday patterns: a full date yyyymmdd anywhere, or yymmdd at the end. */
-export const BIRTHDAY_RULE = '生日类A,生日类B';
+export const BIRTHDAY_RULE = `${BIRTHDAY_FULL},${BIRTHDAY_TAIL}`;
 
 /** The birthday screen's request record of `/mobileList/`, sent whole on every fetch. */
 export interface BirthdayQuery {
@@ -10,7 +12,7 @@ export interface BirthdayQuery {
   pricef: string;
   pricet: string;
   priceSort: string;
-  rule: typeof BIRTHDAY_RULE;
+  rule: string;
   year: string;
   month: string;
   day: string;

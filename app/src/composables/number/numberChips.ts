@@ -1,24 +1,16 @@
+import { BIRTHDAY_TAIL, NUMBER_TAIL_SHAPES, OPERATOR_LABELS } from '@numbrella/contract';
+
 /** A toggle chip of the number filters: its label and the code it sends. */
 export interface Chip {
   text: string;
   value: string;
 }
 
-export const OPERATOR_CHIPS: readonly Chip[] = [
-  { text: '移动网络', value: '1' },
-  { text: '联通网络', value: '2' },
-  { text: '电信网络', value: '3' },
-  { text: '广电网络', value: '4' },
-];
-
-const SHAPES = [
-  'AAA', 'AABBB', 'AAABBB', 'AAAA', 'AAAAA', 'AAAAAA', 'AAAAAAA', 'AAAB', 'AAAAB', 'ABCD', 'ABCDE', 'ABCDEF',
-  'AAAAAB', 'AAAAAAB', 'ABCDABCD', 'AABBCCDD', 'AABBCC', 'AAABB', 'EDCBA', 'AABB', 'ABBA', 'ABAB', 'DCBA', 'ABC',
-];
+export const OPERATOR_CHIPS: readonly Chip[] = Object.entries(OPERATOR_LABELS).map(([value, text]) => ({ text, value }));
 
 export const PATTERN_CHIPS: readonly Chip[] = [
-  ...SHAPES.map((shape) => ({ text: shape, value: shape })),
-  { text: '生日类(后6位)', value: '生日类B' },
+  ...NUMBER_TAIL_SHAPES.map((shape) => ({ text: shape, value: shape })),
+  { text: '生日类(后6位)', value: BIRTHDAY_TAIL },
 ];
 
 export const SORT_CHIPS: readonly Chip[] = [

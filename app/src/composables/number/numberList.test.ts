@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
+import type { OperatorCode } from '@numbrella/contract';
 import { listTable, numberListText, type ListedNumber } from './numberList';
 
 const numbers: ListedNumber[] = [
   { mobile: '13800138000', price_agent_lower: '180.00', operator: 1, areaname: '广东 深圳' },
-  { mobile: '18612345678', price_agent_lower: '99.50', operator: '2', areaname: '北京' },
-  { mobile: '19900001111', price_agent_lower: '12.00', operator: 9, areaname: '上海' },
+  { mobile: '18612345678', price_agent_lower: '99.50', operator: 2, areaname: '北京' },
+  { mobile: '19900001111', price_agent_lower: '12.00', operator: 9 as OperatorCode, areaname: '上海' },
 ];
 
 const allOn = { price: true, network: true, region: true };

@@ -1,3 +1,4 @@
+import type { NumberRecord } from '@numbrella/contract';
 import { operatorLabel } from './numberChips';
 
 /** The optional columns of the number list, each switched on or off. */
@@ -7,12 +8,7 @@ export interface ListColumns {
   region: boolean;
 }
 
-export interface ListedNumber {
-  mobile: string;
-  price_agent_lower: string | number;
-  operator: string | number;
-  areaname: string;
-}
+export type ListedNumber = Pick<NumberRecord, 'mobile' | 'price_agent_lower' | 'operator' | 'areaname'>;
 
 const COLUMN_LABELS: Record<keyof ListColumns, string> = { price: '价格', network: '网络', region: '归属地' };
 
@@ -23,7 +19,7 @@ export function columnLabel(key: keyof ListColumns): string {
 }
 
 function fields(record: ListedNumber): Record<keyof ListColumns, string> {
-  return { price: String(record.price_agent_lower), network: operatorLabel(record.operator), region: record.areaname };
+  return { price: record.price_agent_lower, network: operatorLabel(record.operator), region: record.areaname };
 }
 
 /** The header and rows of the table shown in the sheet: only the columns that are on. */

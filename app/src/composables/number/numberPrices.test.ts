@@ -6,14 +6,12 @@ describe('agent price', () => {
     ['the sale price less the commission', '188.00', '18.80', '169.20'],
     ['the sale price with a commission of 0', '188.00', '0.00', '188.00'],
     ['exact where floating-point yuan would not be', '0.30', '0.10', '0.20'],
-    ['exact for numbers sent as numbers', 1999.9, 0.7, '1999.20'],
   ])('is %s', (_case, sale, commission, expected) => {
-    expect(agentPrice({ price_sale: sale, rebateAmountsReal: { rebateIncomeCurrent: commission } })).toBe(expected);
+    expect(agentPrice({ price_sale: sale, rebateAmountsReal: { rebateIncomeCurrent: commission, rebateIncomeChild: '0.00' } })).toBe(expected);
   });
 
-  it('counts a missing commission as none', () => {
-    expect(agentPrice({ price_sale: '50', rebateAmountsReal: null })).toBe('50.00');
-    expect(agentPrice({ price_sale: '50', rebateAmountsReal: { rebateIncomeCurrent: null } })).toBe('50.00');
+  it('shows a sale price that is not an amount as it came', () => {
+    expect(agentPrice({ price_sale: '面议', rebateAmountsReal: { rebateIncomeCurrent: '0.00', rebateIncomeChild: '0.00' } })).toBe('面议');
   });
 });
 
@@ -21,7 +19,7 @@ describe('reference price', () => {
   it.each([
     ['88.00', '176.00'],
     ['0.15', '0.30'],
-    [1234.56, '2469.12'],
+    ['1234.56', '2469.12'],
   ])('of %s is twice it: %s', (sale, expected) => {
     expect(referencePrice(sale)).toBe(expected);
   });

@@ -1,5 +1,5 @@
 import { reactive, ref, type Ref } from 'vue';
-import { Endpoints, type Dictionary } from '@numbrella/contract';
+import { Endpoints, type Dictionary, type MobileListReply } from '@numbrella/contract';
 import { apiRequest } from '../../api/request';
 import { onShow } from '../../nav';
 import { toOptions } from '../../util/toOptions';
@@ -18,7 +18,6 @@ import {
 } from './hallQuery';
 import { chosenCodes, OPERATOR_CHIPS, PATTERN_CHIPS, type Chip } from './numberChips';
 import { editCell, emptyMask, maskText, type MaskCell } from './preciseMask';
-import type { MobileListData } from './numberRecord';
 import { locatedLabel, UNSET_REGION_LABEL } from './regionLabel';
 import { useNumberList, type NumberList } from './useNumberList';
 
@@ -60,7 +59,7 @@ export function useNumberHall(): NumberHall {
   const exclusionChips = ref<Chip[]>([]);
   const exclusions = ref<string[]>([]);
 
-  function located(data: MobileListData, replaced: boolean): void {
+  function located(data: MobileListReply, replaced: boolean): void {
     if (!replaced || regionLabel.value !== UNSET_REGION_LABEL) return;
     regionLabel.value = locatedLabel(data.clientIpAdress) ?? regionLabel.value;
   }

@@ -1,14 +1,13 @@
-import { Endpoints } from '@numbrella/contract';
+import { Endpoints, type MobileListReply, type MobileListRequest, type NumberRecord } from '@numbrella/contract';
 import { apiRequest } from '../../api/request';
 import { usePagedList, type PagedQuery } from '../../api/paged';
 import { buildUrl, onReachBottom, onShow, open } from '../../nav';
-import type { MobileListData, NumberRecord } from './numberRecord';
 
 export interface NumberListOptions {
   /** The screen's whole request record; `page` is added to it. */
-  query: () => object;
+  query: () => Omit<MobileListRequest, 'page'>;
   /** Each reply that is shown, and whether it replaced the list. */
-  onShown?: (data: MobileListData, replaced: boolean) => void;
+  onShown?: (data: MobileListReply, replaced: boolean) => void;
 }
 
 export interface NumberList {
@@ -26,10 +25,11 @@ export interface NumberList {
 export function useNumberList(options: NumberListOptions): NumberList {
   // The page of the request now in force; a reply is shown only for that one.
   let requested = 0;
-  const list = usePagedList<NumberRecord, MobileListData>({
+  const list = usePagedList<NumberRecord, MobileListReply>({
     fetch: (page) => {
       requested = page;
-      return apiRequest<MobileListData>({ url: Endpoints.mobileList, method: 'post', data: { ...options.query(), page } });
+      const data: MobileListRequest = { ...options.query(), page };
+      return apiRequest<MobileListReply>({ url: Endpoints.mobileList, method: 'post', data });
     },
     pick: (data) => {
       options.onShown?.(data, requested === 1);
