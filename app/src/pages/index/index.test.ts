@@ -87,14 +87,18 @@ describe('home page: start-up work', () => {
     expect(store.dict).toEqual({ mobileRuleout: { '1': '不含4' } });
   });
 
-  it('goes ahead without a client id when the push service is silent for 3 seconds', async () => {
-    controlledPush();
+  it('goes ahead without a client id when the push service is silent for 3 seconds, and keeps a late one', async () => {
+    const answerPush = controlledPush();
     await openHome();
     await wait(2999);
     expect(api.requests).toEqual([]);
     await wait(1);
     expect(urls()).toEqual(STARTUP_URLS);
     expect(device.storage.has('cid')).toBe(false);
+    answerPush('push-late');
+    await settle();
+    expect(device.storage.get('cid')).toBe('push-late');
+    expect(urls()).toEqual(STARTUP_URLS);
   });
 
   it('goes ahead at once when the push service refuses', async () => {
