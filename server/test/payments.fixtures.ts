@@ -18,3 +18,25 @@ export const tradeRow = async (app: FastifyInstance, tradeNo: string) =>
 
 export const ledgerOf = (app: FastifyInstance, orderId: number) =>
   app.db.select().from(earnings).where(eq(earnings.orderId, orderId)).orderBy(earnings.agentId);
+
+/** A port that was free a moment ago, for a server whose own address must be known before it starts. */
+export async function freePort(): Promise<number> {
+  const { createServer } = await import('node:net');
+  return new Promise((resolve, reject) => {
+    const server = createServer();
+    server.once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+export const rsaKeys = async () => {
+  const { generateKeyPairSync } = await import('node:crypto');
+  return generateKeyPairSync('rsa', {
+    modulusLength: 2048,
+    publicKeyEncoding: { type: 'spki', format: 'pem' },
+    privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
+  });
+};
