@@ -15,6 +15,16 @@ function gearOutline(): string {
   return `<polygon points="${points.join(' ')}"/><circle cx="12" cy="12" r="3"/>`;
 }
 
+/** A camera aperture: six blades, each running from the rim to the inner hexagon. */
+function apertureOutline(): string {
+  const at = (radius: number, degrees: number) => {
+    const a = (degrees * Math.PI) / 180;
+    return `${(12 + radius * Math.cos(a)).toFixed(2)} ${(12 + radius * Math.sin(a)).toFixed(2)}`;
+  };
+  const blades = Array.from({ length: 6 }, (_, i) => `M${at(8.5, i * 60 - 90)}L${at(3.8, i * 60 + 30)}`).join('');
+  return `<circle cx="12" cy="12" r="8.5"/><path d="${blades}"/>`;
+}
+
 export const glyphs = {
   sim: '<path d="M7 3h7l5 5v12a1 1 0 0 1-1 1H7a1 1 0 0 1-1-1V4a1 1 0 0 1 1-1z"/><rect x="9" y="11" width="7" height="7" rx="1"/><path d="M12.5 11v7M9 14.5h7"/>',
   signal: '<path d="M5 19v-3M9.5 19v-6M14 19v-9M18.5 19V5"/>',
@@ -51,7 +61,7 @@ export const glyphs = {
   chat: `<path d="M12 4c4.7 0 8.5 3.1 8.5 7s-3.8 7-8.5 7c-1 0-2-.1-2.9-.4L5 19.5l1.2-3.4C4.5 14.8 3.5 13 3.5 11 3.5 7.1 7.3 4 12 4z"/><circle cx="8.5" cy="11" r="1.1" ${DOT}/><circle cx="12" cy="11" r="1.1" ${DOT}/><circle cx="15.5" cy="11" r="1.1" ${DOT}/>`,
   bank: '<path d="M3.5 9.5L12 4l8.5 5.5zM6.5 12v6M10 12v6M14 12v6M17.5 12v6M4 20.5h16"/>',
   download: '<path d="M12 4v11M7.5 10.5L12 15l4.5-4.5M5 19.5h14"/>',
-  aperture: '<circle cx="12" cy="12" r="8.5"/><path d="M12 3.5l2.6 6.9M20.1 9.4l-7.3 1.8M17.2 18.7l-4.9-5.6M7.3 19.1l2.6-6.8M3.9 9.8l6.9 3.3M12 3.5L8.6 9"/>',
+  aperture: apertureOutline(),
   bubbles: '<path d="M10 4.5c3.6 0 6.5 2.4 6.5 5.4s-2.9 5.4-6.5 5.4c-.7 0-1.4-.1-2-.3l-2.6 1.4.6-2.3C4.5 13 3.5 11.5 3.5 9.9c0-3 2.9-5.4 6.5-5.4z"/><path d="M17.8 10.4c1.7.9 2.7 2.4 2.7 4 0 1.3-.6 2.5-1.7 3.3l.5 1.8-2.1-1.1c-.5.1-1 .2-1.6.2-2.2 0-4.1-1-5-2.5"/>',
   link: '<path d="M10 14a4 4 0 0 0 5.7 0l3-3a4 4 0 0 0-5.7-5.7l-1 1M14 10a4 4 0 0 0-5.7 0l-3 3a4 4 0 0 0 5.7 5.7l1-1"/>',
   copy: '<rect x="8.5" y="8.5" width="11.5" height="11.5" rx="2"/><path d="M15.5 8.5V5.5A1.5 1.5 0 0 0 14 4H5.5A1.5 1.5 0 0 0 4 5.5V14a1.5 1.5 0 0 0 1.5 1.5h3"/>',

@@ -102,7 +102,7 @@ export const user: Record<string, Picture> = {
   'static/user/fuwu.png': lineIcon(ROW, 'shieldCheck', '#8369F0'),
   'static/user/kefuzhongxin.png': lineIcon(ROW, 'headset', colour.primary),
   'static/user/fank.png': lineIcon(ROW, 'feedback', colour.warning),
-  'static/user/set.png': lineIcon(ROW, 'gear', colour.ink),
+  'static/user/set.png': lineIcon(ROW, 'gear', '#7A8094'),
   'static/user/jiantou.png': lineIcon(32, 'chevronRight', colour.silver, 2.4),
   'static/user/yongjin.png': roundIcon(96, 'coin', 'orange'),
   'static/user/kehu.png': roundIcon(96, 'people', 'primary'),
