@@ -2,7 +2,8 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { settle } from '../../test/page';
-import { back, onHide, onLoad, onReachBottom, onShow, onUnload, open, reLaunch, setTitle, switchTab } from './index';
+import { PullRefresh } from 'vant';
+import { back, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, open, reLaunch, setTitle, stopPullDownRefresh, switchTab } from './index';
 import PageStack from './PageStack.vue';
 
 const log: string[] = [];
@@ -17,6 +18,10 @@ function recorder(name: string) {
       onHide(() => log.push(`${name} hide`));
       onUnload(() => log.push(`${name} unload`));
       onReachBottom(() => log.push(`${name} bottom`));
+      onPullDownRefresh(() => {
+        log.push(`${name} refresh`);
+        stopPullDownRefresh();
+      });
       return () => h('button', { class: `tap-${name}`, onClick: () => (taps.value += 1) }, `${name}:${taps.value}`);
     },
   });
@@ -29,7 +34,7 @@ vi.mock('../pages', () => {
     titleBar: 'plain',
     service: false,
     titleBarBackground: '#FFFFFF',
-    pullDownRefresh: false,
+    pullDownRefresh: path === 'pages/order/index',
     load: () => Promise.resolve({ default: recorder(name) }),
   });
   const pages = [
@@ -151,5 +156,17 @@ describe('page lifecycle', () => {
     scroller.scrollTop = 1180;
     await wrapper.find('.page-scroll').trigger('scroll');
     expect(log).toEqual(['home bottom']);
+  });
+
+  it('hands a pull-down to the orders tab only, and the page ends it', async () => {
+    const wrapper = await start();
+    expect(wrapper.findComponent(PullRefresh).exists()).toBe(false);
+    await step(() => switchTab('/pages/order/index'));
+    const pull = wrapper.findComponent(PullRefresh);
+    pull.vm.$emit('update:modelValue', true);
+    pull.vm.$emit('refresh');
+    await settle();
+    expect(log).toContain('orders refresh');
+    expect(pull.props('modelValue')).toBe(false);
   });
 });

@@ -25,7 +25,7 @@ describe('the list row', () => {
     const wrapper = mount(ListCell, {
       props: { icon: 'setting-o', iconColor: '#f00', title: '设置', Color: '#123456', tips: '已认证', rightImage: '/avatar.png' },
     });
-    const order = Array.from(wrapper.element.children).map((child) => Array.from(child.classList).find((name) => name.startsWith('list-cell__')));
+    const order = Array.from(wrapper.element.children as HTMLCollection).map((child) => Array.from(child.classList).find((name) => name.startsWith('list-cell__')));
     expect(order).toEqual(['list-cell__icon', 'list-cell__title', 'list-cell__tips', 'list-cell__right-image', 'list-cell__arrow']);
     expect(wrapper.find('.van-icon-setting-o').attributes('style')).toContain('color: #f00');
     expect(wrapper.find('.list-cell__title').attributes('style')).toContain('color: #123456');

@@ -1,0 +1,23 @@
+import { mount } from '@vue/test-utils';
+import { describe, expect, it } from 'vitest';
+import { recordNavigation } from '../../../test/page';
+import TabBar from './TabBar.vue';
+
+describe('the tab bar', () => {
+  it('selects the tab of the shown page with its selected icon', () => {
+    const wrapper = mount(TabBar, { props: { activePath: 'pages/manage/index' } });
+    const items = wrapper.findAll('.van-tabbar-item');
+    expect(items.map((item) => item.text())).toEqual(['首页', '订单', '管理中心', '收益中心', '我的']);
+    expect(items[2].classes()).toContain('van-tabbar-item--active');
+    expect(items[2].find('img').attributes('src')).toMatch(/static\/tabbar\/guanli_sel\.png$/);
+    expect(items[0].find('img').attributes('src')).toMatch(/static\/tabbar\/index\.png$/);
+  });
+
+  it('switches to a tapped tab and ignores a tap on the shown one', async () => {
+    const navCalls = recordNavigation();
+    const wrapper = mount(TabBar, { props: { activePath: 'pages/index/index' } });
+    await wrapper.findAll('.van-tabbar-item')[0].trigger('click');
+    await wrapper.findAll('.van-tabbar-item')[3].trigger('click');
+    expect(navCalls).toEqual([{ verb: 'switchTab', url: '/pages/revenueCenter/revenueCenter' }]);
+  });
+});
