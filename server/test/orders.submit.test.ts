@@ -1,7 +1,8 @@
 import { Endpoints } from '@numbrella/contract';
-import { eq } from 'drizzle-orm';
+import { eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { numberOrders, packageOrders, packages, paymentLogs } from '../src/db/schema';
+import { hidingParams } from '../src/modules/orders/privacy';
 import { signedInAgent, type SignedIn } from './agents';
 import { build, call, type TestApp } from './build';
 import { BUYER, IDENTITY, numberState, orderRow, placeOrder, stockNumber, withCheck } from './orders.fixtures';
@@ -128,6 +129,16 @@ describe('the order form', () => {
   });
 });
 
+describe('a failing order query', () => {
+  it('keeps the identity number out of the error that reaches the log', async () => {
+    const failing = hidingParams(() => t.app.db.execute(sql`select ${IDENTITY}::int`));
+    await expect(failing).rejects.toThrow(/order query failed/);
+    const err = (await failing.catch((e: unknown) => e)) as Error;
+    expect(err.message).toMatch(/SQLSTATE 22\d{3}/);
+    expect(`${err.message} ${String(err.cause)}`).not.toContain(IDENTITY);
+  });
+});
+
 describe('the free package of a number', () => {
   let packageId: number;
   beforeAll(async () => {
@@ -179,7 +190,7 @@ describe('the free package of a number', () => {
     expect(rows.map((r) => r.receiveAddress)).toEqual(['科技园2栋']);
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown> | 'other', string]>([
     ['a package that is not the number’s', 'other', '该套餐不是此号码的赠送套餐'],
     ['a number without identity number', { centNo: '' }, '请填写身份证号'],
     ['no consent', { agreeRule: '0' }, '请勾选协议'],

@@ -5,6 +5,7 @@ import type { Db } from '../../db/client';
 import { numberOrders } from '../../db/schema';
 import { refuse } from '../../http/refusal';
 import { checkRegion } from '../addresses/regions';
+import { hidingParams } from './privacy';
 import { windowStart } from './time';
 
 export type ContactEditInput = z.output<typeof ContactEditSchema>;
@@ -19,25 +20,27 @@ export const CLOSED_ORDER_MSG = {
 /** Corrects the recipient of the agent's own order while it is unpaid and inside its payment window. */
 export async function alterOrderContact(db: Db, agentId: number, edit: ContactEditInput, now = new Date()): Promise<void> {
   const region = checkRegion(edit.contactCode, edit.contactArea, '所选城市不正确');
-  const changed = await db
-    .update(numberOrders)
-    .set({
-      centName: edit.centName,
-      contactName: edit.centName,
-      contactTel: edit.contactTel,
-      contactRegions: region.names,
-      contactCodes: region.codes,
-      contactAddress: edit.contactAddress,
-    })
-    .where(
-      and(
-        eq(numberOrders.orderSn, edit.orderSn),
-        eq(numberOrders.agentId, agentId),
-        eq(numberOrders.state, 'unpaid'),
-        gt(numberOrders.addTime, windowStart(now)),
-      ),
-    )
-    .returning({ id: numberOrders.id });
+  const changed = await hidingParams(() =>
+    db
+      .update(numberOrders)
+      .set({
+        centName: edit.centName,
+        contactName: edit.centName,
+        contactTel: edit.contactTel,
+        contactRegions: region.names,
+        contactCodes: region.codes,
+        contactAddress: edit.contactAddress,
+      })
+      .where(
+        and(
+          eq(numberOrders.orderSn, edit.orderSn),
+          eq(numberOrders.agentId, agentId),
+          eq(numberOrders.state, 'unpaid'),
+          gt(numberOrders.addTime, windowStart(now)),
+        ),
+      )
+      .returning({ id: numberOrders.id }),
+  );
   if (changed.length) return;
 
   const [order] = await db

@@ -6,6 +6,7 @@ import { numberOrders, packageOrders, packages } from '../../db/schema';
 import { refuse } from '../../http/refusal';
 import { checkRegion } from '../addresses/regions';
 import { newOrderSn, ORDER_SN_ATTEMPTS } from './orderSn';
+import { hidingParams } from './privacy';
 import { NUMBER_TAKEN_MSG } from './states';
 import { numberForOrder } from './submit';
 
@@ -29,48 +30,50 @@ export async function submitFreePackageOrder(db: Db, agentId: number, input: Pac
   if (pack.state !== 'online') refuse('该套餐已下架');
   const receive = checkRegion(input.receiveRegionCodes, input.receiveRegionNames, '所选城市不正确');
 
-  await db.transaction(async (tx) => {
-    await tx.execute(sql`select pg_advisory_xact_lock(${FREE_PACKAGE_LOCK}::int, ${agentId}::int)`);
-    let numberOrderId: number | null = null;
-    if (number.state !== 'available') {
-      // The number order may already stand (a retry after the package failed): only the agent's own unpaid one will do.
-      const [own] = await tx
-        .select({ id: numberOrders.id })
-        .from(numberOrders)
-        .where(and(eq(numberOrders.numberId, number.id), eq(numberOrders.agentId, agentId), eq(numberOrders.state, 'unpaid')));
-      if (!own) refuse(NUMBER_TAKEN_MSG);
-      numberOrderId = own.id;
-    }
+  await hidingParams(() =>
+    db.transaction(async (tx) => {
+      await tx.execute(sql`select pg_advisory_xact_lock(${FREE_PACKAGE_LOCK}::int, ${agentId}::int)`);
+      let numberOrderId: number | null = null;
+      if (number.state !== 'available') {
+        // The number order may already stand (a retry after the package failed): only the agent's own unpaid one will do.
+        const [own] = await tx
+          .select({ id: numberOrders.id })
+          .from(numberOrders)
+          .where(and(eq(numberOrders.numberId, number.id), eq(numberOrders.agentId, agentId), eq(numberOrders.state, 'unpaid')));
+        if (!own) refuse(NUMBER_TAKEN_MSG);
+        numberOrderId = own.id;
+      }
 
-    const values = {
-      packageId: input.packageId,
-      agentId,
-      mobile: number.mobile,
-      numberOrderId,
-      centName: input.centName,
-      centNo: input.centNo,
-      receiveName: input.receiveName,
-      receiveMobile: input.receiveMobile,
-      receiveRegionNames: receive.names,
-      receiveRegionCodes: receive.codes,
-      receiveAddress: input.receiveAddress,
-    };
-    const waiting = or(isNull(packageOrders.numberOrderId), numberOrderId === null ? undefined : eq(packageOrders.numberOrderId, numberOrderId));
-    const replaced = await tx
-      .update(packageOrders)
-      .set(values)
-      .where(and(eq(packageOrders.agentId, agentId), eq(packageOrders.mobile, number.mobile), eq(packageOrders.state, 'reviewing'), waiting))
-      .returning({ id: packageOrders.id });
-    if (replaced.length) return;
-
-    for (let attempt = 0; attempt < ORDER_SN_ATTEMPTS; attempt++) {
-      const inserted = await tx
-        .insert(packageOrders)
-        .values({ ...values, orderSn: newOrderSn('P') })
-        .onConflictDoNothing({ target: packageOrders.orderSn })
+      const values = {
+        packageId: input.packageId,
+        agentId,
+        mobile: number.mobile,
+        numberOrderId,
+        centName: input.centName,
+        centNo: input.centNo,
+        receiveName: input.receiveName,
+        receiveMobile: input.receiveMobile,
+        receiveRegionNames: receive.names,
+        receiveRegionCodes: receive.codes,
+        receiveAddress: input.receiveAddress,
+      };
+      const waiting = or(isNull(packageOrders.numberOrderId), numberOrderId === null ? undefined : eq(packageOrders.numberOrderId, numberOrderId));
+      const replaced = await tx
+        .update(packageOrders)
+        .set(values)
+        .where(and(eq(packageOrders.agentId, agentId), eq(packageOrders.mobile, number.mobile), eq(packageOrders.state, 'reviewing'), waiting))
         .returning({ id: packageOrders.id });
-      if (inserted.length) return;
-    }
-    throw new Error('no free order number');
-  });
+      if (replaced.length) return;
+
+      for (let attempt = 0; attempt < ORDER_SN_ATTEMPTS; attempt++) {
+        const inserted = await tx
+          .insert(packageOrders)
+          .values({ ...values, orderSn: newOrderSn('P') })
+          .onConflictDoNothing({ target: packageOrders.orderSn })
+          .returning({ id: packageOrders.id });
+        if (inserted.length) return;
+      }
+      throw new Error('no free order number');
+    }),
+  );
 }

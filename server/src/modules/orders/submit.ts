@@ -7,6 +7,7 @@ import { refuse } from '../../http/refusal';
 import { checkRegion } from '../addresses/regions';
 import { createPaymentLog } from '../payments/logs';
 import { newOrderSn, ORDER_SN_ATTEMPTS } from './orderSn';
+import { hidingParams } from './privacy';
 import { NUMBER_TAKEN_MSG } from './states';
 
 export type NumberOrderInput = z.output<typeof NumberOrderFormSchema>;
@@ -35,64 +36,66 @@ export async function submitNumberOrder(db: Db, agent: AgentRow, form: NumberOrd
   const region = checkRegion(form.contactCode, form.contactArea, '所选城市不正确');
   if (number.state !== 'available') refuse(NUMBER_TAKEN_MSG);
 
-  return db.transaction(async (tx) => {
-    const [taken] = await tx
-      .update(numbers)
-      .set({ state: 'locked', updatedAt: now })
-      .where(and(eq(numbers.id, number.id), eq(numbers.state, 'available')))
-      .returning();
-    if (!taken) refuse(NUMBER_TAKEN_MSG);
-    const amount = amountOf(taken);
-    if (amount <= 0) refuse('该号码暂不能下单');
+  return hidingParams(() =>
+    db.transaction(async (tx) => {
+      const [taken] = await tx
+        .update(numbers)
+        .set({ state: 'locked', updatedAt: now })
+        .where(and(eq(numbers.id, number.id), eq(numbers.state, 'available')))
+        .returning();
+      if (!taken) refuse(NUMBER_TAKEN_MSG);
+      const amount = amountOf(taken);
+      if (amount <= 0) refuse('该号码暂不能下单');
 
-    const values = {
-      numberId: taken.id,
-      mobile: taken.mobile,
-      operator: taken.operator,
-      areaName: areaNameOf(taken),
-      agentId: agent.id,
-      refererAgentId: agent.id,
-      priceSale: taken.priceSale,
-      couponDiscount: taken.couponDiscount,
-      amount,
-      centName: form.centName,
-      centNo: form.centNo,
-      contactName: form.centName,
-      contactTel: form.contactTel,
-      contactRegions: region.names,
-      contactCodes: region.codes,
-      contactAddress: form.contactAddress,
-      addTime: now,
-    };
-    let order: { id: number; orderSn: string } | undefined;
-    for (let attempt = 0; !order && attempt < ORDER_SN_ATTEMPTS; attempt++) {
-      [order] = await tx
-        .insert(numberOrders)
-        .values({ ...values, orderSn: newOrderSn('M', now) })
-        .onConflictDoNothing({ target: numberOrders.orderSn })
-        .returning({ id: numberOrders.id, orderSn: numberOrders.orderSn });
-    }
-    if (!order) throw new Error('no free order number');
+      const values = {
+        numberId: taken.id,
+        mobile: taken.mobile,
+        operator: taken.operator,
+        areaName: areaNameOf(taken),
+        agentId: agent.id,
+        refererAgentId: agent.id,
+        priceSale: taken.priceSale,
+        couponDiscount: taken.couponDiscount,
+        amount,
+        centName: form.centName,
+        centNo: form.centNo,
+        contactName: form.centName,
+        contactTel: form.contactTel,
+        contactRegions: region.names,
+        contactCodes: region.codes,
+        contactAddress: form.contactAddress,
+        addTime: now,
+      };
+      let order: { id: number; orderSn: string } | undefined;
+      for (let attempt = 0; !order && attempt < ORDER_SN_ATTEMPTS; attempt++) {
+        [order] = await tx
+          .insert(numberOrders)
+          .values({ ...values, orderSn: newOrderSn('M', now) })
+          .onConflictDoNothing({ target: numberOrders.orderSn })
+          .returning({ id: numberOrders.id, orderSn: numberOrders.orderSn });
+      }
+      if (!order) throw new Error('no free order number');
 
-    const log = await createPaymentLog(tx, {
-      orderKind: 'number',
-      orderId: order.id,
-      agentId: agent.id,
-      amountFen: amount,
-      subject: `号码${taken.mobile}`,
-    });
-    // The free package is ordered just before the number; from now on it follows this order.
-    await tx
-      .update(packageOrders)
-      .set({ numberOrderId: order.id })
-      .where(
-        and(
-          eq(packageOrders.agentId, agent.id),
-          eq(packageOrders.mobile, taken.mobile),
-          isNull(packageOrders.numberOrderId),
-          eq(packageOrders.state, 'reviewing'),
-        ),
-      );
-    return { logId: log.id, order_sn: order.orderSn };
-  });
+      const log = await createPaymentLog(tx, {
+        orderKind: 'number',
+        orderId: order.id,
+        agentId: agent.id,
+        amountFen: amount,
+        subject: `号码${taken.mobile}`,
+      });
+      // The free package is ordered just before the number; from now on it follows this order.
+      await tx
+        .update(packageOrders)
+        .set({ numberOrderId: order.id })
+        .where(
+          and(
+            eq(packageOrders.agentId, agent.id),
+            eq(packageOrders.mobile, taken.mobile),
+            isNull(packageOrders.numberOrderId),
+            eq(packageOrders.state, 'reviewing'),
+          ),
+        );
+      return { logId: log.id, order_sn: order.orderSn };
+    }),
+  );
 }
