@@ -84,7 +84,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       wildcard: true,
       setHeaders: (res, filePath) => {
         // Hashed build files never change; the page itself must be fetched anew.
-        res.header('cache-control', filePath.includes(`${path.sep}assets${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
+        res.header('cache-control', filePath.includes(`${path.sep}bundle${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');
       },
     });
   }
