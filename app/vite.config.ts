@@ -1,6 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
-import { rpxUnits } from './rpx';
+import { rpxUnits } from './rpx.ts';
 
 export default defineConfig({
   plugins: [vue()],
