@@ -1,4 +1,4 @@
-import { Endpoints } from '@numbrella/contract';
+import { Endpoints, maskIdentityNo } from '@numbrella/contract';
 import { eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { numberOrders, packageOrders, packages, paymentLogs } from '../src/db/schema';
@@ -114,6 +114,10 @@ describe('the order form', () => {
     const reply = await placeOrder(t.app, me, number.mobile, { centNo });
     expect(reply.code).toBe(valid ? 1 : 0);
     if (!valid) expect(reply.msg).toBe('身份证号不正确');
+  });
+
+  it('masks an identity number for lists, keeping the region and the last four', () => {
+    expect(maskIdentityNo('44030519900307123X')).toBe('440305********123X');
   });
 
   it('takes an order without identity number for a number that does not need one', async () => {

@@ -142,6 +142,14 @@ describe('starting a payment', () => {
     expect(await call(t.app, Endpoints.mobilePayOnline, body, shop.headers)).toEqual({ code: 0, status: 0, msg });
   });
 
+  it.each([
+    ['text', 'abc'],
+    ['zero', 0],
+    ['missing', undefined],
+  ])('answers no result for a log id that is %s', async (_case, logId) => {
+    expect(await finish(shop, logId)).toEqual({ code: 0, msg: '支付记录不存在' });
+  });
+
   it('needs a signed-in agent', async () => {
     expect(await call(t.app, Endpoints.mobilePayOnline, { logId: 1, cmd: 'paymentDo', payType: 'appweixin' })).toEqual({ code: 0, status: 0, msg: '请先登录！' });
   });
