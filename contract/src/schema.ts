@@ -11,8 +11,8 @@ export const MAX_ID = 2_147_483_647;
 
 /** A record id as number or numeric text. */
 export const Id = z
-  .union([z.number().int(), z.string().trim().regex(/^\d{1,10}$/, '编号格式不正确').transform(Number)])
-  .pipe(z.number().int().min(1, '编号格式不正确').max(MAX_ID, '编号格式不正确'));
+  .union([z.number().int(), z.string().trim().regex(/^\d{1,10}$/).transform(Number)])
+  .pipe(z.number().int().min(1).max(MAX_ID));
 
 /** A free text of bounded length; trimmed. */
 export const Text = (max: number) => z.string().trim().max(max, `内容不能超过${max}个字`);

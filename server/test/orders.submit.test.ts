@@ -2,7 +2,7 @@ import { Endpoints, maskIdentityNo } from '@numbrella/contract';
 import { eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { numberOrders, packageOrders, packages, paymentLogs } from '../src/db/schema';
-import { hidingParams } from '../src/modules/orders/privacy';
+import { hidingParams } from '../src/db/safeErrors';
 import { signedInAgent, type SignedIn } from './agents';
 import { build, call, type TestApp } from './build';
 import { BUYER, IDENTITY, numberState, orderRow, placeOrder, stockNumber, withCheck } from './orders.fixtures';
@@ -136,7 +136,7 @@ describe('the order form', () => {
 describe('a failing order query', () => {
   it('keeps the identity number out of the error that reaches the log', async () => {
     const failing = hidingParams(() => t.app.db.execute(sql`select ${IDENTITY}::int`));
-    await expect(failing).rejects.toThrow(/order query failed/);
+    await expect(failing).rejects.toThrow(/query failed/);
     const err = (await failing.catch((e: unknown) => e)) as Error;
     expect(err.message).toMatch(/SQLSTATE 22\d{3}/);
     expect(`${err.message} ${String(err.cause)}`).not.toContain(IDENTITY);

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import { SERVER_BUSY_MSG } from '@numbrella/contract';
+import { withoutParams } from '../db/safeErrors';
 import { Refusal } from './refusal';
 
 const CLIENT_ERRORS: Record<string, { status: number; msg: string }> = {
@@ -27,7 +28,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.status(error.statusCode).send({ code: 0, msg: '请求格式不正确' });
     }
-    req.log.error({ err: error, reqId: req.id }, 'request failed');
+    req.log.error({ err: withoutParams(error), reqId: req.id }, 'request failed');
     return reply.status(500).send({ code: 0, msg: SERVER_BUSY_MSG });
   });
 

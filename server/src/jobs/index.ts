@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { withoutParams } from '../db/safeErrors';
 import { expireOrdersJob } from './expireOrders';
 import { purgeSignInJob } from './purgeSignIn';
 
@@ -23,7 +24,7 @@ export function startJobs(app: FastifyInstance): () => void {
       try {
         await job.run(app);
       } catch (err) {
-        app.log.error({ err, job: job.name }, 'job failed');
+        app.log.error({ err: withoutParams(err), job: job.name }, 'job failed');
       } finally {
         running = false;
       }

@@ -5,7 +5,7 @@ import type { Db } from '../../db/client';
 import { numberOrders } from '../../db/schema';
 import { refuse } from '../../http/refusal';
 import { checkRegion } from '../addresses/regions';
-import { hidingParams } from './privacy';
+import { hidingParams } from '../../db/safeErrors';
 import { windowStart } from './time';
 
 export type ContactEditInput = z.output<typeof ContactEditSchema>;

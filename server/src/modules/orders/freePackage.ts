@@ -6,7 +6,7 @@ import { numberOrders, packageOrders, packages } from '../../db/schema';
 import { refuse } from '../../http/refusal';
 import { checkRegion } from '../addresses/regions';
 import { newOrderSn, ORDER_SN_ATTEMPTS } from './orderSn';
-import { hidingParams } from './privacy';
+import { hidingParams } from '../../db/safeErrors';
 import { NUMBER_TAKEN_MSG } from './states';
 import { numberForOrder } from './submit';
 

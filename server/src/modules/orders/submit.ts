@@ -7,7 +7,7 @@ import { refuse } from '../../http/refusal';
 import { checkRegion } from '../addresses/regions';
 import { createPaymentLog } from '../payments/logs';
 import { newOrderSn, ORDER_SN_ATTEMPTS } from './orderSn';
-import { hidingParams } from './privacy';
+import { hidingParams } from '../../db/safeErrors';
 import { NUMBER_TAKEN_MSG } from './states';
 
 export type NumberOrderInput = z.output<typeof NumberOrderFormSchema>;
