@@ -1,7 +1,7 @@
 /** The kind of search field edited last: 0 the fuzzy text, 2 a precise cell. */
 export type SearchType = '' | 0 | 2;
 
-/** The grab-number hall's request record of `/mobileList/`, sent whole on every fetch. */
+/** The grab-number hall's request record of `/mobileList/`, sent whole (with its `page`) on every fetch. */
 export interface HallQuery {
   local: 1;
   searchType: SearchType;
@@ -18,7 +18,6 @@ export interface HallQuery {
   pricef: string;
   pricet: string;
   priceSort: string;
-  page: number;
   push: '';
   apiMerch: 1;
 }
@@ -39,7 +38,6 @@ export function createHallQuery(): HallQuery {
     pricef: '',
     pricet: '',
     priceSort: '',
-    page: 1,
     push: '',
     apiMerch: 1,
   };
