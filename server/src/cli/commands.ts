@@ -1,5 +1,6 @@
 import type { Db } from '../db/client';
 import { seedDemo } from '../db/seed';
+import { numberCommands } from '../modules/numbers/commands';
 import type { Settings } from '../settings';
 
 export interface OperatorContext {
@@ -24,6 +25,7 @@ export const commands: OperatorCommand[] = [
     usage: 'seed — load the demo content (idempotent)',
     run: async (ctx) => seedDemo(ctx.db, ctx.log),
   },
+  ...numberCommands,
 ];
 
 export const findCommand = (name: string) => commands.find((c) => c.name === name);

@@ -17,8 +17,10 @@ const patternSlug = (code: string) => code.replace('生日类', 'birthday_').toL
  * - two covering indexes of the available stock, in id order and in price
  *   order, that carry the filter columns after the sort key, so a sorted page with a text, region or
  *   operator filter is read from the index alone;
+ * - a city index for small regions;
  * - per pattern code a partial index in price order: a pattern query sorted by
- *   price reads its first page straight off it instead of sorting every match.
+ *   price reads its first page straight off it instead of sorting every match,
+ *   and several codes are a union of these indexes.
  */
 export const numbers = pgTable(
   'numbers',
@@ -49,11 +51,9 @@ export const numbers = pgTable(
     mobileFormat: text('mobile_format').notNull().default(''),
   },
   (t) => [
-    index('numbers_state_idx').on(t.state),
     index('numbers_mobile_trgm_idx').using('gin', t.mobile.op('gin_trgm_ops')),
     index('numbers_mobile_prefix_idx').on(t.mobile.op('text_pattern_ops')),
     index('numbers_reversed_prefix_idx').on(t.mobileReversed.op('text_pattern_ops')),
-    index('numbers_patterns_idx').using('gin', t.patterns),
     index('numbers_available_id_idx')
       .on(t.id, t.mobile, t.operator, t.provinceCode, t.cityCode, t.priceSale)
       .where(AVAILABLE),
@@ -61,7 +61,6 @@ export const numbers = pgTable(
       .on(t.priceSale, t.id, t.mobile, t.operator, t.provinceCode, t.cityCode)
       .where(AVAILABLE),
     index('numbers_available_city_idx').on(t.cityCode, t.priceSale).where(AVAILABLE),
-    index('numbers_available_province_idx').on(t.provinceCode, t.priceSale).where(AVAILABLE),
     ...NUMBER_PATTERN_CODES.map((code) =>
       index(`numbers_rule_${patternSlug(code)}_price_idx`)
         .on(t.priceSale, t.id)

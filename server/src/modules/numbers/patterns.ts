@@ -38,17 +38,18 @@ export interface Classification {
   longest: PatternMatch | null;
 }
 
-/** Whether `digits` has the shape: same letter, same digit; different letters, different digits. */
+/** For each shape, every pair of places with whether their letters are the same. */
+const SHAPE_PAIRS = new Map(
+  NUMBER_TAIL_SHAPES.map((shape) => {
+    const pairs: Array<[number, number, boolean]> = [];
+    for (let i = 0; i < shape.length; i++) for (let j = i + 1; j < shape.length; j++) pairs.push([i, j, shape[i] === shape[j]]);
+    return [shape as string, pairs];
+  }),
+);
+
+/** Same letter, same digit; different letters, different digits. */
 function fitsShape(digits: string, shape: string): boolean {
-  const byLetter = new Map<string, string>();
-  const byDigit = new Map<string, string>();
-  for (let i = 0; i < shape.length; i++) {
-    const letter = shape[i];
-    const digit = digits[i];
-    if ((byLetter.get(letter) ?? digit) !== digit || (byDigit.get(digit) ?? letter) !== letter) return false;
-    byLetter.set(letter, digit);
-    byDigit.set(digit, letter);
-  }
+  for (const [i, j, same] of SHAPE_PAIRS.get(shape)!) if ((digits.charCodeAt(i) === digits.charCodeAt(j)) !== same) return false;
   return true;
 }
 

@@ -1,0 +1,33 @@
+import { eq } from 'drizzle-orm';
+import type { Db } from '../../db/client';
+import { packages } from '../../db/schema';
+import { demoFreePackageId } from '../packages/demo';
+import { generateStock, type GenerateOptions } from './generate';
+import { isBulkLoad, LOAD_BATCH, stockSize, withStockLoader, type StockRow } from './stock';
+
+export const DEMO_STOCK_SIZE = 20_000;
+
+/** Generates and loads `total` numbers in one transaction; answers how many went in (a clash with the stock is skipped). */
+export async function addGeneratedStock(db: Db, total: number, opts: Omit<GenerateOptions, 'freePackageIds'> = {}): Promise<number> {
+  const freePackageIds = (await db.select({ id: packages.id }).from(packages).where(eq(packages.state, 'online'))).map((p) => p.id);
+  const bulk = isBulkLoad(total, await stockSize(db));
+  return withStockLoader(db, { bulk, currentYear: opts.currentYear }, async (load) => {
+    let skipped = 0;
+    let batch: StockRow[] = [];
+    for (const row of generateStock(total, { ...opts, freePackageIds })) {
+      batch.push(row);
+      if (batch.length < LOAD_BATCH) continue;
+      skipped += (await load(batch)).size;
+      batch = [];
+    }
+    skipped += (await load(batch)).size;
+    return total - skipped;
+  });
+}
+
+/** Demo stock for a new database: left alone once any number exists. */
+export async function seedDemoNumbers(db: Db): Promise<void> {
+  if ((await stockSize(db)) > 0) return;
+  await demoFreePackageId(db);
+  await addGeneratedStock(db, DEMO_STOCK_SIZE);
+}

@@ -1,0 +1,125 @@
+/**
+ * The number search of `/mobileList/`, for the hall and the birthday screen.
+ *
+ * - `standardNum`: the number contains the digits, or ends with them when
+ *   `endSearch` is 1 (a prefix of the reversed number, so an index serves it).
+ * - `preciseNum`: an 11-place mask, "_" any digit; it is a LIKE pattern as it
+ *   stands, and its fixed head and tail are added as prefix conditions for the
+ *   indexes.
+ * - `rule`: any of the codes; `ruleOut`: 1 不含4, 2 不含7, 3 尾号不含4, 4 尾号不含7
+ *   (the tail being the last four digits); `operator`: any of the codes.
+ * - `province`/`city`: the "全部" province (100000) and a city code equal to its
+ *   province's mean no restriction.
+ * - `pricef`/`pricet`: yuan bounds; a text that is no amount is ignored.
+ * - `year`/`month`/`day`: "生日类A" numbers containing yyyymmdd or "生日类B"
+ *   numbers ending in yymmdd; all three empty means any birthday number.
+ * - `priceSort` "asc"/"desc" sorts by price, then id; otherwise by id.
+ * - `local`, `searchType`, `standardNumEnd`, `apiMerch`, `brand`, `push` carry
+ *   nothing for the search.
+ * Only available numbers are listed. Every value goes in as a bound parameter.
+ */
+import { and, arrayContains, asc, desc, eq, gte, inArray, like, lte, notLike, or, sql, type SQL } from 'drizzle-orm';
+import type { z } from 'zod';
+import { BIRTHDAY_FULL, BIRTHDAY_TAIL, type MobileListSchema } from '@numbrella/contract';
+import dayjs from 'dayjs';
+import type { Executor } from '../../db/client';
+import { numbers } from '../../db/schema';
+import { refuse } from '../../http/refusal';
+
+export type NumberSearch = z.output<typeof MobileListSchema>;
+
+const WHOLE_COUNTRY = '100000';
+const TAIL_DIGITS = 4;
+
+const reversed = (digits: string) => [...digits].reverse().join('');
+
+/** Whole fen of a yuan amount as typed; decimals past the fen are cut. Null when it is no amount. */
+export function boundFen(text: string): number | null {
+  const match = /^(\d{1,12})(?:\.(\d*))?$/.exec(text);
+  if (!match) return null;
+  return Number(match[1]) * 100 + Number((match[2] ?? '').slice(0, 2).padEnd(2, '0'));
+}
+
+const endsWith = (digits: string) => like(numbers.mobileReversed, `${reversed(digits)}%`);
+
+function maskConditions(mask: string): SQL[] {
+  if (!/\d/.test(mask)) return [];
+  const head = /^\d*/.exec(mask)![0];
+  const tail = /\d*$/.exec(mask)![0];
+  const conditions = [like(numbers.mobile, mask)];
+  if (head) conditions.push(like(numbers.mobile, `${head}%`));
+  if (tail) conditions.push(endsWith(tail));
+  return conditions;
+}
+
+function exclusion(code: string): SQL {
+  const tail = sql`right(${numbers.mobile}, ${TAIL_DIGITS})`;
+  switch (code) {
+    case '1':
+      return notLike(numbers.mobile, '%4%');
+    case '2':
+      return notLike(numbers.mobile, '%7%');
+    case '3':
+      return notLike(tail, '%4%');
+    default:
+      return notLike(tail, '%7%');
+  }
+}
+
+function birthdayCondition(q: NumberSearch): SQL | undefined {
+  if (!q.year && !q.month && !q.day) return undefined;
+  const month = q.month.padStart(2, '0');
+  const day = q.day.padStart(2, '0');
+  const date = dayjs(`${q.year}-${month}-${day}`);
+  const valid = q.year.length === 4 && date.isValid() && date.format('YYYYMMDD') === `${q.year}${month}${day}`;
+  if (!valid) refuse('请选择正确的生日日期');
+  const full = `${q.year}${month}${day}`;
+  return or(
+    and(arrayContains(numbers.patterns, [BIRTHDAY_FULL]), like(numbers.mobile, `%${full}%`)),
+    and(arrayContains(numbers.patterns, [BIRTHDAY_TAIL]), endsWith(full.slice(2))),
+  );
+}
+
+export function searchConditions(q: NumberSearch): SQL {
+  const conditions: Array<SQL | undefined> = [eq(numbers.state, 'available')];
+  if (q.standardNum) conditions.push(q.endSearch === '1' ? endsWith(q.standardNum) : like(numbers.mobile, `%${q.standardNum}%`));
+  if (q.preciseNum) conditions.push(...maskConditions(q.preciseNum));
+  // Containment per code, so that each code's own partial index applies.
+  if (q.rule.length) conditions.push(or(...q.rule.map((code) => arrayContains(numbers.patterns, [code]))));
+  conditions.push(...q.ruleOut.map(exclusion));
+  if (q.operator.length) conditions.push(inArray(numbers.operator, q.operator.map(Number)));
+  if (q.province && q.province !== WHOLE_COUNTRY) conditions.push(eq(numbers.provinceCode, q.province));
+  if (q.city && q.city !== WHOLE_COUNTRY && q.city !== q.province) conditions.push(eq(numbers.cityCode, q.city));
+  const low = boundFen(q.pricef);
+  const high = boundFen(q.pricet);
+  if (low !== null) conditions.push(gte(numbers.priceSale, low));
+  if (high !== null) conditions.push(lte(numbers.priceSale, high));
+  conditions.push(birthdayCondition(q));
+  return and(...conditions)!;
+}
+
+function order(q: NumberSearch): SQL[] {
+  if (q.priceSort === 'asc') return [asc(numbers.priceSale), asc(numbers.id)];
+  if (q.priceSort === 'desc') return [desc(numbers.priceSale), desc(numbers.id)];
+  return [asc(numbers.id)];
+}
+
+export async function searchNumbers(db: Executor, q: NumberSearch, pageSize: number) {
+  return db
+    .select({
+      id: numbers.id,
+      mobile: numbers.mobile,
+      mobileFormat: numbers.mobileFormat,
+      provinceName: numbers.provinceName,
+      cityName: numbers.cityName,
+      operator: numbers.operator,
+      priceSale: numbers.priceSale,
+    })
+    .from(numbers)
+    .where(searchConditions(q))
+    .orderBy(...order(q))
+    .limit(pageSize)
+    .offset((q.page - 1) * pageSize);
+}
+
+export type NumberListRow = Awaited<ReturnType<typeof searchNumbers>>[number];

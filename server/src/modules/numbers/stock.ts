@@ -1,0 +1,211 @@
+import { MAINLAND_MOBILE } from '@numbrella/contract';
+import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { count, sql, type SQL } from 'drizzle-orm';
+import type { Db, Executor } from '../../db/client';
+import { numbers } from '../../db/schema';
+import { classify, formatMobile, patternLabel } from './patterns';
+import { numberRegion, type NumberRegion } from './regions';
+
+/** A number ready for the stock. Money is whole fen. */
+export interface StockRow {
+  mobile: string;
+  operator: number;
+  region: NumberRegion;
+  priceSaleFen: number;
+  expenses: string;
+  enabledCentNo: 0 | 1;
+  couponFen: number;
+  freePackageId: number | null;
+}
+
+/** The raw fields of one stock record, as in the import file. */
+export interface StockFields {
+  mobile: string;
+  operator: string;
+  provinceCode: string;
+  cityCode: string;
+  price: string;
+  expenses: string;
+  enabledCentNo: string;
+  coupon: string;
+  freePackageId: string;
+}
+
+export const MAX_EXPENSES_LENGTH = 500;
+/** Rows per load statement. */
+export const LOAD_BATCH = 50_000;
+/** A load of at least this many rows, and at least the size of the stock, rebuilds the search indexes. */
+export const BULK_LOAD_MIN = 100_000;
+
+/** Memory for rebuilding the indexes after a bulk load. */
+const MAINTENANCE_MEMORY = '128MB';
+
+export const isBulkLoad = (expectedRows: number, stock: number) => expectedRows >= Math.max(BULK_LOAD_MIN, stock);
+
+function fenOf(text: string): number | null {
+  const match = /^(\d{1,9})(?:\.(\d{1,2}))?$/.exec(text);
+  return match ? Number(match[1]) * 100 + Number((match[2] ?? '').padEnd(2, '0')) : null;
+}
+
+/** The row, or the reason it cannot go into the stock. */
+export function checkStockFields(f: StockFields, packageIds: ReadonlySet<number>): StockRow | string {
+  if (!MAINLAND_MOBILE.test(f.mobile)) return '号码格式不正确';
+  if (!/^[1-4]$/.test(f.operator)) return '运营商不正确（应为1-4）';
+  const region = numberRegion(f.provinceCode, f.cityCode);
+  if (!region) return '归属地不正确';
+  const priceSaleFen = fenOf(f.price);
+  if (priceSaleFen === null) return '价格不正确';
+  if (f.expenses.length > MAX_EXPENSES_LENGTH) return `资费说明不能超过${MAX_EXPENSES_LENGTH}个字`;
+  if (!['', '0', '1'].includes(f.enabledCentNo)) return '身份证要求只能是0或1';
+  const couponFen = f.coupon === '' ? 0 : fenOf(f.coupon);
+  if (couponFen === null || couponFen > priceSaleFen) return '优惠金额不正确';
+  let freePackageId: number | null = null;
+  if (f.freePackageId !== '') {
+    freePackageId = /^\d{1,9}$/.test(f.freePackageId) ? Number(f.freePackageId) : NaN;
+    if (!packageIds.has(freePackageId)) return '赠送套餐不存在';
+  }
+  return {
+    mobile: f.mobile,
+    operator: Number(f.operator),
+    region,
+    priceSaleFen,
+    expenses: f.expenses,
+    enabledCentNo: f.enabledCentNo === '0' ? 0 : 1,
+    couponFen,
+    freePackageId,
+  };
+}
+
+/** A row with the columns computed at import. */
+interface ClassifiedRow {
+  row: StockRow;
+  patterns: string;
+  ruleName: string;
+  reversed: string;
+  format: string;
+}
+
+function classified(row: StockRow, currentYear: number): ClassifiedRow {
+  const { codes, longest } = classify(row.mobile, currentYear);
+  let reversed = '';
+  for (let i = row.mobile.length - 1; i >= 0; i--) reversed += row.mobile[i];
+  return { row, patterns: codes.join(','), ruleName: longest ? patternLabel(longest.code) : '', reversed, format: formatMobile(row.mobile, longest) };
+}
+
+const COLUMNS = `mobile, operator, province_code, province_name, city_code, city_name, price_sale, expenses,
+  enabled_cent_no, free_package_id, coupon_discount, patterns, rule_name, mobile_reversed, mobile_format`;
+
+/** Inserts rows with one statement: each column travels as one array, so the statement has 15 parameters whatever its size. */
+async function insertRows(db: Executor, rows: ClassifiedRow[]): Promise<void> {
+  const column = <T>(get: (r: StockRow) => T) => sql.param(rows.map((c) => get(c.row)));
+  const computed = <T>(get: (c: ClassifiedRow) => T) => sql.param(rows.map(get));
+  await db.execute(sql`
+    insert into numbers (${sql.raw(COLUMNS)})
+    select m, o, pc, pn, cc, cn, p, e, ec, fp, cd, string_to_array(pt, ','), rn, mr, mf
+    from unnest(${column((r) => r.mobile)}::text[], ${column((r) => r.operator)}::smallint[], ${column((r) => r.region.provinceCode)}::text[],
+      ${column((r) => r.region.provinceName)}::text[], ${column((r) => r.region.cityCode)}::text[], ${column((r) => r.region.cityName)}::text[],
+      ${column((r) => r.priceSaleFen)}::bigint[], ${column((r) => r.expenses)}::text[], ${column((r) => r.enabledCentNo)}::smallint[],
+      ${column((r) => r.freePackageId)}::integer[], ${column((r) => r.couponFen)}::bigint[], ${computed((c) => c.patterns)}::text[],
+      ${computed((c) => c.ruleName)}::text[], ${computed((c) => c.reversed)}::text[], ${computed((c) => c.format)}::text[])
+      as u(m, o, pc, pn, cc, cn, p, e, ec, fp, cd, pt, rn, mr, mf)
+    on conflict (mobile) do nothing`);
+}
+
+const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+/** The rows in COPY's CSV form; an empty unquoted field is NULL. */
+function copyText(rows: ClassifiedRow[]): string {
+  let text = '';
+  for (const { row: r, patterns, ruleName, reversed, format } of rows) {
+    text += `${r.mobile},${r.operator},${r.region.provinceCode},${quoted(r.region.provinceName)},${r.region.cityCode},${quoted(r.region.cityName)},`;
+    text += `${r.priceSaleFen},${quoted(r.expenses)},${r.enabledCentNo},${r.freePackageId ?? ''},${r.couponFen},`;
+    text += `${quoted(`{${patterns}}`)},${quoted(ruleName)},${reversed},${quoted(format)}\n`;
+  }
+  return text;
+}
+
+/** What a load runs its statements on: PGlite's own transaction (it alone takes COPY from a blob) or a Drizzle one. */
+interface LoadSession {
+  /** Runs a statement without parameters and answers its rows. */
+  exec<T>(text: string): Promise<T[]>;
+  /** Those of the numbers that the stock holds. */
+  known(mobiles: string[]): Promise<string[]>;
+  insert(rows: ClassifiedRow[]): Promise<void>;
+}
+
+const KNOWN = 'select mobile from numbers where mobile = any($1::text[])';
+
+function pgliteSession(tx: Transaction): LoadSession {
+  return {
+    exec: async <T>(text: string) => (await tx.query<T>(text)).rows,
+    known: async (mobiles) => (await tx.query<{ mobile: string }>(KNOWN, [mobiles])).rows.map((r) => r.mobile),
+    insert: async (rows) => {
+      await tx.query(`copy numbers (${COLUMNS}) from '/dev/blob' with (format csv)`, [], { blob: new Blob([copyText(rows)]) });
+    },
+  };
+}
+
+function drizzleSession(tx: Executor): LoadSession {
+  // Both drivers answer a raw statement with `{ rows }`.
+  const rowsOf = async <T>(query: SQL) => ((await tx.execute(query)) as unknown as { rows: T[] }).rows;
+  return {
+    exec: <T>(text: string) => rowsOf<T>(sql.raw(text)),
+    known: async (mobiles) => (await rowsOf<{ mobile: string }>(sql`select mobile from numbers where mobile = any(${sql.param(mobiles)}::text[])`)).map((r) => r.mobile),
+    insert: (rows) => insertRows(tx, rows),
+  };
+}
+
+/** The search indexes, dropped for a bulk load and built again at its end (building beats updating row by row). */
+async function dropSearchIndexes(session: LoadSession): Promise<string[]> {
+  const indexes = await session.exec<{ name: string; definition: string }>(
+    `select indexname as name, indexdef as definition from pg_indexes
+     where schemaname = current_schema() and tablename = 'numbers' and indexname not in ('numbers_pkey', 'numbers_mobile_unique')`,
+  );
+  for (const index of indexes) await session.exec(`drop index "${index.name}"`);
+  return indexes.map((index) => index.definition);
+}
+
+export interface StockLoadOptions {
+  /** Drop and rebuild the search indexes: worth it when the load is large against the stock. */
+  bulk: boolean;
+  currentYear?: number;
+}
+
+/** Loads rows into the stock; answers the numbers that were already there (and stay as they were). */
+export type LoadRows = (rows: StockRow[]) => Promise<Set<string>>;
+
+/**
+ * Runs `work` with a loader in one transaction: either everything it loaded is
+ * in the stock afterwards or nothing. A bulk load rebuilds the search indexes
+ * and refreshes the statistics at the end.
+ */
+export async function withStockLoader<T>(db: Db, opts: StockLoadOptions, work: (load: LoadRows) => Promise<T>): Promise<T> {
+  const currentYear = opts.currentYear ?? new Date().getFullYear();
+  const run = async (session: LoadSession) => {
+    const rebuild = opts.bulk ? await dropSearchIndexes(session) : [];
+    const result = await work(async (rows) => {
+      if (!rows.length) return new Set();
+      const taken = new Set(await session.known(rows.map((r) => r.mobile)));
+      await session.insert(rows.filter((r) => !taken.has(r.mobile)).map((r) => classified(r, currentYear)));
+      return taken;
+    });
+    if (rebuild.length) await session.exec(`set local maintenance_work_mem = '${MAINTENANCE_MEMORY}'`);
+    for (const definition of rebuild) await session.exec(definition);
+    return result;
+  };
+  const client = (db as unknown as { $client: unknown }).$client;
+  const result = client instanceof PGlite ? await client.transaction((tx) => run(pgliteSession(tx))) : await db.transaction((tx) => run(drizzleSession(tx)));
+  await refreshStockStatistics(db);
+  return result;
+}
+
+/** Fresh statistics and visibility after a load, so the planner and index-only scans see the new stock. */
+export async function refreshStockStatistics(db: Db): Promise<void> {
+  await db.execute(sql`vacuum (analyze) numbers`);
+}
+
+/** How many numbers the stock holds, available or not. */
+export async function stockSize(db: Executor): Promise<number> {
+  const [{ n }] = await db.select({ n: count() }).from(numbers);
+  return n;
+}
