@@ -1,6 +1,8 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import Vant from 'vant';
+// Vant's controls answer touch events only; in a desktop browser the mouse stands in for the finger.
+import '@vant/touch-emulator';
 import 'vant/lib/index.css';
 import App from './App.vue';
 import { loadConfig } from './config';
