@@ -1,4 +1,5 @@
 export * from './envelope';
+export * from './money';
 export * from './endpoints';
 export * from './profile';
 export * from './schema';

@@ -1,22 +1,6 @@
 import { z } from 'zod';
 import { idField } from './addresses';
 
-const FEN_PER_YUAN = 100;
-
-/** "12.00" for 1200 fen: how amounts travel. */
-export function fenToYuan(fen: number): string {
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(fen);
-  return `${sign}${Math.floor(abs / FEN_PER_YUAN)}.${String(abs % FEN_PER_YUAN).padStart(2, '0')}`;
-}
-
-/** Whole fen of a yuan text with at most two decimals ("12", "12.5", "12.00"); null for anything else. */
-export function yuanToFen(text: string): number | null {
-  const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text.trim());
-  if (!match) return null;
-  return Number(match[1]) * FEN_PER_YUAN + Number((match[2] ?? '').padEnd(2, '0'));
-}
-
 export const PAY_TYPES = ['appweixin', 'appalipay'] as const;
 export type PayType = (typeof PAY_TYPES)[number];
 

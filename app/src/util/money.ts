@@ -1,6 +1,8 @@
 /** Amounts travel as yuan texts ("6759.20") and are computed as whole fen, never as fractional yuan. */
+import { FEN_PER_YUAN } from '@numbrella/contract';
 
-const FEN_PER_YUAN = 100;
+export { fenToYuan } from '@numbrella/contract';
+
 const YUAN_TEXT = /^([+-])?(\d+)(?:\.(\d*))?$/;
 
 /**
@@ -16,11 +18,3 @@ export function yuanToFen(value: string | number): number | null {
   return sign === '-' && fen !== 0 ? -fen : fen;
 }
 
-/** Yuan text with two decimals of whole fen: 675920 → "6759.20". */
-export function fenToYuan(fen: number): string {
-  if (!Number.isInteger(fen)) throw new RangeError(`not a whole number of fen: ${fen}`);
-  const sign = fen < 0 ? '-' : '';
-  const abs = Math.abs(fen);
-  const cents = String(abs % FEN_PER_YUAN).padStart(2, '0');
-  return `${sign}${Math.floor(abs / FEN_PER_YUAN)}.${cents}`;
-}

@@ -4,7 +4,7 @@ import { EarningType, type AgentRow } from '../../db/schema';
 import { numberPriceFor, rebateChain, splitSale } from '../commission';
 import { ledgerOfOrder } from '../earnings/ledger';
 import type { ViewedOrder } from './access';
-import { agentProfile } from './profile';
+import { agentProfile } from '../profile/profile';
 import { NUMBER_ORDER_STATUS } from './states';
 import { formatTime, unixSeconds } from './time';
 

@@ -1,13 +1,10 @@
+import type { NumberOrderDetail } from '@numbrella/contract';
 import type { NumberOrderState } from '../../db/schema';
 
-export interface NumberOrderStatus {
-  status_pay: number;
-  status_pay_name: string;
-  orderStatus: number;
-  status_order_name: string;
-  status_exp: number;
-  status_exp_name: string;
-}
+export type NumberOrderStatus = Pick<
+  NumberOrderDetail,
+  'status_pay' | 'status_pay_name' | 'orderStatus' | 'status_order_name' | 'status_exp' | 'status_exp_name'
+>;
 
 const UNPAID = { status_pay: 0, status_pay_name: '未支付' };
 const PAID = { status_pay: 1, status_pay_name: '已支付' };
