@@ -31,7 +31,14 @@ async function main(): Promise<void> {
 
   await app.listen({ port: settings.port, host: settings.host });
   const engine = database.engine === 'pglite' ? `embedded database in ${settings.dataDir}` : 'PostgreSQL';
-  console.log(`\nNumbrella is running with the ${engine}.\nOpen http://localhost:${settings.port}/ on a phone or in a phone-sized browser window.\n`);
+  const lines = [
+    `Numbrella is running with the ${engine}.`,
+    `Open http://localhost:${settings.port}/ on a phone or in a phone-sized browser window.`,
+  ];
+  if (settings.smsProvider === 'development') {
+    lines.push('To sign in, enter any mainland mobile number: its captcha answer and SMS code are printed here.');
+  }
+  console.log(`\n${lines.join('\n')}\n`);
 }
 
 main().catch((err: unknown) => {
