@@ -29,9 +29,9 @@ const mobiles = async (query: Record<string, unknown>) => (await list(query)).ma
 describe('searching the stock', () => {
   it('pages the available numbers 20 at a time in a stable order, and answers an empty page past the end', async () => {
     const pages = [await mobiles({ page: 1 }), await mobiles({ page: '2' }), await mobiles({ page: 3 })];
-    expect(pages.map((p) => p.length)).toEqual([20, 14, 0]);
+    expect(pages.map((p) => p.length)).toEqual([20, 15, 0]);
     const all = pages.flat();
-    expect(new Set(all).size).toBe(34);
+    expect(new Set(all).size).toBe(35);
     expect(all).not.toContain(LOCKED);
     expect(all).not.toContain(SOLD);
     expect(await mobiles({ page: 1 })).toEqual(pages[0]);
@@ -45,15 +45,16 @@ describe('searching the stock', () => {
     ['a mask open at the head', { preciseNum: '___0______8' }, ['fourEights', 'endsIn88']],
     ['one pattern', { rule: 'ABCD' }, ['ascending', 'tail1234']],
     ['any of two patterns', { rule: 'AAAA,ABAB' }, ['fourEights', 'abab', 'fours']],
-    ['the birthday codes', { rule: '生日类A,生日类B', local: 0 }, ['birthdayFull', 'birthdayTail']],
+    ['the birthday codes', { rule: '生日类A,生日类B', local: 0 }, ['birthdayFull', 'birthdayTail', 'twoDates']],
     ['a birthday with its full year', { rule: '生日类A,生日类B', year: '1990', month: '03', day: '05' }, ['birthdayFull']],
     ['a birthday in the last six digits', { rule: '生日类A,生日类B', year: '1996', month: '02', day: '29' }, ['birthdayTail']],
+    ['either date of a number with two', { rule: '生日类A,生日类B', year: '1972', month: '02', day: '11' }, ['twoDates']],
     ['a birthday nobody has', { rule: '生日类A,生日类B', year: '2000', month: '01', day: '01' }, []],
-    ['operators', { operator: '3,4' }, ['birthdayFull', 'birthdayTail']],
+    ['operators', { operator: '3,4' }, ['birthdayFull', 'birthdayTail', 'twoDates']],
     ['a city', { province: '440000', city: '440300' }, ['ascending', 'abab']],
     ['a whole province', { province: '440000', city: '440000' }, ['ascending', 'fourEights', 'abab']],
     ['price bounds, both included', { pricef: '2500', pricet: '6759.20' }, ['ascending', 'tail1234', 'abab']],
-    ['a bound that is no number', { pricef: '便宜', pricet: '', operator: '3,4' }, ['birthdayFull', 'birthdayTail']],
+    ['a bound that is no number', { pricef: '便宜', pricet: '', operator: '3,4' }, ['birthdayFull', 'birthdayTail', 'twoDates']],
   ])('finds by %s', async (_mode, query, expected) => {
     expect((await mobiles(query)).sort()).toEqual(expected.map(mobileOf).sort());
   });

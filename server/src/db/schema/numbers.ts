@@ -17,6 +17,7 @@ const patternSlug = (code: string) => code.replace('生日类', 'birthday_').toL
  * - two covering indexes of the available stock, in id order and in price
  *   order, that carry the filter columns after the sort key, so a sorted page with a text, region or
  *   operator filter is read from the index alone;
+ * - the dates of "生日类A" numbers, for the birthday search;
  * - a city index for small regions;
  * - per pattern code a partial index in price order: a pattern query sorted by
  *   price reads its first page straight off it instead of sorting every match,
@@ -49,6 +50,8 @@ export const numbers = pgTable(
     mobileReversed: text('mobile_reversed').notNull().default(''),
     /** The number with its longest pattern inside `<u>`. */
     mobileFormat: text('mobile_format').notNull().default(''),
+    /** Every date yyyymmdd that makes the number a "生日类A". */
+    birthDates: text('birth_dates').array().notNull().default([]),
   },
   (t) => [
     index('numbers_mobile_trgm_idx').using('gin', t.mobile.op('gin_trgm_ops')),
@@ -60,6 +63,7 @@ export const numbers = pgTable(
     index('numbers_available_price_idx')
       .on(t.priceSale, t.id, t.mobile, t.operator, t.provinceCode, t.cityCode)
       .where(AVAILABLE),
+    index('numbers_birth_dates_idx').using('gin', t.birthDates),
     index('numbers_available_city_idx').on(t.cityCode, t.priceSale).where(AVAILABLE),
     ...NUMBER_PATTERN_CODES.map((code) =>
       index(`numbers_rule_${patternSlug(code)}_price_idx`)

@@ -70,6 +70,11 @@ describe('birthday codes', () => {
     expect(codesOf(mobile).includes('生日类A')).toBe(expected);
   });
 
+  it('keeps every date a number contains', () => {
+    expect(classify('19720211015', YEAR).birthDates).toEqual(['20211015', '19720211']);
+    expect(classify('13800018888', YEAR).birthDates).toEqual([]);
+  });
+
   it.each([
     ['13800960229', true, '960229: leap year 1996'],
     ['13800970229', false, '970229: 1997 had no 29 February'],

@@ -36,6 +36,8 @@ export interface Classification {
   codes: string[];
   /** The longest match, or null for a plain number. */
   longest: PatternMatch | null;
+  /** Every valid yyyymmdd inside the number. */
+  birthDates: string[];
 }
 
 /** For each shape, every pair of places with whether their letters are the same. */
@@ -80,13 +82,14 @@ export function birthYearOf(yy: number, currentYear: number): number | null {
   return year <= currentYear ? year : null;
 }
 
-/** Start of the rightmost valid yyyymmdd inside the number, or -1. */
-function fullDateStart(mobile: string, currentYear: number): number {
+/** Starts of the valid yyyymmdd inside the number, rightmost first. */
+function fullDateStarts(mobile: string, currentYear: number): number[] {
+  const starts: number[] = [];
   for (let start = mobile.length - 8; start >= 0; start--) {
     const s = mobile.slice(start, start + 8);
-    if (isDate(Number(s.slice(0, 4)), Number(s.slice(4, 6)), Number(s.slice(6, 8)), currentYear)) return start;
+    if (isDate(Number(s.slice(0, 4)), Number(s.slice(4, 6)), Number(s.slice(6, 8)), currentYear)) starts.push(start);
   }
-  return -1;
+  return starts;
 }
 
 function endsWithShortDate(mobile: string, currentYear: number): boolean {
@@ -100,13 +103,13 @@ export function classify(mobile: string, currentYear = new Date().getFullYear())
   for (const shape of NUMBER_TAIL_SHAPES) {
     if (tailMatches(mobile, shape)) matches.push({ code: shape, start: mobile.length - shape.length, end: mobile.length });
   }
-  const dateStart = fullDateStart(mobile, currentYear);
-  if (dateStart >= 0) matches.push({ code: BIRTHDAY_FULL, start: dateStart, end: dateStart + 8 });
+  const dateStarts = fullDateStarts(mobile, currentYear);
+  if (dateStarts.length) matches.push({ code: BIRTHDAY_FULL, start: dateStarts[0], end: dateStarts[0] + 8 });
   if (endsWithShortDate(mobile, currentYear)) matches.push({ code: BIRTHDAY_TAIL, start: mobile.length - 6, end: mobile.length });
 
   let longest: PatternMatch | null = null;
   for (const m of matches) if (!longest || m.end - m.start > longest.end - longest.start) longest = m;
-  return { codes: matches.map((m) => m.code), longest };
+  return { codes: matches.map((m) => m.code), longest, birthDates: dateStarts.map((start) => mobile.slice(start, start + 8)) };
 }
 
 /** The number with the digits of its longest pattern inside `<u>`; the digits are the only other content. */

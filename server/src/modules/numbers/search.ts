@@ -20,7 +20,7 @@
  */
 import { and, arrayContains, asc, desc, eq, gte, inArray, like, lte, notLike, or, sql, type SQL } from 'drizzle-orm';
 import type { z } from 'zod';
-import { BIRTHDAY_FULL, BIRTHDAY_TAIL, type MobileListSchema } from '@numbrella/contract';
+import { BIRTHDAY_TAIL, type MobileListSchema } from '@numbrella/contract';
 import dayjs from 'dayjs';
 import type { Executor } from '../../db/client';
 import { numbers } from '../../db/schema';
@@ -42,11 +42,27 @@ export function boundFen(text: string): number | null {
 
 const endsWith = (digits: string) => like(numbers.mobileReversed, `${reversed(digits)}%`);
 
+/**
+ * The number as an expression no index covers. A frequent match (a short text,
+ * a mask fixed at its ends) is cheapest as a filter on an index walked in the
+ * page's order; the trigram index would fetch and sort every match first.
+ */
+const plainMobile = sql`(${numbers.mobile} || '')`;
+
+/** Texts of up to this many digits occur in about one number in a hundred or more. */
+const FREQUENT_TEXT_DIGITS = 3;
+
+function containsCondition(digits: string): SQL {
+  return like(digits.length <= FREQUENT_TEXT_DIGITS ? plainMobile : numbers.mobile, `%${digits}%`);
+}
+
 function maskConditions(mask: string): SQL[] {
   if (!/\d/.test(mask)) return [];
   const head = /^\d*/.exec(mask)![0];
   const tail = /\d*$/.exec(mask)![0];
-  const conditions = [like(numbers.mobile, mask)];
+  if (!head && !tail) return [like(numbers.mobile, mask)];
+  // A fixed head and tail go to their prefix indexes; the rest of the mask is checked on those rows.
+  const conditions = [like(plainMobile, mask)];
   if (head) conditions.push(like(numbers.mobile, `${head}%`));
   if (tail) conditions.push(endsWith(tail));
   return conditions;
@@ -74,15 +90,12 @@ function birthdayCondition(q: NumberSearch): SQL | undefined {
   const valid = q.year.length === 4 && date.isValid() && date.format('YYYYMMDD') === `${q.year}${month}${day}`;
   if (!valid) refuse('请选择正确的生日日期');
   const full = `${q.year}${month}${day}`;
-  return or(
-    and(arrayContains(numbers.patterns, [BIRTHDAY_FULL]), like(numbers.mobile, `%${full}%`)),
-    and(arrayContains(numbers.patterns, [BIRTHDAY_TAIL]), endsWith(full.slice(2))),
-  );
+  return or(arrayContains(numbers.birthDates, [full]), and(arrayContains(numbers.patterns, [BIRTHDAY_TAIL]), endsWith(full.slice(2))));
 }
 
 export function searchConditions(q: NumberSearch): SQL {
   const conditions: Array<SQL | undefined> = [eq(numbers.state, 'available')];
-  if (q.standardNum) conditions.push(q.endSearch === '1' ? endsWith(q.standardNum) : like(numbers.mobile, `%${q.standardNum}%`));
+  if (q.standardNum) conditions.push(q.endSearch === '1' ? endsWith(q.standardNum) : containsCondition(q.standardNum));
   if (q.preciseNum) conditions.push(...maskConditions(q.preciseNum));
   // Containment per code, so that each code's own partial index applies.
   if (q.rule.length) conditions.push(or(...q.rule.map((code) => arrayContains(numbers.patterns, [code]))));

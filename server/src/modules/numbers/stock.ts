@@ -83,31 +83,33 @@ interface ClassifiedRow {
   ruleName: string;
   reversed: string;
   format: string;
+  birthDates: string;
 }
 
 function classified(row: StockRow, currentYear: number): ClassifiedRow {
-  const { codes, longest } = classify(row.mobile, currentYear);
+  const { codes, longest, birthDates } = classify(row.mobile, currentYear);
   let reversed = '';
   for (let i = row.mobile.length - 1; i >= 0; i--) reversed += row.mobile[i];
-  return { row, patterns: codes.join(','), ruleName: longest ? patternLabel(longest.code) : '', reversed, format: formatMobile(row.mobile, longest) };
+  return { row, patterns: codes.join(','), ruleName: longest ? patternLabel(longest.code) : '', reversed, format: formatMobile(row.mobile, longest), birthDates: birthDates.join(',') };
 }
 
 const COLUMNS = `mobile, operator, province_code, province_name, city_code, city_name, price_sale, expenses,
-  enabled_cent_no, free_package_id, coupon_discount, patterns, rule_name, mobile_reversed, mobile_format`;
+  enabled_cent_no, free_package_id, coupon_discount, patterns, rule_name, mobile_reversed, mobile_format, birth_dates`;
 
-/** Inserts rows with one statement: each column travels as one array, so the statement has 15 parameters whatever its size. */
+/** Inserts rows with one statement: each column travels as one array, so the statement has 16 parameters whatever its size. */
 async function insertRows(db: Executor, rows: ClassifiedRow[]): Promise<void> {
   const column = <T>(get: (r: StockRow) => T) => sql.param(rows.map((c) => get(c.row)));
   const computed = <T>(get: (c: ClassifiedRow) => T) => sql.param(rows.map(get));
   await db.execute(sql`
     insert into numbers (${sql.raw(COLUMNS)})
-    select m, o, pc, pn, cc, cn, p, e, ec, fp, cd, string_to_array(pt, ','), rn, mr, mf
+    select m, o, pc, pn, cc, cn, p, e, ec, fp, cd, string_to_array(pt, ','), rn, mr, mf, string_to_array(bd, ',')
     from unnest(${column((r) => r.mobile)}::text[], ${column((r) => r.operator)}::smallint[], ${column((r) => r.region.provinceCode)}::text[],
       ${column((r) => r.region.provinceName)}::text[], ${column((r) => r.region.cityCode)}::text[], ${column((r) => r.region.cityName)}::text[],
       ${column((r) => r.priceSaleFen)}::bigint[], ${column((r) => r.expenses)}::text[], ${column((r) => r.enabledCentNo)}::smallint[],
       ${column((r) => r.freePackageId)}::integer[], ${column((r) => r.couponFen)}::bigint[], ${computed((c) => c.patterns)}::text[],
-      ${computed((c) => c.ruleName)}::text[], ${computed((c) => c.reversed)}::text[], ${computed((c) => c.format)}::text[])
-      as u(m, o, pc, pn, cc, cn, p, e, ec, fp, cd, pt, rn, mr, mf)
+      ${computed((c) => c.ruleName)}::text[], ${computed((c) => c.reversed)}::text[], ${computed((c) => c.format)}::text[],
+      ${computed((c) => c.birthDates)}::text[])
+      as u(m, o, pc, pn, cc, cn, p, e, ec, fp, cd, pt, rn, mr, mf, bd)
     on conflict (mobile) do nothing`);
 }
 
@@ -116,10 +118,10 @@ const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
 /** The rows in COPY's CSV form; an empty unquoted field is NULL. */
 function copyText(rows: ClassifiedRow[]): string {
   let text = '';
-  for (const { row: r, patterns, ruleName, reversed, format } of rows) {
+  for (const { row: r, patterns, ruleName, reversed, format, birthDates } of rows) {
     text += `${r.mobile},${r.operator},${r.region.provinceCode},${quoted(r.region.provinceName)},${r.region.cityCode},${quoted(r.region.cityName)},`;
     text += `${r.priceSaleFen},${quoted(r.expenses)},${r.enabledCentNo},${r.freePackageId ?? ''},${r.couponFen},`;
-    text += `${quoted(`{${patterns}}`)},${quoted(ruleName)},${reversed},${quoted(format)}\n`;
+    text += `${quoted(`{${patterns}}`)},${quoted(ruleName)},${reversed},${quoted(format)},${quoted(`{${birthDates}}`)}\n`;
   }
   return text;
 }
