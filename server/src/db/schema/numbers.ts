@@ -1,8 +1,14 @@
 import { sql } from 'drizzle-orm';
 import { bigint, index, integer, pgTable, serial, smallint, text, timestamp } from 'drizzle-orm/pg-core';
-import { NUMBER_PATTERN_CODES } from '@numbrella/contract';
 
 const AVAILABLE = sql`state = 'available'`;
+
+/**
+ * Codes that one number in about 500 or more has: a price-sorted page of such a
+ * code is read off its own partial index. Rarer codes have few enough numbers
+ * to fetch and sort from the GIN index of all codes.
+ */
+const FREQUENT_PATTERN_CODES = ['生日类B', 'AAA', 'ABC', 'AABB', 'AAAB', 'ABAB', 'ABBA', '生日类A', 'AAAA', 'ABCD', 'DCBA', 'AABBB', 'AAABB', 'AAAAB'];
 
 /** An ASCII index name per pattern code ("生日类A" is not a fit for one). */
 const patternSlug = (code: string) => code.replace('生日类', 'birthday_').toLowerCase();
@@ -12,16 +18,16 @@ const patternSlug = (code: string) => code.replace('生日类', 'birthday_').toL
  * format are computed once at import. Money is whole fen.
  *
  * The search indexes (see modules/numbers/search.ts for the queries they serve):
- * - a trigram index for "contains", a reversed copy of the number for "ends
- *   with" and a prefix index on the number for the precise mask;
+ * - a trigram index for "contains" and a reversed copy of the number for "ends
+ *   with" (the head of a precise mask is a range of the unique index);
  * - two covering indexes of the available stock, in id order and in price
  *   order, that carry the filter columns after the sort key, so a sorted page with a text, region or
  *   operator filter is read from the index alone;
  * - the dates of "生日类A" numbers, for the birthday search;
  * - a city index for small regions;
- * - per pattern code a partial index in price order: a pattern query sorted by
- *   price reads its first page straight off it instead of sorting every match,
- *   and several codes are a union of these indexes.
+ * - a GIN index of the pattern codes, and for each frequent code a partial
+ *   index in price order: a pattern query sorted by price reads its first page
+ *   straight off it instead of sorting every match; several codes are a union.
  */
 export const numbers = pgTable(
   'numbers',
@@ -55,7 +61,6 @@ export const numbers = pgTable(
   },
   (t) => [
     index('numbers_mobile_trgm_idx').using('gin', t.mobile.op('gin_trgm_ops')),
-    index('numbers_mobile_prefix_idx').on(t.mobile.op('text_pattern_ops')),
     index('numbers_reversed_prefix_idx').on(t.mobileReversed.op('text_pattern_ops')),
     index('numbers_available_id_idx')
       .on(t.id, t.mobile, t.operator, t.provinceCode, t.cityCode, t.priceSale)
@@ -65,7 +70,8 @@ export const numbers = pgTable(
       .where(AVAILABLE),
     index('numbers_birth_dates_idx').using('gin', t.birthDates),
     index('numbers_available_city_idx').on(t.cityCode, t.priceSale).where(AVAILABLE),
-    ...NUMBER_PATTERN_CODES.map((code) =>
+    index('numbers_patterns_idx').using('gin', t.patterns),
+    ...FREQUENT_PATTERN_CODES.map((code) =>
       index(`numbers_rule_${patternSlug(code)}_price_idx`)
         .on(t.priceSale, t.id)
         .where(sql`state = 'available' AND patterns @> ARRAY[${sql.raw(`'${code}'`)}]::text[]`),

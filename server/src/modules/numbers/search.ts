@@ -4,8 +4,8 @@
  * - `standardNum`: the number contains the digits, or ends with them when
  *   `endSearch` is 1 (a prefix of the reversed number, so an index serves it).
  * - `preciseNum`: an 11-place mask, "_" any digit; it is a LIKE pattern as it
- *   stands, and its fixed head and tail are added as prefix conditions for the
- *   indexes.
+ *   stands, and its fixed head and tail are added as range and prefix
+ *   conditions for the indexes.
  * - `rule`: any of the codes; `ruleOut`: 1 不含4, 2 不含7, 3 尾号不含4, 4 尾号不含7
  *   (the tail being the last four digits); `operator`: any of the codes.
  * - `province`/`city`: the "全部" province (100000) and a city code equal to its
@@ -18,7 +18,7 @@
  *   nothing for the search.
  * Only available numbers are listed. Every value goes in as a bound parameter.
  */
-import { and, arrayContains, asc, desc, eq, gte, inArray, like, lte, notLike, or, sql, type SQL } from 'drizzle-orm';
+import { and, arrayContains, asc, between, desc, eq, gte, inArray, like, lte, notLike, or, sql, type SQL } from 'drizzle-orm';
 import type { z } from 'zod';
 import { BIRTHDAY_TAIL, type MobileListSchema } from '@numbrella/contract';
 import dayjs from 'dayjs';
@@ -30,6 +30,7 @@ export type NumberSearch = z.output<typeof MobileListSchema>;
 
 const WHOLE_COUNTRY = '100000';
 const TAIL_DIGITS = 4;
+const MOBILE_DIGITS = 11;
 
 const reversed = (digits: string) => [...digits].reverse().join('');
 
@@ -63,7 +64,8 @@ function maskConditions(mask: string): SQL[] {
   if (!head && !tail) return [like(numbers.mobile, mask)];
   // A fixed head and tail go to their prefix indexes; the rest of the mask is checked on those rows.
   const conditions = [like(plainMobile, mask)];
-  if (head) conditions.push(like(numbers.mobile, `${head}%`));
+  // As a range of whole numbers, for the btree of the number (the trigram index serves a LIKE prefix poorly).
+  if (head) conditions.push(between(numbers.mobile, head.padEnd(MOBILE_DIGITS, '0'), head.padEnd(MOBILE_DIGITS, '9')));
   if (tail) conditions.push(endsWith(tail));
   return conditions;
 }

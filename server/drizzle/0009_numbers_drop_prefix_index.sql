@@ -1,0 +1,1 @@
+DROP INDEX "numbers_mobile_prefix_idx";
