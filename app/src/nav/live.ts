@@ -2,6 +2,7 @@ import { computed, shallowRef } from 'vue';
 import { findPage, isTabPage } from '../pages';
 import type { PageContext } from './context';
 import type { Navigator } from './navigator';
+import { historyGuard, type HistoryGuard } from './historyGuard';
 import * as stack from './stack';
 import { parseUrl, type PageTarget } from './url';
 
@@ -15,19 +16,16 @@ export const onTabPage = computed(() => {
   return top !== undefined && isTabPage(top.path);
 });
 
-// One history entry sits above the app's own while a page can be popped, so the
-// browser's back action (or the edge swipe) pops a page instead of leaving the app.
-let guarded = false;
+let guard: HistoryGuard | null = null;
 
-function guardHistory(): void {
-  if (guarded || stack.visiblePages(state.value).length < 2) return;
-  window.history.pushState({ pageGuard: true }, '');
-  guarded = true;
+function browserHistory(): HistoryGuard {
+  guard ??= historyGuard(window.history);
+  return guard;
 }
 
 function apply(move: (current: stack.StackState) => stack.StackState): void {
   state.value = move(state.value);
-  guardHistory();
+  browserHistory().sync(stack.visiblePages(state.value).length);
 }
 
 function target(verb: string, url: string): PageTarget | null {
@@ -62,10 +60,10 @@ export const liveNavigator: Navigator = {
   },
 };
 
-/** The browser went back one entry: our guard is gone, so one page goes too. */
+/** The browser moved to another entry: a back action of the user pops one page. */
 export function onBrowserBack(): void {
-  guarded = false;
-  if (stack.visiblePages(state.value).length > 1) apply((current) => stack.back(current, 1));
+  const byUser = browserHistory().popped();
+  apply((current) => (byUser ? stack.back(current, 1) : current));
 }
 
 /** A frame makes its page known; the returned function forgets it. */
