@@ -63,7 +63,7 @@ export const numbers = pgTable(
     index('numbers_mobile_trgm_idx').using('gin', t.mobile.op('gin_trgm_ops')),
     index('numbers_reversed_prefix_idx').on(t.mobileReversed.op('text_pattern_ops')),
     index('numbers_available_id_idx')
-      .on(t.id, t.mobile, t.operator, t.provinceCode, t.cityCode, t.priceSale)
+      .on(t.id, t.mobile, t.operator, t.provinceCode, t.cityCode, t.priceSale, t.patterns)
       .where(AVAILABLE),
     index('numbers_available_price_idx')
       .on(t.priceSale, t.id, t.mobile, t.operator, t.provinceCode, t.cityCode)

@@ -1,0 +1,2 @@
+DROP INDEX "numbers_available_id_idx";--> statement-breakpoint
+CREATE INDEX "numbers_available_id_idx" ON "numbers" USING btree ("id","mobile","operator","province_code","city_code","price_sale","patterns") WHERE state = 'available';
