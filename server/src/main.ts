@@ -1,5 +1,6 @@
 import { buildApp } from './app';
 import { openDatabase } from './db/client';
+import { withoutParams } from './db/safeErrors';
 import { seedDemo } from './db/seed';
 import { startOperatorApi } from './http/operator';
 import { startJobs } from './jobs';
@@ -13,7 +14,7 @@ async function main(): Promise<void> {
   const operatorApi = await startOperatorApi(database.db, settings);
   const stopJobs = startJobs(app);
   app.addHook('onClose', async () => {
-    stopJobs();
+    await stopJobs();
     await operatorApi.close();
     await database.close();
   });
@@ -23,8 +24,13 @@ async function main(): Promise<void> {
     if (closing) return;
     closing = true;
     app.log.info({ signal }, 'shutting down');
-    await app.close();
-    process.exit(0);
+    try {
+      await app.close();
+      process.exit(0);
+    } catch (err) {
+      app.log.error({ err: withoutParams(err) }, 'shutdown failed');
+      process.exit(1);
+    }
   };
   process.on('SIGINT', () => void shutdown('SIGINT'));
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
@@ -42,6 +48,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((err: unknown) => {
-  console.error(err instanceof Error ? err.message : err);
+  const shown = withoutParams(err);
+  console.error(shown instanceof Error ? shown.message : shown);
   process.exit(1);
 });

@@ -15,20 +15,31 @@ export interface Job {
 
 export const jobs: Job[] = [expireOrdersJob, purgeSignInJob];
 
-export function startJobs(app: FastifyInstance): () => void {
-  const timers = jobs.map((job) => {
-    let running = false;
-    return setInterval(async () => {
-      if (running) return;
-      running = true;
+/** Starts every job; the returned function stops them and resolves once the runs under way have ended. */
+export function startJobs(app: FastifyInstance, list: readonly Job[] = jobs): () => Promise<void> {
+  const running = new Set<Promise<void>>();
+  const timers = list.map((job) => {
+    let pass: Promise<void> | null = null;
+    const runOnce = async () => {
       try {
         await job.run(app);
       } catch (err) {
         app.log.error({ err: withoutParams(err), job: job.name }, 'job failed');
-      } finally {
-        running = false;
       }
+    };
+    return setInterval(() => {
+      if (pass) return;
+      const started = runOnce().finally(() => {
+        running.delete(started);
+        pass = null;
+      });
+      pass = started;
+      running.add(started);
     }, job.everyMs);
   });
-  return () => timers.forEach(clearInterval);
+  // The database closes after this; a run cut off halfway would only log a failure.
+  return async () => {
+    timers.forEach(clearInterval);
+    await Promise.all(running);
+  };
 }
