@@ -123,6 +123,21 @@ describe('page lifecycle', () => {
     expect(wrapper.findAll('section')).toHaveLength(1);
   });
 
+  it.each([
+    ['going back in the app', () => back()],
+    ['switching to a tab', () => switchTab('/pages/order/index')],
+    ['a relaunch', () => reLaunch('/pages/index/index')],
+  ])('leaves the browser history as it found it after %s, so its back action then leaves the app', async (_name, move) => {
+    await start();
+    await step(() => open('/pages/a/a'));
+    const guarded = window.history.length;
+    expect(window.history.state).toEqual({ pageGuard: true });
+    await step(move);
+    expect(window.history.state).not.toEqual({ pageGuard: true });
+    await step(() => open('/pages/b/b'));
+    expect([window.history.state, window.history.length]).toEqual([{ pageGuard: true }, guarded]);
+  });
+
   it('refuses a page that is not in the table and stays where it is', async () => {
     await start();
     const error = vi.spyOn(console, 'error').mockImplementation(() => undefined);
