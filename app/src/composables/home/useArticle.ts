@@ -3,8 +3,17 @@ import { showToast } from 'vant';
 import { Endpoints, type InfoDetailReply } from '@numbrella/contract';
 import { apiRequest } from '../../api/request';
 import { onLoad, setTitle } from '../../nav';
+import { assetUrl } from '../../util/assetUrl';
 import { cleanHtml } from '../../util/sanitize';
 import { readArticleEntry } from './articleLink';
+
+// The sanitiser writes every attribute as name="value", so a picture's own address always follows ` src="`.
+const SERVER_PICTURE = /(<img\b[^>]*?\ssrc=")\/(?!\/)/g;
+
+/** Pictures in an article are named by server-relative paths, like every picture of the server, and need its origin. */
+export function withServerOrigin(html: string): string {
+  return html.replace(SERVER_PICTURE, (_match, head: string) => head + assetUrl('/'));
+}
 
 export interface Article {
   /** The article's HTML, sanitised; '' until it arrives. */
@@ -24,7 +33,7 @@ export function useArticle(): Article {
       () => null,
     );
     if (!reply) return;
-    if (reply.code && reply.data?.rowInfo) content.value = cleanHtml(reply.data.rowInfo.content ?? '');
+    if (reply.code && reply.data?.rowInfo) content.value = withServerOrigin(cleanHtml(reply.data.rowInfo.content ?? ''));
     else showToast('获取失败');
   }
 

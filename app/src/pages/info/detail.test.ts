@@ -59,8 +59,17 @@ describe('article page', () => {
     await openFromHome();
     const article = page.wrapper.find('.article');
     expect(article.text()).toBe('第一段');
-    expect(article.find('img').attributes('src')).toBe('/uploads/a.png');
     expect(article.html()).not.toMatch(/onerror|script/);
+  });
+
+  it.each([
+    ['a server-relative picture from the server origin', '/uploads/a.png', 'https://api.test/uploads/a.png'],
+    ['a picture elsewhere where it is', 'https://cdn.example.com/b.png', 'https://cdn.example.com/b.png'],
+    ['a protocol-relative picture where it is', '//cdn.example.com/c.png', '//cdn.example.com/c.png'],
+  ])('shows %s', async (_case, src, shown) => {
+    api.reply('/infoDetail/', () => ({ code: 1, msg: '', data: { rowInfo: { ...entry, content: `<p>图</p><img alt="封面" src="${src}">` } } }));
+    await openFromHome();
+    expect(page.wrapper.find('.article img').attributes('src')).toBe(shown);
   });
 
   it('says "获取失败" and stays empty under the title when the article is refused', async () => {
