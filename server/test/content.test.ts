@@ -11,6 +11,12 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
+async function expectServedPicture(path: string): Promise<void> {
+  const res = await t.app.inject({ method: 'GET', url: path });
+  expect(res.statusCode, path).toBe(200);
+  expect(res.headers['content-type'], path).toBe('image/png');
+}
+
 const list = async (body: Record<string, unknown>) => (await call(t.app, '/infoList/', body)).data.listData as Array<Record<string, any>>;
 
 describe('the article lists', () => {
@@ -27,8 +33,8 @@ describe('the article lists', () => {
     }
   });
 
-  it('gives every tutorial a cover picture in the bucket', async () => {
-    for (const entry of await list({ cateId: 26, push: 3 })) expect(entry.image).toMatch(/^\/assets\/numbrella\/static\/.+\.png$/);
+  it('gives every tutorial a cover picture that the server serves', async () => {
+    for (const entry of await list({ cateId: 26, push: 3 })) await expectServedPicture(entry.image);
   });
 
   it('lists the help questions of a group with their answers', async () => {
@@ -103,12 +109,11 @@ describe('the article detail', () => {
 });
 
 describe('the adverts', () => {
-  it('lists the pictures of a space, highest sort first', async () => {
+  it('lists the pictures of a space, highest sort first, each served by the server', async () => {
     const { data } = await call(t.app, '/getAdverList/', { spaceId: 2 });
-    expect(data.listData.map((a: { adver_image: string }) => a.adver_image)).toEqual([
-      '/assets/numbrella/static/index/banner@2x.png',
-      '/assets/numbrella/static/order/daliuliangBG.png',
-    ]);
+    const pictures = data.listData.map((a: { adver_image: string }) => a.adver_image);
+    expect(pictures).toEqual(['/assets/demo/advert-free-package.png', '/assets/demo/advert-invite.png']);
+    for (const picture of pictures) await expectServedPicture(picture);
   });
 
   it('answers an empty list for a space without adverts', async () => {

@@ -7,6 +7,8 @@ import { CATEGORY } from './articles';
 /** The home page's recommendation slot. */
 const HOME = 3;
 const picture = (name: string) => `/assets/numbrella/static/${name}`;
+/** Pictures an operator would upload, drawn for the demo (assets/scripts/demoContent.ts). */
+const demoPicture = (name: string) => `/assets/demo/${name}.png`;
 const paragraphs = (...lines: string[]) => lines.map((line) => `<p>${line}</p>`).join('');
 
 type ArticleSeed = typeof articles.$inferInsert;
@@ -37,7 +39,7 @@ const activities: ArticleSeed[] = [
 const tutorials: ArticleSeed[] = [
   {
     title: '新手必看：三分钟学会在抢号大厅选号下单',
-    image: picture('index/banner@2x.png'),
+    image: demoPicture('tutorial-first-order'),
     content: paragraphs(
       '第一步：在首页点击“抢号大厅”，按运营商、归属地和价格筛选号码。',
       '第二步：点击号码进入详情，填写客户姓名、手机号、收货地址和身份证号。',
@@ -47,7 +49,7 @@ const tutorials: ArticleSeed[] = [
   },
   {
     title: '如何用海报和链接推广大流量卡',
-    image: picture('qudaohezuo/bg.png'),
+    image: demoPicture('tutorial-poster-link'),
     content: paragraphs(
       '在“大流量卡”列表中点击“海报”，选择模板后保存到相册，即可分享到朋友圈。',
       '点击“链接”可复制专属短链接，客户通过链接下单的订单会计入您的业绩。',
@@ -56,7 +58,7 @@ const tutorials: ArticleSeed[] = [
   },
   {
     title: '佣金怎么算？一文看懂下级代理分佣',
-    image: picture('revenueCenter/bg.png'),
+    image: demoPicture('tutorial-commission'),
     content: paragraphs(
       '您为下级代理设置的佣金比例不能高于自己的比例，下级卖出商品时，您获得两者之间的差额。',
       '在“佣金管理”中可分别设置号码和流量卡的佣金比例，设置后立即生效。',
@@ -64,7 +66,7 @@ const tutorials: ArticleSeed[] = [
   },
   {
     title: '提现到账时间与注意事项',
-    image: picture('manage/BG.png'),
+    image: demoPicture('tutorial-withdrawal'),
     content: paragraphs(
       '可提现金额满50元即可申请提现，单笔不超过5万元，每月累计不超过8万元。',
       '提现申请提交后1-3个工作日内到账，节假日顺延；提现需按规定代扣个人所得税。',
@@ -96,8 +98,8 @@ const productHelp = help(CATEGORY.productHelp, [
 ]);
 
 const advertRows: Array<typeof adverts.$inferInsert> = [
-  { spaceId: 2, image: picture('index/banner@2x.png'), sort: 2 },
-  { spaceId: 2, image: picture('order/daliuliangBG.png'), sort: 1 },
+  { spaceId: 2, image: demoPicture('advert-free-package'), sort: 2 },
+  { spaceId: 2, image: demoPicture('advert-invite'), sort: 1 },
 ];
 
 async function isEmpty(db: Db, table: typeof articles | typeof adverts): Promise<boolean> {
