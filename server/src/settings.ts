@@ -33,6 +33,7 @@ export interface Settings extends PaymentKeys {
   smsProvider: SmsProviderName;
   paymentProvider: PaymentProviderName;
   operatorPort: number;
+  /** Empty outside production means a random token in the data folder (`operatorToken()`). */
   operatorToken: string;
   /** Region given to callers whose address cannot be located (loopback, private ranges). */
   defaultRegion: string;
@@ -73,7 +74,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     smsProvider: (env.SMS_PROVIDER ?? (production ? '' : 'development')) as SmsProviderName,
     paymentProvider: (env.PAYMENT_PROVIDER ?? (production ? '' : 'sandbox')) as PaymentProviderName,
     operatorPort: Number(env.OPERATOR_PORT ?? port + 1),
-    operatorToken: env.OPERATOR_TOKEN ?? (production ? '' : 'development-operator-token'),
+    operatorToken: env.OPERATOR_TOKEN ?? '',
     defaultRegion: env.DEFAULT_REGION ?? '广东 深圳',
     numberPageSize: 20,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),

@@ -1,4 +1,5 @@
 import { openDatabase } from '../db/client';
+import { operatorToken } from '../http/operator';
 import { readSettings } from '../settings';
 import { commands, findCommand } from './commands';
 
@@ -16,7 +17,7 @@ async function main(): Promise<number> {
     return name ? 2 : 0;
   }
   const settings = readSettings();
-  const viaServer = await tryServer(settings.operatorPort, settings.operatorToken, command.name, args);
+  const viaServer = await tryServer(settings.operatorPort, operatorToken(settings), command.name, args);
   if (viaServer !== null) return viaServer;
   const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
   try {
