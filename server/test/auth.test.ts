@@ -161,12 +161,28 @@ describe('requesting a code', () => {
     });
   });
 
-  it('refuses a captcha that was already used to send a code', async () => {
+  it('lets a rightly answered captcha ask again once the minute is over, until a wrong answer uses it up', async () => {
     const mobile = nextMobile();
     await requestCode(t.app, sms, mobile);
+    const answer = sms.lastCaptcha(mobile);
     await t.app.db.update(smsCodes).set({ sentAt: minutesAgo(2) }).where(eq(smsCodes.mobile, mobile));
-    const again = await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: sms.lastCaptcha(mobile) });
-    expect(again).toEqual({ code: 0, msg: '图形验证码已使用，请重新获取' });
+    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: answer })).toEqual({ code: 1, msg: '验证码已发送' });
+    expect(sms.outbox.filter((m) => m.mobile === mobile)).toHaveLength(2);
+
+    await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: 'ZZZZ' });
+    await t.app.db.update(smsCodes).set({ sentAt: minutesAgo(2) }).where(eq(smsCodes.mobile, mobile));
+    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: answer })).toEqual({
+      code: 0,
+      msg: '图形验证码已使用，请重新获取',
+    });
+  });
+
+  it('judges parallel guesses one at a time, so only the first can be a wrong one', async () => {
+    const mobile = nextMobile();
+    await fetchCaptcha(t.app, mobile);
+    const guesses = ['ZZZA', 'ZZZC', 'ZZZD', 'ZZZE'].map((verifyCaptcha) => call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha }));
+    const answers = (await Promise.all(guesses)).map((reply) => reply.msg).sort();
+    expect(answers).toEqual(['图形验证码已使用，请重新获取', '图形验证码已使用，请重新获取', '图形验证码已使用，请重新获取', '图形验证码错误，请重新获取']);
   });
 
   it('refuses a captcha older than 5 minutes', async () => {

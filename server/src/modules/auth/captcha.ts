@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import { and, eq, isNull } from 'drizzle-orm';
+import { eq } from 'drizzle-orm';
 import sharp from 'sharp';
 import svgCaptcha from 'svg-captcha';
 import type { Executor } from '../../db/client';
@@ -37,21 +37,23 @@ export async function storeCaptcha(db: Executor, mobile: string, answer: string,
 }
 
 /**
- * Checks an answer against the mobile's captcha and uses the captcha up,
- * whether the answer was right or not, so each picture allows one guess.
+ * Checks an answer against the mobile's captcha. A wrong answer uses the
+ * captcha up, so each picture allows one guess; a right one keeps it until it
+ * expires, because the code page asks for another code with the same answer
+ * once the minute between codes is over (the send limits still count each).
+ * The row is locked while it is judged, so parallel guesses are taken one at a time.
  */
-export async function useCaptcha(db: Executor, mobile: string, answer: string, now = new Date()): Promise<void> {
-  const [used] = await db
-    .update(captchas)
-    .set({ usedAt: now })
-    .where(and(eq(captchas.mobile, mobile), isNull(captchas.usedAt)))
-    .returning();
-  if (!used) {
-    const [earlier] = await db.select({ mobile: captchas.mobile }).from(captchas).where(eq(captchas.mobile, mobile));
-    refuse(earlier ? '图形验证码已使用，请重新获取' : '请先获取图形验证码');
-  }
-  if (used.expiresAt <= now) refuse('图形验证码已过期，请重新获取');
-  if (!sameHash(used.answerHash, answerHash(mobile, answer))) refuse('图形验证码错误，请重新获取');
+export async function checkCaptcha(db: Executor, mobile: string, answer: string, now = new Date()): Promise<void> {
+  const problem = await db.transaction(async (tx) => {
+    const [captcha] = await tx.select().from(captchas).where(eq(captchas.mobile, mobile)).for('update');
+    if (!captcha) return '请先获取图形验证码';
+    if (captcha.usedAt) return '图形验证码已使用，请重新获取';
+    if (captcha.expiresAt <= now) return '图形验证码已过期，请重新获取';
+    if (sameHash(captcha.answerHash, answerHash(mobile, answer))) return null;
+    await tx.update(captchas).set({ usedAt: now }).where(eq(captchas.mobile, mobile));
+    return '图形验证码错误，请重新获取';
+  });
+  if (problem) refuse(problem);
 }
 
 export const sameHash = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b));

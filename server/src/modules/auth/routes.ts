@@ -10,7 +10,7 @@ import {
 } from '@numbrella/contract';
 import { defineEndpoint, headerText, RawBody } from '../../http/endpoint';
 import { refuse } from '../../http/refusal';
-import { drawCaptcha, storeCaptcha, useCaptcha } from './captcha';
+import { checkCaptcha, drawCaptcha, storeCaptcha } from './captcha';
 import { signIn } from './login';
 import { issueSession } from './sessions';
 import { sendLoginCode } from './smsCodes';
@@ -43,7 +43,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     schema: VerifyCodeSchema,
     auth: 'none',
     handler: async ({ body, req }) => {
-      await useCaptcha(app.db, body.userMobile, body.verifyCaptcha);
+      await checkCaptcha(app.db, body.userMobile, body.verifyCaptcha);
       await sendLoginCode(app.db, app.providers.sms, { mobile: body.userMobile, clientIp: req.ip, log: req.log });
       return { msg: '验证码已发送' };
     },
