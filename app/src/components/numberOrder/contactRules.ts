@@ -19,21 +19,21 @@ export function identityRules(required: boolean): FieldRule[] {
 }
 
 /**
- * Validates an order form by its rules; each failing field shows its message and
- * a toast says the form is incomplete. True when everything passed.
+ * Validates an order form by its rules; each failing field shows its message.
+ * A failing rule rejects the validation, which the toast reports as "校验失败";
+ * "请填写完成" is for a validation that cannot run at all. True when everything passed.
  */
 export async function validateOrderForm(form: FormInstance | undefined): Promise<boolean> {
-  if (!form) return false;
+  if (!form) {
+    showToast('请填写完成');
+    return false;
+  }
   try {
     await form.validate();
     return true;
   } catch (errors) {
-    if (Array.isArray(errors)) {
-      showToast('请填写完成');
-    } else {
-      console.error('order form validation failed', errors);
-      showToast('校验失败');
-    }
+    if (!Array.isArray(errors)) console.error('order form validation failed', errors);
+    showToast('校验失败');
     return false;
   }
 }

@@ -187,12 +187,12 @@ describe('order confirmation: correcting the recipient', () => {
     expect(api.requestsTo('/mobileOrderAltAddress/')[0].data).toMatchObject({ contactArea: '北京市 北京市 朝阳区', contactCode: '110000,110100,110105' });
   });
 
-  it('says "请填写完成" and sends nothing when a field is emptied', async () => {
+  it('says "校验失败" and sends nothing when a field is emptied', async () => {
     await openConfirmation();
     await openEdit();
     await editInput('centName').setValue('');
     await submitEdit();
-    expect(showToast).toHaveBeenCalledWith('请填写完成');
+    expect(showToast).toHaveBeenCalledWith('校验失败');
     expect(api.requestsTo('/mobileOrderAltAddress/')).toEqual([]);
     expect(text('.recipient-name')).toBe('李四');
   });

@@ -203,11 +203,11 @@ describe('number detail: the form', () => {
     expect((w().find('input[name="contactArea"]').element as HTMLInputElement).value).toBe('广东省 深圳市 南山区');
   });
 
-  it('says "请填写完成", marks each missing field and sends nothing when the form is incomplete', async () => {
+  it('says "校验失败", marks each missing field and sends nothing when the form is incomplete', async () => {
     await openDetail();
     await agree();
     await tapSubmit();
-    expect(showToast).toHaveBeenCalledWith('请填写完成');
+    expect(showToast).toHaveBeenCalledWith('校验失败');
     expect(w().findAll('.van-field__error-message').map((e) => e.text())).toEqual(['请填写姓名', '请输入手机号', '请选择城市', '请填写详细地址', '请填写身份证号']);
     await vi.advanceTimersByTimeAsync(2000);
     expect(orderRequests()).toEqual([]);
@@ -243,7 +243,7 @@ describe('number detail: the identity-card rule', () => {
     await openDetail();
     await fillValidOrder('');
     await tapSubmit();
-    expect(showToast).toHaveBeenCalledWith('请填写完成');
+    expect(showToast).toHaveBeenCalledWith('校验失败');
   });
 
   it('orders a number whose enabled_centNo is 0 without the identity number', async () => {
@@ -261,7 +261,7 @@ describe('number detail: the identity-card rule', () => {
     await fillValidOrder('');
     await tickFreePackage();
     await tapSubmit();
-    expect(showToast).toHaveBeenCalledWith('请填写完成');
+    expect(showToast).toHaveBeenCalledWith('校验失败');
     await tickFreePackage();
     await tapSubmit();
     await vi.advanceTimersByTimeAsync(1000);
