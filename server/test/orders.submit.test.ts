@@ -47,6 +47,13 @@ describe('placing a number order', () => {
     expect(await placeOrder(t.app, me, number.mobile)).toEqual({ code: 0, msg: TAKEN });
   });
 
+  it('sends an agent ordering its own unpaid number again to that order', async () => {
+    const number = await stockNumber(t.app);
+    await placeOrder(t.app, me, number.mobile);
+    expect(await placeOrder(t.app, me, number.mobile)).toEqual({ code: 0, msg: '您已下单该号码，请在订单中完成支付' });
+    expect(await t.app.db.select().from(numberOrders).where(eq(numberOrders.numberId, number.id))).toHaveLength(1);
+  });
+
   it('gives a number ordered by twenty agents at once to exactly one', async () => {
     const number = await stockNumber(t.app);
     const agents = await Promise.all(Array.from({ length: 20 }, () => signedInAgent(t.app)));

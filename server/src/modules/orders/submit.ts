@@ -10,6 +10,9 @@ import { newOrderSn, ORDER_SN_ATTEMPTS } from './orderSn';
 import { hidingParams } from '../../db/safeErrors';
 import { NUMBER_TAKEN_MSG } from './states';
 
+/** An agent ordering again a number it already holds (back from the confirmation) is sent to pay that order. */
+export const NUMBER_HELD_MSG = '您已下单该号码，请在订单中完成支付';
+
 export type NumberOrderInput = z.output<typeof NumberOrderFormSchema>;
 
 export const areaNameOf = (number: Pick<NumberRow, 'provinceName' | 'cityName'>) => `${number.provinceName} ${number.cityName}`;
@@ -25,6 +28,15 @@ export async function numberForOrder(db: Db, mobile: string): Promise<NumberRow>
   return number;
 }
 
+async function holdsUnpaidOrder(db: Db, agentId: number, numberId: number): Promise<boolean> {
+  const [own] = await db
+    .select({ id: numberOrders.id })
+    .from(numberOrders)
+    .where(and(eq(numberOrders.numberId, numberId), eq(numberOrders.agentId, agentId), eq(numberOrders.state, 'unpaid')))
+    .limit(1);
+  return own !== undefined;
+}
+
 /**
  * Places the order of one number. The number is taken by a single conditional
  * update in the transaction that writes the order and its payment log, so of
@@ -34,7 +46,7 @@ export async function submitNumberOrder(db: Db, agent: AgentRow, form: NumberOrd
   const number = await numberForOrder(db, form.mobile);
   if (number.enabledCentNo !== 0 && !form.centNo) refuse('请填写身份证号');
   const region = checkRegion(form.contactCode, form.contactArea, '所选城市不正确');
-  if (number.state !== 'available') refuse(NUMBER_TAKEN_MSG);
+  if (number.state !== 'available') refuse((await holdsUnpaidOrder(db, agent.id, number.id)) ? NUMBER_HELD_MSG : NUMBER_TAKEN_MSG);
 
   return hidingParams(() =>
     db.transaction(async (tx) => {
