@@ -118,4 +118,14 @@ describe('deployment settings', () => {
     expect(config.assetBase).toBe('http://shop.example:9000/assets');
     expect(config.xieyiList.yinsi).toMatch(/\/userPrivacy\.html$/);
   });
+
+  it('serves every agreement page that its settings name', async () => {
+    const config = (await t.app.inject({ method: 'GET', url: '/app-config.json', headers: { host: 'shop.example' } })).json();
+    const links = Object.values(config.xieyiList as Record<string, string>);
+    expect(links).toHaveLength(5);
+    for (const link of links) {
+      const res = await t.app.inject({ method: 'GET', url: new URL(link).pathname });
+      expect([link, res.statusCode, res.headers['content-type']]).toEqual([link, 200, 'text/html; charset=utf-8']);
+    }
+  });
 });
