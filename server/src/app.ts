@@ -17,7 +17,7 @@ export interface BuildOptions {
 }
 
 /** Header names that carry credentials; pino writes "[Redacted]" in their place. */
-const SECRET_PATHS = ['tokensession', 'tokenopenid', 'tokenunionid', 'tokenreferer', 'authorization', 'cookie', 'x-operator-token'].map(
+export const SECRET_PATHS = ['tokensession', 'tokenopenid', 'tokenunionid', 'tokenreferer', 'authorization', 'cookie', 'x-operator-token'].map(
   (h) => `req.headers.${h}`,
 );
 

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { buildApp } from '../src/app';
 import { openDatabase, type Database } from '../src/db/client';
 import type { Providers } from '../src/providers';
@@ -21,7 +21,13 @@ export interface TestApp {
  * PostgreSQL server of TEST_DATABASE_URL, dropped again on close.
  */
 export async function build(
-  opts: { env?: Record<string, string>; providers?: Partial<Providers>; extend?: (app: FastifyInstance) => void } = {},
+  opts: {
+    env?: Record<string, string>;
+    providers?: Partial<Providers>;
+    extend?: (app: FastifyInstance) => void;
+    /** Silent unless a test reads what the server logs. */
+    logger?: FastifyServerOptions['logger'];
+  } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'numbrella-test-'));
   const settings = readSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, ...opts.env });
@@ -46,7 +52,7 @@ export async function build(
   } else {
     database = await openDatabase({ dataDir: 'memory://' });
   }
-  const app = await buildApp({ settings, database, providers: opts.providers, logger: false });
+  const app = await buildApp({ settings, database, providers: opts.providers, logger: opts.logger ?? false });
   opts.extend?.(app);
   await app.ready();
   return {

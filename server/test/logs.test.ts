@@ -1,0 +1,64 @@
+import { Writable } from 'node:stream';
+import { Endpoints } from '@numbrella/contract';
+import { z } from 'zod';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { SECRET_PATHS } from '../src/app';
+import { defineEndpoint } from '../src/http/endpoint';
+import { DevelopmentSms } from '../src/providers/sms';
+import { signInBySms } from './authSteps';
+import { build, call, type TestApp } from './build';
+import { BUYER, IDENTITY, stockNumber } from './orders.fixtures';
+
+const lines: string[] = [];
+const stream = new Writable({
+  write(chunk, _encoding, done) {
+    lines.push(String(chunk));
+    done();
+  },
+});
+const sms = new DevelopmentSms(() => undefined);
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await build({
+    providers: { sms },
+    logger: { level: 'info', redact: SECRET_PATHS, stream },
+    extend: (app) =>
+      defineEndpoint(app, {
+        path: '/failingWithSecrets/',
+        schema: z.object({ centNo: z.string() }),
+        auth: 'none',
+        handler: async () => {
+          throw new Error('disk full');
+        },
+      }),
+  });
+});
+afterAll(async () => t.close());
+
+describe('the request log', () => {
+  it('holds no session token, SMS code or identity number of a whole sign-in and order', async () => {
+    const mobile = '13922334455';
+    const { reply, headers } = await signInBySms(t.app, sms, mobile);
+    expect(reply.code).toBe(1);
+    const number = await stockNumber(t.app);
+    expect((await call(t.app, Endpoints.mobileOrderSubmit, { ...BUYER, mobile: number.mobile }, headers)).code).toBe(1);
+    await call(t.app, Endpoints.mobileOrderSubmit, { ...BUYER, mobile: number.mobile, centNo: `${IDENTITY.slice(0, 17)}0` }, headers);
+    await call(t.app, Endpoints.mobileOrderSubmit, `{"centNo":"${IDENTITY}",`, headers);
+
+    const log = lines.join('');
+    expect(log).toContain('request completed');
+    const sent: Record<string, string> = headers;
+    const secrets = [sent.tokenSession, sent.tokenOpenId, sent.tokenUnionId, sms.lastCode(mobile)!, IDENTITY];
+    expect(secrets.filter((secret) => log.includes(secret))).toEqual([]);
+  });
+
+  it('logs an unexpected fault with its request id and not the request body', async () => {
+    const before = lines.length;
+    expect(await call(t.app, '/failingWithSecrets/', { centNo: IDENTITY })).toEqual({ code: 0, msg: '服务繁忙，请稍后再试' });
+    const fault = lines.slice(before).find((line) => line.includes('request failed'));
+    expect(fault).toMatch(/"reqId":"[0-9a-f-]{36}"/);
+    expect(fault).toContain('disk full');
+    expect(lines.slice(before).join('')).not.toContain(IDENTITY);
+  });
+});
