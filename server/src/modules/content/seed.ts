@@ -72,7 +72,14 @@ const tutorials: ArticleSeed[] = [
       '提现申请提交后1-3个工作日内到账，节假日顺延；提现需按规定代扣个人所得税。',
     ),
   },
-].map((a, i) => ({ ...a, cateId: CATEGORY.tutorials, push: HOME, sort: 100 - i }));
+].map((a, i) => ({
+  ...a,
+  // An article opens with its cover, as operators write them.
+  content: `<p><img src="${a.image}" alt="${a.title}"></p>${a.content}`,
+  cateId: CATEGORY.tutorials,
+  push: HOME,
+  sort: 100 - i,
+}));
 
 const help = (cateId: number, entries: Array<[string, string]>): ArticleSeed[] =>
   entries.map(([title, des], i) => ({ cateId, title, des, content: paragraphs(des), sort: 100 - i }));
