@@ -16,7 +16,6 @@ function emptyConfig(): AppConfig {
     servicePhone: '',
     serviceWxId: '',
     serviceLink: '',
-    amapKey: '',
     defaultAvatar: '',
     joinInPicture: '',
   };

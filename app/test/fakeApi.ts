@@ -42,7 +42,6 @@ export const TEST_CONFIG: AppConfig = {
   servicePhone: '400-000-0000',
   serviceWxId: 'ww-test',
   serviceLink: 'https://work.test/kf',
-  amapKey: 'amap-test',
   defaultAvatar: '/assets/numbrella/static/user/avatar.png',
   joinInPicture: '/assets/numbrella/static/joinIn/joinIn.png',
 };

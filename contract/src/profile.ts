@@ -63,7 +63,6 @@ export interface AppConfig {
   servicePhone: string;
   serviceWxId: string;
   serviceLink: string;
-  amapKey: string;
   defaultAvatar: string;
   joinInPicture: string;
 }

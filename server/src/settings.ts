@@ -29,6 +29,7 @@ export interface Settings extends PaymentKeys {
   servicePhone: string;
   serviceWxId: string;
   serviceLink: string;
+  /** The AMap web-service key; used by the server only, never handed to the app. */
   amapKey: string;
   smsProvider: SmsProviderName;
   paymentProvider: PaymentProviderName;

@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
 import { defineEndpoint } from '../src/http/endpoint';
 import { refuse } from '../src/http/refusal';
+import { appConfig } from '../src/http/static';
+import { readSettings } from '../src/settings';
 import { signedInAgent } from './agents';
 import { build, call, type TestApp } from './build';
 
@@ -117,6 +119,13 @@ describe('deployment settings', () => {
     expect(config.domain).toBe('http://shop.example:9000');
     expect(config.assetBase).toBe('http://shop.example:9000/assets');
     expect(config.xieyiList.yinsi).toMatch(/\/userPrivacy\.html$/);
+  });
+
+  it('keeps the keys of the server out of the settings it hands out', () => {
+    const settings = readSettings({ NODE_ENV: 'test', AMAP_KEY: 'amap-secret-key', OPERATOR_TOKEN: 'operator-secret' });
+    const published = JSON.stringify(appConfig(settings, 'https://shop.example'));
+    expect(published).not.toContain('amap-secret-key');
+    expect(published).not.toContain('operator-secret');
   });
 
   it('serves every agreement page that its settings name', async () => {

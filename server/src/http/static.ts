@@ -32,7 +32,6 @@ export function appConfig(settings: Settings, origin: string): AppConfig {
     servicePhone: settings.servicePhone,
     serviceWxId: settings.serviceWxId,
     serviceLink: settings.serviceLink,
-    amapKey: settings.amapKey,
     defaultAvatar: '/assets/numbrella/static/user/avatar.png',
     joinInPicture: '/assets/numbrella/static/joinIn/joinIn.png',
   };
