@@ -18,8 +18,10 @@ const patternSlug = (code: string) => code.replace('生日类', 'birthday_').toL
  * format are computed once at import. Money is whole fen.
  *
  * The search indexes (see modules/numbers/search.ts for the queries they serve):
- * - a trigram index for "contains" and a reversed copy of the number for "ends
- *   with" (the head of a precise mask is a range of the unique index);
+ * - a trigram index for "contains", a prefix index of the number and one of its
+ *   reversed copy for "ends with"; the latter carries the number too, so a
+ *   precise mask fixed at both ends is read from it without touching rows that
+ *   fail the head;
  * - two covering indexes of the available stock, in id order and in price
  *   order, that carry the filter columns after the sort key, so a sorted page with a text, region or
  *   operator filter is read from the index alone;
@@ -61,7 +63,8 @@ export const numbers = pgTable(
   },
   (t) => [
     index('numbers_mobile_trgm_idx').using('gin', t.mobile.op('gin_trgm_ops')),
-    index('numbers_reversed_prefix_idx').on(t.mobileReversed.op('text_pattern_ops')),
+    index('numbers_mobile_prefix_idx').on(t.mobile.op('text_pattern_ops')),
+    index('numbers_reversed_mobile_idx').on(t.mobileReversed.op('text_pattern_ops'), t.mobile.op('text_pattern_ops')),
     index('numbers_available_id_idx')
       .on(t.id, t.mobile, t.operator, t.provinceCode, t.cityCode, t.priceSale, t.patterns)
       .where(AVAILABLE),

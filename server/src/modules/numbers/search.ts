@@ -18,7 +18,7 @@
  *   nothing for the search.
  * Only available numbers are listed. Every value goes in as a bound parameter.
  */
-import { and, arrayContains, asc, between, desc, eq, gte, inArray, like, lte, notLike, or, sql, type SQL } from 'drizzle-orm';
+import { and, arrayContains, asc, desc, eq, gte, inArray, like, lte, notLike, or, sql, type SQL } from 'drizzle-orm';
 import type { z } from 'zod';
 import { BIRTHDAY_TAIL, type MobileListSchema } from '@numbrella/contract';
 import dayjs from 'dayjs';
@@ -43,6 +43,9 @@ export function boundFen(text: string): number | null {
 
 const endsWith = (digits: string) => like(numbers.mobileReversed, `${reversed(digits)}%`);
 
+/** Tails of up to this many digits end about one number in a hundred or more. */
+const FREQUENT_TAIL_DIGITS = 2;
+
 /**
  * The number as an expression no index covers. A frequent match (a short text,
  * a mask fixed at its ends) is cheapest as a filter on an index walked in the
@@ -52,6 +55,10 @@ const plainMobile = sql`(${numbers.mobile} || '')`;
 
 /** Texts of up to this many digits occur in about one number in a hundred or more. */
 const FREQUENT_TEXT_DIGITS = 3;
+
+function tailCondition(digits: string): SQL {
+  return digits.length <= FREQUENT_TAIL_DIGITS ? like(plainMobile, `%${digits}`) : endsWith(digits);
+}
 
 function containsCondition(digits: string): SQL {
   return like(digits.length <= FREQUENT_TEXT_DIGITS ? plainMobile : numbers.mobile, `%${digits}%`);
@@ -64,8 +71,8 @@ function maskConditions(mask: string): SQL[] {
   if (!head && !tail) return [like(numbers.mobile, mask)];
   // A fixed head and tail go to their prefix indexes; the rest of the mask is checked on those rows.
   const conditions = [like(plainMobile, mask)];
-  // As a range of whole numbers, for the btree of the number (the trigram index serves a LIKE prefix poorly).
-  if (head) conditions.push(between(numbers.mobile, head.padEnd(MOBILE_DIGITS, '0'), head.padEnd(MOBILE_DIGITS, '9')));
+  // A bytewise range (~>=~, ~<=~) that only the prefix indexes answer: the trigram index serves a head poorly.
+  if (head) conditions.push(sql`${numbers.mobile} ~>=~ ${head.padEnd(MOBILE_DIGITS, '0')} and ${numbers.mobile} ~<=~ ${head.padEnd(MOBILE_DIGITS, '9')}`);
   if (tail) conditions.push(endsWith(tail));
   return conditions;
 }
@@ -97,7 +104,7 @@ function birthdayCondition(q: NumberSearch): SQL | undefined {
 
 export function searchConditions(q: NumberSearch): SQL {
   const conditions: Array<SQL | undefined> = [eq(numbers.state, 'available')];
-  if (q.standardNum) conditions.push(q.endSearch === '1' ? endsWith(q.standardNum) : containsCondition(q.standardNum));
+  if (q.standardNum) conditions.push(q.endSearch === '1' ? tailCondition(q.standardNum) : containsCondition(q.standardNum));
   if (q.preciseNum) conditions.push(...maskConditions(q.preciseNum));
   // Containment per code, so that each code's own partial index applies.
   if (q.rule.length) conditions.push(or(...q.rule.map((code) => arrayContains(numbers.patterns, [code]))));
