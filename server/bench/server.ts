@@ -1,0 +1,54 @@
+/**
+ * One benchmark server: a fresh database of one engine, loaded from the stock
+ * file through the import, then a real listening server on 127.0.0.1. The
+ * "plain" variant drops every index but the primary key after loading, as the
+ * reference for the index gains. Talks to bench/numbers.ts by lines of JSON:
+ * it prints {ready} once listening, and {maxRssKb} and exits on "stop".
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import { sql } from 'drizzle-orm';
+import { buildApp } from '../src/app';
+import { openDatabase } from '../src/db/client';
+import { importNumbersCsv } from '../src/modules/numbers/importCsv';
+import { refreshStockStatistics } from '../src/modules/numbers/stock';
+import { readSettings } from '../src/settings';
+import { signedInAgentHeaders } from './session';
+
+const [engine, variant, csvFile, databaseUrl] = process.argv.slice(2);
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `numbers-bench-${engine}-`));
+const settings = readSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, RATE_LIMIT_PER_MINUTE: String(1e9) });
+const database = await openDatabase({ dataDir, databaseUrl: engine === 'postgres' ? databaseUrl : undefined });
+
+const started = performance.now();
+const report = await importNumbersCsv(database.db, csvFile);
+const importMs = performance.now() - started;
+if (report.rejected.length) throw new Error(`import rejected ${report.rejected.length} lines, first: ${JSON.stringify(report.rejected[0])}`);
+
+if (variant === 'plain') {
+  const result = (await database.db.execute(
+    sql`select indexname from pg_indexes where schemaname = current_schema() and tablename = 'numbers' and indexname <> 'numbers_pkey'`,
+  )) as unknown as { rows: Array<{ indexname: string }> };
+  for (const { indexname } of result.rows) {
+    if (indexname === 'numbers_mobile_unique') await database.db.execute(sql`alter table numbers drop constraint numbers_mobile_unique`);
+    else await database.db.execute(sql.raw(`drop index "${indexname}"`));
+  }
+  await refreshStockStatistics(database.db);
+}
+
+const app = await buildApp({ settings, database, logger: false });
+const headers = await signedInAgentHeaders(database.db);
+await app.listen({ host: '127.0.0.1', port: 0 });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+console.log(JSON.stringify({ ready: true, port, headers, importMs, inserted: report.inserted }));
+
+// "stop", or the driver going away, ends the server.
+for await (const line of readline.createInterface({ input: process.stdin })) if (line.trim() === 'stop') break;
+await app.close();
+await database.close();
+fs.rmSync(dataDir, { recursive: true, force: true });
+console.log(JSON.stringify({ maxRssKb: process.resourceUsage().maxRSS }));
+process.exit(0);
