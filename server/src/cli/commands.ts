@@ -1,5 +1,6 @@
 import type { Db } from '../db/client';
 import { seedDemo } from '../db/seed';
+import { contentCommands } from '../modules/content/commands';
 import { numberCommands } from '../modules/numbers/commands';
 import type { Settings } from '../settings';
 
@@ -26,6 +27,7 @@ export const commands: OperatorCommand[] = [
     run: async (ctx) => seedDemo(ctx.db, ctx.log),
   },
   ...numberCommands,
+  ...contentCommands,
 ];
 
 export const findCommand = (name: string) => commands.find((c) => c.name === name);

@@ -1,0 +1,169 @@
+import fs from 'node:fs/promises';
+import path from 'node:path';
+import { and, asc, desc, eq } from 'drizzle-orm';
+import type { OperatorCommand, OperatorContext } from '../../cli/commands';
+import { adverts, articles, dictionary } from '../../db/schema';
+import { storeImage } from '../uploads/images';
+
+/** npm runs scripts in the workspace folder; a relative path means the folder the operator typed it in. */
+const resolveFile = (file: string) => path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
+
+const MAX_TITLE = 100;
+const MAX_CONTENT_BYTES = 1024 * 1024;
+
+/** Positional arguments, then `--name=value` options in any order. */
+function parseArgs(args: string[]): { positional: string[]; options: Map<string, string> } {
+  const positional: string[] = [];
+  const options = new Map<string, string>();
+  for (const arg of args) {
+    const option = /^--([a-z]+)=(.*)$/s.exec(arg);
+    if (option) options.set(option[1], option[2]);
+    else positional.push(arg);
+  }
+  return { positional, options };
+}
+
+function wholeNumber(value: string | undefined, usage: string): number {
+  const n = Number(value);
+  if (value === undefined || value === '' || !Number.isSafeInteger(n) || n < 0) throw new Error(`usage: ${usage}`);
+  return n;
+}
+
+const optionalNumber = (value: string | undefined, usage: string) => (value === undefined ? undefined : wholeNumber(value, usage));
+
+/** A picture on the operator's disk, re-encoded into the uploads like any upload; answers its server path. */
+async function uploadPicture(ctx: OperatorContext, file: string): Promise<string> {
+  const stored = await storeImage(await fs.readFile(resolveFile(file)), path.join(ctx.settings.dataDir, 'uploads'));
+  return stored.filedir;
+}
+
+const ARTICLE_ADD = 'article-add CATE_ID TITLE FILE.html [--cover=PICTURE] [--des=TEXT] [--push=N] [--sort=N]';
+const ADVERT_ADD = 'advert-add SPACE_ID PICTURE [--link=URL] [--sort=N]';
+const DICT_SET = 'dict-set GROUP CODE LABEL [--sort=N]';
+
+/** Articles (25 activities, 26 tutorials, 29 and 30 help), adverts and the dictionary, as the operator keeps them. */
+export const contentCommands: OperatorCommand[] = [
+  {
+    name: 'articles',
+    usage: 'articles [CATE_ID] — list articles: id, category, recommendation slot, title',
+    run: async (ctx, [cateId]) => {
+      const rows = await ctx.db
+        .select()
+        .from(articles)
+        .where(cateId === undefined ? undefined : eq(articles.cateId, wholeNumber(cateId, 'articles [CATE_ID]')))
+        .orderBy(asc(articles.cateId), desc(articles.sort), desc(articles.id));
+      for (const row of rows) ctx.log(`${row.id}\t${row.cateId}\t${row.push}\t${row.title}`);
+    },
+  },
+  {
+    name: 'article-add',
+    usage: `${ARTICLE_ADD} — add an article whose content is the HTML of the file (shown sanitised)`,
+    run: async (ctx, args) => {
+      const { positional, options } = parseArgs(args);
+      const [cateId, title, file] = positional;
+      if (!title?.trim() || title.length > MAX_TITLE || !file) throw new Error(`usage: ${ARTICLE_ADD} (title up to ${MAX_TITLE} characters)`);
+      const { size } = await fs.stat(resolveFile(file));
+      if (size > MAX_CONTENT_BYTES) throw new Error('the content file is larger than 1 MB');
+      const cover = options.get('cover');
+      const [row] = await ctx.db
+        .insert(articles)
+        .values({
+          cateId: wholeNumber(cateId, ARTICLE_ADD),
+          title: title.trim(),
+          content: await fs.readFile(resolveFile(file), 'utf8'),
+          image: cover ? await uploadPicture(ctx, cover) : '',
+          des: options.get('des') ?? '',
+          push: optionalNumber(options.get('push'), ARTICLE_ADD),
+          sort: optionalNumber(options.get('sort'), ARTICLE_ADD),
+        })
+        .returning({ id: articles.id });
+      ctx.log(`article ${row.id} added`);
+    },
+  },
+  {
+    name: 'article-remove',
+    usage: 'article-remove ID — take an article down',
+    run: async (ctx, [id]) => {
+      const removed = await ctx.db.delete(articles).where(eq(articles.id, wholeNumber(id, 'article-remove ID'))).returning({ id: articles.id });
+      if (!removed.length) throw new Error(`no article ${id}`);
+      ctx.log(`article ${id} removed`);
+    },
+  },
+  {
+    name: 'adverts',
+    usage: 'adverts [SPACE_ID] — list adverts: id, space, picture, link',
+    run: async (ctx, [spaceId]) => {
+      const rows = await ctx.db
+        .select()
+        .from(adverts)
+        .where(spaceId === undefined ? undefined : eq(adverts.spaceId, wholeNumber(spaceId, 'adverts [SPACE_ID]')))
+        .orderBy(asc(adverts.spaceId), desc(adverts.sort), desc(adverts.id));
+      for (const row of rows) ctx.log(`${row.id}\t${row.spaceId}\t${row.image}\t${row.link}`);
+    },
+  },
+  {
+    name: 'advert-add',
+    usage: `${ADVERT_ADD} — add an advert picture to a space (2: the number detail page)`,
+    run: async (ctx, args) => {
+      const { positional, options } = parseArgs(args);
+      const [spaceId, picture] = positional;
+      if (!picture) throw new Error(`usage: ${ADVERT_ADD}`);
+      const space = wholeNumber(spaceId, ADVERT_ADD);
+      const sort = optionalNumber(options.get('sort'), ADVERT_ADD);
+      const [row] = await ctx.db
+        .insert(adverts)
+        .values({ spaceId: space, image: await uploadPicture(ctx, picture), link: options.get('link') ?? '', sort })
+        .returning({ id: adverts.id });
+      ctx.log(`advert ${row.id} added`);
+    },
+  },
+  {
+    name: 'advert-remove',
+    usage: 'advert-remove ID — take an advert down',
+    run: async (ctx, [id]) => {
+      const removed = await ctx.db.delete(adverts).where(eq(adverts.id, wholeNumber(id, 'advert-remove ID'))).returning({ id: adverts.id });
+      if (!removed.length) throw new Error(`no advert ${id}`);
+      ctx.log(`advert ${id} removed`);
+    },
+  },
+  {
+    name: 'dict',
+    usage: 'dict [GROUP] — list the dictionary: group, code, label, sort',
+    run: async (ctx, [group]) => {
+      const rows = await ctx.db
+        .select()
+        .from(dictionary)
+        .where(group === undefined ? undefined : eq(dictionary.groupName, group))
+        .orderBy(asc(dictionary.groupName), asc(dictionary.sort));
+      for (const row of rows) ctx.log(`${row.groupName}\t${row.code}\t${row.label}\t${row.sort}`);
+    },
+  },
+  {
+    name: 'dict-set',
+    usage: `${DICT_SET} — add or relabel a dictionary entry`,
+    run: async (ctx, args) => {
+      const { positional, options } = parseArgs(args);
+      const [groupName, code, label] = positional;
+      if (!groupName || !code || !label) throw new Error(`usage: ${DICT_SET}`);
+      const sort = optionalNumber(options.get('sort'), DICT_SET) ?? 0;
+      await ctx.db
+        .insert(dictionary)
+        .values({ groupName, code, label, sort })
+        .onConflictDoUpdate({ target: [dictionary.groupName, dictionary.code], set: { label, sort } });
+      ctx.log(`${groupName} ${code} = ${label}`);
+    },
+  },
+  {
+    name: 'dict-remove',
+    usage: 'dict-remove GROUP CODE — remove a dictionary entry',
+    run: async (ctx, [groupName, code]) => {
+      if (!groupName || !code) throw new Error('usage: dict-remove GROUP CODE');
+      const removed = await ctx.db
+        .delete(dictionary)
+        .where(and(eq(dictionary.groupName, groupName), eq(dictionary.code, code)))
+        .returning({ code: dictionary.code });
+      if (!removed.length) throw new Error(`no entry ${code} in ${groupName}`);
+      ctx.log(`${groupName} ${code} removed`);
+    },
+  },
+];
