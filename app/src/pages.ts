@@ -79,7 +79,7 @@ const rows: PageRow[] = [
   { path: 'pages/aboutUS/aboutUS', title: '公司介绍', titleBar: 'plain', load: pending },
   { path: 'pages/userinfo/userinfo', title: '个人资料', titleBar: 'plain', titleBarBackground: '#F5F5F8', load: pending },
   { path: 'pages/wallet/bankInfo', title: '提现账户', titleBar: 'plain', load: pending },
-  { path: 'pages/webview/webview', title: '', titleBar: 'plain', load: pending },
+  { path: 'pages/webview/webview', title: '', titleBar: 'plain', load: () => import('./pages/webview/webview.vue') },
   { path: 'pages/icc/detail', title: '产品详情', titleBar: 'plain', load: pending },
   { path: 'pages/set/aboutUs', title: '关于我们', titleBar: 'plain', load: pending },
   { path: 'pages/icc/pay', title: '', titleBar: 'plain', load: pending },
