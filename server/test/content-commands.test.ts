@@ -20,7 +20,7 @@ afterAll(async () => t.close());
 async function op(...args: string[]): Promise<string[]> {
   const [name, ...rest] = args;
   const lines: string[] = [];
-  await findCommand(name)!.run({ db: t.app.db, settings: t.settings, log: (line) => lines.push(line) }, rest);
+  await findCommand(name)!.run({ db: t.app.db, settings: t.settings, log: (line) => lines.push(line), cwd: process.cwd() }, rest);
   return lines;
 }
 

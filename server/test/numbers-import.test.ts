@@ -30,7 +30,7 @@ function csvFile(name: string, lines: string[]): string {
 
 async function runCommand(name: string, args: string[]): Promise<string[]> {
   const lines: string[] = [];
-  await findCommand(name)!.run({ db: t.app.db, settings: t.settings, log: (line) => lines.push(line) }, args);
+  await findCommand(name)!.run({ db: t.app.db, settings: t.settings, log: (line) => lines.push(line), cwd: process.cwd() }, args);
   return lines;
 }
 

@@ -1,4 +1,7 @@
+import fs from 'node:fs';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operatorToken, startOperatorApi } from '../src/http/operator';
@@ -40,5 +43,19 @@ describe('the operator API', () => {
     const other = readSettings({ NODE_ENV: 'test', DATA_DIR: `${t.settings.dataDir}/other` });
     expect(operatorToken(other)).not.toBe(operatorToken(t.settings));
     expect(operatorToken(t.settings)).toHaveLength(32);
+  });
+
+  it("reads a relative file argument from the operator's folder, not the server's", async () => {
+    const folder = fs.mkdtempSync(path.join(os.tmpdir(), 'numbrella-operator-'));
+    fs.writeFileSync(path.join(folder, 'stock.csv'), '13912345678,1,440000,440300,88,,1,,\n');
+    const res = await fetch(`${base}/op/import-numbers`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-operator-token': operatorToken(t.settings) },
+      body: JSON.stringify({ args: ['stock.csv'], cwd: folder }),
+    });
+    const body = await res.json();
+    expect(body.ok).toBe(true);
+    expect(body.output).toContain('1');
+    fs.rmSync(folder, { recursive: true, force: true });
   });
 });

@@ -8,6 +8,8 @@ export interface OperatorContext {
   db: Db;
   settings: Settings;
   log: (line: string) => void;
+  /** The operator's working folder: file arguments are relative to it, wherever the command runs. */
+  cwd: string;
 }
 
 /**

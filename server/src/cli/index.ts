@@ -8,6 +8,9 @@ import { commands, findCommand } from './commands';
  * through its operator API (the embedded database admits one process); otherwise
  * the database is opened here.
  */
+/** npm runs workspace scripts in the workspace folder; the operator's own folder is INIT_CWD. */
+const operatorCwd = () => process.env.INIT_CWD ?? process.cwd();
+
 async function main(): Promise<number> {
   const [name, ...args] = process.argv.slice(2);
   const command = name ? findCommand(name) : undefined;
@@ -21,7 +24,7 @@ async function main(): Promise<number> {
   if (viaServer !== null) return viaServer;
   const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
   try {
-    await command.run({ db: database.db, settings, log: (line) => console.log(line) }, args);
+    await command.run({ db: database.db, settings, log: (line) => console.log(line), cwd: operatorCwd() }, args);
     return 0;
   } catch (err) {
     console.error(err instanceof Error ? err.message : err);
@@ -37,7 +40,7 @@ async function tryServer(port: number, token: string, name: string, args: string
     res = await fetch(`http://127.0.0.1:${port}/op/${encodeURIComponent(name)}`, {
       method: 'POST',
       headers: { 'content-type': 'application/json', 'x-operator-token': token },
-      body: JSON.stringify({ args }),
+      body: JSON.stringify({ args, cwd: operatorCwd() }),
     });
   } catch {
     return null;

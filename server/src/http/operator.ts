@@ -40,7 +40,7 @@ export function operatorToken(settings: Settings): string {
 export async function startOperatorApi(db: Db, settings: Settings): Promise<FastifyInstance> {
   const expected = operatorToken(settings);
   const op = Fastify({ logger: false, bodyLimit: 64 * 1024 });
-  op.post<{ Params: { name: string }; Body: { args?: unknown } }>('/op/:name', async (req, reply) => {
+  op.post<{ Params: { name: string }; Body: { args?: unknown; cwd?: unknown } }>('/op/:name', async (req, reply) => {
     const token = req.headers['x-operator-token'];
     if (typeof token !== 'string' || !expected || !sameToken(token, expected)) {
       return reply.status(401).send({ ok: false, output: 'operator token refused' });
@@ -48,9 +48,10 @@ export async function startOperatorApi(db: Db, settings: Settings): Promise<Fast
     const command = findCommand(req.params.name);
     if (!command) return reply.status(404).send({ ok: false, output: `unknown command ${req.params.name}` });
     const args = Array.isArray(req.body?.args) ? req.body.args.map(String) : [];
+    const cwd = typeof req.body?.cwd === 'string' && path.isAbsolute(req.body.cwd) ? req.body.cwd : process.cwd();
     const lines: string[] = [];
     try {
-      await command.run({ db, settings, log: (line) => lines.push(line) }, args);
+      await command.run({ db, settings, log: (line) => lines.push(line), cwd }, args);
       return { ok: true, output: lines.join('\n') };
     } catch (err) {
       lines.push(err instanceof Error ? err.message : String(err));

@@ -6,7 +6,6 @@ import { adverts, articles, dictionary } from '../../db/schema';
 import { storeImage } from '../uploads/images';
 
 /** npm runs scripts in the workspace folder; a relative path means the folder the operator typed it in. */
-const resolveFile = (file: string) => path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
 
 const MAX_TITLE = 100;
 const MAX_CONTENT_BYTES = 1024 * 1024;
@@ -33,7 +32,7 @@ const optionalNumber = (value: string | undefined, usage: string) => (value === 
 
 /** A picture on the operator's disk, re-encoded into the uploads like any upload; answers its server path. */
 async function uploadPicture(ctx: OperatorContext, file: string): Promise<string> {
-  const stored = await storeImage(await fs.readFile(resolveFile(file)), path.join(ctx.settings.dataDir, 'uploads'));
+  const stored = await storeImage(await fs.readFile(path.resolve(ctx.cwd, file)), path.join(ctx.settings.dataDir, 'uploads'));
   return stored.filedir;
 }
 
@@ -62,7 +61,7 @@ export const contentCommands: OperatorCommand[] = [
       const { positional, options } = parseArgs(args);
       const [cateId, title, file] = positional;
       if (!title?.trim() || title.length > MAX_TITLE || !file) throw new Error(`usage: ${ARTICLE_ADD} (title up to ${MAX_TITLE} characters)`);
-      const { size } = await fs.stat(resolveFile(file));
+      const { size } = await fs.stat(path.resolve(ctx.cwd, file));
       if (size > MAX_CONTENT_BYTES) throw new Error('the content file is larger than 1 MB');
       const cover = options.get('cover');
       const [row] = await ctx.db
@@ -70,7 +69,7 @@ export const contentCommands: OperatorCommand[] = [
         .values({
           cateId: wholeNumber(cateId, ARTICLE_ADD),
           title: title.trim(),
-          content: await fs.readFile(resolveFile(file), 'utf8'),
+          content: await fs.readFile(path.resolve(ctx.cwd, file), 'utf8'),
           image: cover ? await uploadPicture(ctx, cover) : '',
           des: options.get('des') ?? '',
           push: optionalNumber(options.get('push'), ARTICLE_ADD),

@@ -4,7 +4,6 @@ import { addGeneratedStock } from './demo';
 import { describeImport, importNumbersCsv } from './importCsv';
 
 /** npm runs scripts in the workspace folder; a relative path means the folder the operator typed it in. */
-const resolveFile = (file: string) => path.resolve(process.env.INIT_CWD ?? process.cwd(), file);
 
 const MAX_GENERATED = 20_000_000;
 
@@ -14,7 +13,7 @@ export const numberCommands: OperatorCommand[] = [
     usage: 'import-numbers FILE.csv — load numbers for sale (columns: see modules/numbers/importCsv.ts)',
     run: async (ctx, [file]) => {
       if (!file) throw new Error('usage: import-numbers FILE.csv');
-      for (const line of describeImport(await importNumbersCsv(ctx.db, resolveFile(file)))) ctx.log(line);
+      for (const line of describeImport(await importNumbersCsv(ctx.db, path.resolve(ctx.cwd, file)))) ctx.log(line);
     },
   },
   {
