@@ -41,7 +41,14 @@ export function boundFen(text: string): number | null {
   return Number(match[1]) * 100 + Number((match[2] ?? '').slice(0, 2).padEnd(2, '0'));
 }
 
-const endsWith = (digits: string) => like(numbers.mobileReversed, `${reversed(digits)}%`);
+/**
+ * "Ends with" as a bytewise range of the reversed number: the planner judges a
+ * range from the column's histogram, where it can misjudge a LIKE prefix.
+ */
+function endsWith(digits: string): SQL {
+  const head = reversed(digits);
+  return sql`${numbers.mobileReversed} ~>=~ ${head.padEnd(MOBILE_DIGITS, '0')} and ${numbers.mobileReversed} ~<=~ ${head.padEnd(MOBILE_DIGITS, '9')}`;
+}
 
 /** Tails of up to this many digits end about one number in a hundred or more. */
 const FREQUENT_TAIL_DIGITS = 2;
@@ -55,6 +62,10 @@ const plainMobile = sql`(${numbers.mobile} || '')`;
 
 /** Texts of up to this many digits occur in about one number in a hundred or more. */
 const FREQUENT_TEXT_DIGITS = 3;
+
+function startsWith(digits: string): SQL {
+  return sql`${numbers.mobile} ~>=~ ${digits.padEnd(MOBILE_DIGITS, '0')} and ${numbers.mobile} ~<=~ ${digits.padEnd(MOBILE_DIGITS, '9')}`;
+}
 
 function tailCondition(digits: string): SQL {
   return digits.length <= FREQUENT_TAIL_DIGITS ? like(plainMobile, `%${digits}`) : endsWith(digits);
@@ -72,7 +83,7 @@ function maskConditions(mask: string): SQL[] {
   // A fixed head and tail go to their prefix indexes; the rest of the mask is checked on those rows.
   const conditions = [like(plainMobile, mask)];
   // A bytewise range (~>=~, ~<=~) that only the prefix indexes answer: the trigram index serves a head poorly.
-  if (head) conditions.push(sql`${numbers.mobile} ~>=~ ${head.padEnd(MOBILE_DIGITS, '0')} and ${numbers.mobile} ~<=~ ${head.padEnd(MOBILE_DIGITS, '9')}`);
+  if (head) conditions.push(startsWith(head));
   if (tail) conditions.push(endsWith(tail));
   return conditions;
 }
