@@ -137,7 +137,19 @@ function order(q: NumberSearch): SQL[] {
   return [asc(numbers.id)];
 }
 
-export async function searchNumbers(db: Executor, q: NumberSearch, pageSize: number) {
+/**
+ * One page in two steps: the ids of the page first, which the covering indexes
+ * answer without reading rows, then the rows of those 20 ids only.
+ */
+export function searchNumbers(db: Executor, q: NumberSearch, pageSize: number) {
+  const page = db
+    .select({ id: numbers.id })
+    .from(numbers)
+    .where(searchConditions(q))
+    .orderBy(...order(q))
+    .limit(pageSize)
+    .offset((q.page - 1) * pageSize)
+    .as('page');
   return db
     .select({
       id: numbers.id,
@@ -149,10 +161,8 @@ export async function searchNumbers(db: Executor, q: NumberSearch, pageSize: num
       priceSale: numbers.priceSale,
     })
     .from(numbers)
-    .where(searchConditions(q))
-    .orderBy(...order(q))
-    .limit(pageSize)
-    .offset((q.page - 1) * pageSize);
+    .innerJoin(page, eq(numbers.id, page.id))
+    .orderBy(...order(q));
 }
 
 export type NumberListRow = Awaited<ReturnType<typeof searchNumbers>>[number];
