@@ -86,6 +86,22 @@ export function defineEndpoint<S extends z.ZodType>(
   });
 }
 
+/**
+ * A route's own limit, counted per agent: many agents share one address behind a
+ * carrier's NAT, and one agent holds as many sessions as it signs in. Callers
+ * without an agent are counted by address.
+ */
+export function agentRateLimit(app: FastifyInstance, max: number) {
+  return {
+    max,
+    timeWindow: 60_000,
+    keyGenerator: async (req: FastifyRequest) => {
+      const resolved = await resolveSession(app.db, headerText(req, 'tokensession'), app.settings.sessionIdleSeconds);
+      return resolved?.agent ? `agent:${resolved.agent.id}` : `address:${req.ip}`;
+    },
+  };
+}
+
 export function headerText(req: FastifyRequest, name: string): string {
   const value = req.headers[name];
   return typeof value === 'string' ? value : '';

@@ -42,6 +42,11 @@ export function appConfig(settings: Settings, origin: string): AppConfig {
  * change only with a release), uploads at "/uploads/" and the deployment settings.
  */
 export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
+  // Uploads are served to whoever knows their address: no reply may be read by a browser as a page or a script.
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('x-content-type-options', 'nosniff');
+  });
+
   app.get('/app-config.json', async (req, reply) => {
     reply.header('cache-control', 'no-cache');
     return appConfig(settings, publicOrigin(settings, req));

@@ -2,15 +2,18 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { LOGIN_REQUIRED_MSG } from '@numbrella/contract';
 import { uploads } from '../../db/schema';
-import { headerText } from '../../http/endpoint';
+import { agentRateLimit, headerText } from '../../http/endpoint';
 import { refuse } from '../../http/refusal';
 import { resolveSession } from '../auth/sessions';
 import { MAX_UPLOAD_BYTES, storeImage } from './images';
 
+/** Each upload is decoded, re-encoded and kept on disk; no form needs more pictures than this in a minute. */
+const UPLOADS_PER_MINUTE = 20;
+
 /** `POST /Apiapp/index`: multipart picture upload for a signed-in agent. */
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const uploadsDir = path.join(app.settings.dataDir, 'uploads');
-  app.post('/Apiapp/index', async (req) => {
+  app.post('/Apiapp/index', { config: { rateLimit: agentRateLimit(app, UPLOADS_PER_MINUTE) } }, async (req) => {
     const resolved = await resolveSession(app.db, headerText(req, 'tokensession'), app.settings.sessionIdleSeconds);
     if (!resolved?.agent) refuse(LOGIN_REQUIRED_MSG);
     if (!req.isMultipart()) refuse('请使用表单上传文件');
