@@ -37,9 +37,11 @@ const MIX: Array<[string, Record<string, unknown>]> = [
   ['page 50 of operators 1,2,3', { ...HALL, operator: '1,2,3', page: 50 }],
 ];
 
+/** `--name value`; through the root script npm takes the flag for itself and hands it over as npm_config_name. */
 function option(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
-  return i > 0 && process.argv[i + 1] ? process.argv[i + 1] : fallback;
+  if (i > 0 && process.argv[i + 1]) return process.argv[i + 1];
+  return process.env[`npm_config_${name}`] || fallback;
 }
 
 const size = Number(option('size', '1000000'));

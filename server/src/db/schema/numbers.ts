@@ -19,9 +19,8 @@ const patternSlug = (code: string) => code.replace('生日类', 'birthday_').toL
  *
  * The search indexes (see modules/numbers/search.ts for the queries they serve):
  * - a trigram index for "contains", a prefix index of the number and one of its
- *   reversed copy for "ends with"; the latter carries the number too, so a
- *   precise mask fixed at both ends is read from it without touching rows that
- *   fail the head;
+ *   reversed copy for "ends with"; the latter carries the number too, so the ids
+ *   of a precise mask fixed at both ends are read from it alone;
  * - two covering indexes of the available stock, in id order and in price
  *   order, that carry the filter columns after the sort key, so a sorted page with a text, region or
  *   operator filter is read from the index alone;
@@ -63,8 +62,8 @@ export const numbers = pgTable(
   },
   (t) => [
     index('numbers_mobile_trgm_idx').using('gin', t.mobile.op('gin_trgm_ops')),
-    index('numbers_mobile_prefix_idx').on(t.mobile.op('text_pattern_ops')),
-    index('numbers_reversed_mobile_idx').on(t.mobileReversed.op('text_pattern_ops'), t.mobile.op('text_pattern_ops')),
+    index('numbers_available_prefix_idx').on(t.mobile.op('text_pattern_ops'), t.id).where(AVAILABLE),
+    index('numbers_available_reversed_idx').on(t.mobileReversed.op('text_pattern_ops'), t.mobile.op('text_pattern_ops'), t.id).where(AVAILABLE),
     index('numbers_available_id_idx')
       .on(t.id, t.mobile, t.operator, t.provinceCode, t.cityCode, t.priceSale, t.patterns)
       .where(AVAILABLE),

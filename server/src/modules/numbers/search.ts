@@ -41,31 +41,28 @@ export function boundFen(text: string): number | null {
   return Number(match[1]) * 100 + Number((match[2] ?? '').slice(0, 2).padEnd(2, '0'));
 }
 
-/**
- * "Ends with" as a bytewise range of the reversed number: the planner judges a
- * range from the column's histogram, where it can misjudge a LIKE prefix.
- */
-function endsWith(digits: string): SQL {
-  const head = reversed(digits);
-  return sql`${numbers.mobileReversed} ~>=~ ${head.padEnd(MOBILE_DIGITS, '0')} and ${numbers.mobileReversed} ~<=~ ${head.padEnd(MOBILE_DIGITS, '9')}`;
-}
-
+/** Texts of up to this many digits occur in about one number in a hundred or more. */
+const FREQUENT_TEXT_DIGITS = 3;
 /** Tails of up to this many digits end about one number in a hundred or more. */
 const FREQUENT_TAIL_DIGITS = 2;
 
 /**
- * The number as an expression no index covers. A frequent match (a short text,
- * a mask fixed at its ends) is cheapest as a filter on an index walked in the
- * page's order; the trigram index would fetch and sort every match first.
+ * The number as an expression no index covers. A frequent match is cheapest as
+ * a filter on an index walked in the page's order; the trigram index would
+ * fetch and sort every match first.
  */
 const plainMobile = sql`(${numbers.mobile} || '')`;
 
-/** Texts of up to this many digits occur in about one number in a hundred or more. */
-const FREQUENT_TEXT_DIGITS = 3;
-
-function startsWith(digits: string): SQL {
-  return sql`${numbers.mobile} ~>=~ ${digits.padEnd(MOBILE_DIGITS, '0')} and ${numbers.mobile} ~<=~ ${digits.padEnd(MOBILE_DIGITS, '9')}`;
+/**
+ * Heads and tails as bytewise ranges (~>=~, ~<=~) of the number and of its
+ * reversed copy: only the prefix indexes answer them (the trigram index serves
+ * a head poorly), and the planner judges a range well from the histogram.
+ */
+function bytewiseRange(column: typeof numbers.mobile | typeof numbers.mobileReversed, head: string): SQL {
+  return sql`${column} ~>=~ ${head.padEnd(MOBILE_DIGITS, '0')} and ${column} ~<=~ ${head.padEnd(MOBILE_DIGITS, '9')}`;
 }
+const startsWith = (digits: string) => bytewiseRange(numbers.mobile, digits);
+const endsWith = (digits: string) => bytewiseRange(numbers.mobileReversed, reversed(digits));
 
 function tailCondition(digits: string): SQL {
   return digits.length <= FREQUENT_TAIL_DIGITS ? like(plainMobile, `%${digits}`) : endsWith(digits);
@@ -75,14 +72,13 @@ function containsCondition(digits: string): SQL {
   return like(digits.length <= FREQUENT_TEXT_DIGITS ? plainMobile : numbers.mobile, `%${digits}%`);
 }
 
+/** A mask fixed at an end is read off the prefix indexes and checked there; one open at both ends goes to the trigram index. */
 function maskConditions(mask: string): SQL[] {
   if (!/\d/.test(mask)) return [];
   const head = /^\d*/.exec(mask)![0];
   const tail = /\d*$/.exec(mask)![0];
   if (!head && !tail) return [like(numbers.mobile, mask)];
-  // A fixed head and tail go to their prefix indexes; the rest of the mask is checked on those rows.
   const conditions = [like(plainMobile, mask)];
-  // A bytewise range (~>=~, ~<=~) that only the prefix indexes answer: the trigram index serves a head poorly.
   if (head) conditions.push(startsWith(head));
   if (tail) conditions.push(endsWith(tail));
   return conditions;
