@@ -1,7 +1,7 @@
 import { Endpoints, type MobileListReply, type MobileListRequest, type NumberRecord } from '@numbrella/contract';
 import { apiRequest } from '../../api/request';
 import { usePagedList, type PagedQuery } from '../../api/paged';
-import { buildUrl, onReachBottom, onShow, open } from '../../nav';
+import { buildUrl, onReachBottom, onShow, open, pageScrollTo } from '../../nav';
 
 export interface NumberListOptions {
   /** The screen's whole request record; `page` is added to it. */
@@ -12,7 +12,7 @@ export interface NumberListOptions {
 
 export interface NumberList {
   list: PagedQuery<NumberRecord>;
-  /** Page 1 afresh, replacing the list: every search and filter. */
+  /** Page 1 afresh, replacing the list and shown from the top: every search and filter. */
   refresh: () => Promise<void>;
   openNumber: (record: NumberRecord) => void;
 }
@@ -48,7 +48,11 @@ export function useNumberList(options: NumberListOptions): NumberList {
 
   return {
     list,
-    refresh: list.reload,
+    refresh: () => {
+      // Called from the agent's tap, so the page on top is this one.
+      pageScrollTo(0);
+      return list.reload();
+    },
     openNumber: (record) => open(buildUrl('/pages/numberDetail/numberDetail', { mobile: record.mobile })),
   };
 }

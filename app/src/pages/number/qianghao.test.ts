@@ -246,11 +246,13 @@ describe('grab-number hall: filters', () => {
     }],
   ];
 
-  it.each(filters)('asks for page 1 after page 3 when %s is confirmed, and replaces the list', async (_case, confirm) => {
+  it.each(filters)('asks for page 1 after page 3 when %s is confirmed, and shows the new list from the top', async (_case, confirm) => {
     const w = await scrolledToPage3();
+    expect(page.scrolls).toEqual([]);
     await confirm(w);
     expect(lastList().page).toBe(1);
     expect(shownMobiles(w)).toEqual(['13800138001']);
+    expect(page.scrolls).toEqual([0]);
   });
 
   it('sends empty codes when the pattern panel is confirmed with nothing chosen', async () => {
