@@ -5,6 +5,7 @@ import type { VueWrapper } from '@vue/test-utils';
 import { installFakeApi, installFakePlatform, type FakeApi, type FakePlatform } from '../../../test/fakeApi';
 import { mountPage, settle, type MountedPage } from '../../../test/page';
 import TwoColumnRegionPicker from '../../components/RegionPicker/TwoColumnRegionPicker.vue';
+import { setPlatform } from '../../platform';
 import QiangHao from './qianghao.vue';
 
 function numberOf(mobile: string, extra: Record<string, unknown> = {}) {
@@ -333,5 +334,18 @@ describe('grab-number hall: number list', () => {
     expect(document.body.textContent).toContain('复制成功');
     expect(w.findComponent({ name: 'van-popup' }).exists()).toBe(true);
     expect(w.find('.list-sheet').isVisible()).toBe(false);
+  });
+
+  it('keeps the sheet open when the copy is refused', async () => {
+    const w = await openHall();
+    const restore = setPlatform({ clipboard: { write: () => Promise.reject(new Error('denied')) } });
+    try {
+      await tap(w, '生成号单');
+      await w.find('.list-sheet__copy').trigger('click');
+      await settle();
+      expect(w.find('.list-sheet').isVisible()).toBe(true);
+    } finally {
+      restore();
+    }
   });
 });
