@@ -50,6 +50,13 @@ const Loose = (max: number, msg: string) =>
     .transform((v) => (v === undefined ? '' : String(v).trim()))
     .pipe(z.string().max(max, msg));
 
+/** A price bound as typed: the hall sends any text, and one that is no amount (too long included) is ignored. */
+const PriceBound = z
+  .union([z.string().max(1000), z.number()])
+  .optional()
+  .transform((v) => (v === undefined ? '' : String(v).trim()))
+  .transform((text) => (text.length > 20 ? '' : text));
+
 const splitCodes = (text: string) => text.split(',').filter((code) => code !== '');
 const CodeList = (max: number, allowed: readonly string[], msg: string) =>
   Loose(max, msg)
@@ -74,9 +81,8 @@ export const MobileListSchema = z.object({
   apiMerch: Loose(32, '参数格式不正确：apiMerch'),
   province: Digits(12, '归属地参数不正确'),
   city: Digits(12, '归属地参数不正确'),
-  /** Yuan as typed; a text that is no amount is ignored. */
-  pricef: Loose(20, '价格不能超过20个字'),
-  pricet: Loose(20, '价格不能超过20个字'),
+  pricef: PriceBound,
+  pricet: PriceBound,
   priceSort: Loose(8, '参数格式不正确：priceSort'),
   page: z.coerce.number().int().min(1).max(100000).default(1),
   year: Digits(4, '生日年份不正确'),

@@ -132,7 +132,6 @@ describe('bad search input', () => {
     [{ operator: '5' }, '运营商参数不正确'],
     [{ ruleOut: '9' }, '喜好参数不正确'],
     [{ province: '<script>alert(1)</script>' }, '归属地参数不正确'],
-    [{ pricef: '1'.repeat(21) }, '价格不能超过20个字'],
     [{ page: 'last' }, '参数格式不正确：page'],
     [{ page: 0 }, '参数格式不正确：page'],
     [{ year: '1990' }, '请选择正确的生日日期'],
@@ -142,6 +141,11 @@ describe('bad search input', () => {
     const res = await t.app.inject({ method: 'POST', url: '/Apiapp/mobileList/', payload: query });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ code: 0, msg });
+  });
+
+  it('ignores a price bound too long to be an amount, as any other text', async () => {
+    const all = await mobiles({});
+    expect(await mobiles({ pricef: '1'.repeat(21), pricet: '最高价'.repeat(10) })).toEqual(all);
   });
 
   it('reads an overlarge price as a bound, not a fault', async () => {
