@@ -143,6 +143,11 @@ describe('bad search input', () => {
     expect(res.json()).toEqual({ code: 0, msg });
   });
 
+  it('answers an empty page past the deepest page anyone scrolls to', async () => {
+    const res = await t.app.inject({ method: 'POST', url: '/Apiapp/mobileList/', payload: { page: 501 } });
+    expect(res.json()).toMatchObject({ code: 1, data: { listData: [] } });
+  });
+
   it('ignores a price bound too long to be an amount, as any other text', async () => {
     const all = await mobiles({});
     expect(await mobiles({ pricef: '1'.repeat(21), pricet: '最高价'.repeat(10) })).toEqual(all);

@@ -4,7 +4,7 @@ import { defineEndpoint } from '../../http/endpoint';
 import { numberPricer } from '../commission';
 import { readNumberDetail } from './detail';
 import { numberRecord, withoutCommission } from './records';
-import { searchNumbers } from './search';
+import { MAX_LISTED_PAGE, searchNumbers } from './search';
 
 export async function numberRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, {
@@ -12,7 +12,7 @@ export async function numberRoutes(app: FastifyInstance): Promise<void> {
     schema: MobileListSchema,
     auth: 'none',
     handler: async ({ body, agent, req }) => {
-      const rows = await searchNumbers(app.db, body, app.settings.numberPageSize);
+      const rows = body.page > MAX_LISTED_PAGE ? [] : await searchNumbers(app.db, body, app.settings.numberPageSize);
       const price = agent ? await numberPricer(app.db, agent) : withoutCommission;
       const data: MobileListReply = {
         listData: rows.map((row) => numberRecord(row, price(row.priceSale))),

@@ -134,6 +134,12 @@ function order(q: NumberSearch): SQL[] {
 }
 
 /**
+ * Pages past this answer nothing: 10 000 numbers is more than anyone scrolls,
+ * and a deeper offset would let any caller make the database walk millions of rows.
+ */
+export const MAX_LISTED_PAGE = 500;
+
+/**
  * One page in two steps: the ids of the page first, which the covering indexes
  * answer without reading rows, then the rows of those 20 ids only.
  */
