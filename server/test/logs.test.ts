@@ -49,8 +49,11 @@ describe('the request log', () => {
     const log = lines.join('');
     expect(log).toContain('request completed');
     const sent: Record<string, string> = headers;
-    const secrets = [sent.tokenSession, sent.tokenOpenId, sent.tokenUnionId, sms.lastCode(mobile)!, IDENTITY];
+    const secrets = [sent.tokenSession, sent.tokenOpenId, sent.tokenUnionId, IDENTITY];
     expect(secrets.filter((secret) => log.includes(secret))).toEqual([]);
+    // Four digits turn up by chance inside request ids and timings; the code must not stand on its own.
+    const standingAlone = new RegExp(`(^|[^0-9A-Za-z.-])${sms.lastCode(mobile)}([^0-9A-Za-z.-]|$)`);
+    expect(log).not.toMatch(standingAlone);
   });
 
   it('logs an unexpected fault with its request id and not the request body', async () => {
