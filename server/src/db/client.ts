@@ -33,9 +33,21 @@ const migrationsFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url
 export async function openDatabase(opts: { databaseUrl?: string; dataDir: string }): Promise<Database> {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
+    // pool.end() resolves before its connections have closed; closing waits for them,
+    // so that nothing is still talking to the server when the caller drops or stops it.
+    const open = new Set<Promise<void>>();
+    pool.on('connect', (client) => {
+      const ended = new Promise<void>((resolve) => client.once('end', resolve));
+      open.add(ended);
+      void ended.then(() => open.delete(ended));
+    });
     const db = drizzlePg(pool, { schema }) as unknown as Db;
     await migratePg(db as never, { migrationsFolder });
-    return { db, engine: 'postgres', close: () => pool.end() };
+    const close = async () => {
+      await pool.end();
+      await Promise.all(open);
+    };
+    return { db, engine: 'postgres', close };
   }
   let dataDir = opts.dataDir;
   if (!dataDir.startsWith('memory://')) {
