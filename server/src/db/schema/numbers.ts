@@ -3,6 +3,9 @@ import { bigint, index, integer, pgTable, serial, smallint, text, timestamp } fr
 
 const AVAILABLE = sql`state = 'available'`;
 
+/** The head of a number that the head-and-tail index keys on: its operator prefix. */
+export const HEAD_DIGITS = 3;
+
 /**
  * Codes that one number in about 500 or more has: a price-sorted page of such a
  * code is read off its own partial index. Rarer codes have few enough numbers
@@ -19,13 +22,17 @@ const patternSlug = (code: string) => code.replace('生日类', 'birthday_').toL
  *
  * The search indexes (see modules/numbers/search.ts for the queries they serve):
  * - a trigram index for "contains", a prefix index of the number and one of its
- *   reversed copy for "ends with"; the latter carries the number too, so the ids
- *   of a precise mask fixed at both ends are read from it alone;
+ *   reversed copy for "ends with" (a mask with a fixed tail is checked on the
+ *   reversed copy, so its ids are read from that index alone);
  * - two covering indexes of the available stock, in id order and in price
  *   order, that carry the filter columns after the sort key, so a sorted page with a text, region or
  *   operator filter is read from the index alone;
  * - the dates of "生日类A" numbers, for the birthday search;
- * - a city index for small regions;
+ * - a head-and-tail index (the first three digits, then the reversed number,
+ *   both read off the reversed copy so that the index alone answers) for a
+ *   mask fixed at both ends: it holds only the numbers with both;
+ * - a city index in id order that carries the province, operator, price and pattern
+ *   codes, so a city's page is read from it alone and stops at 20 matches;
  * - a GIN index of the pattern codes, and for each frequent code a partial
  *   index in price order: a pattern query sorted by price reads its first page
  *   straight off it instead of sorting every match; several codes are a union.
@@ -63,7 +70,7 @@ export const numbers = pgTable(
   (t) => [
     index('numbers_mobile_trgm_idx').using('gin', t.mobile.op('gin_trgm_ops')),
     index('numbers_available_prefix_idx').on(t.mobile.op('text_pattern_ops'), t.id).where(AVAILABLE),
-    index('numbers_available_reversed_idx').on(t.mobileReversed.op('text_pattern_ops'), t.mobile.op('text_pattern_ops'), t.id).where(AVAILABLE),
+    index('numbers_available_reversed_idx').on(t.mobileReversed.op('text_pattern_ops'), t.id).where(AVAILABLE),
     index('numbers_available_id_idx')
       .on(t.id, t.mobile, t.operator, t.provinceCode, t.cityCode, t.priceSale, t.patterns)
       .where(AVAILABLE),
@@ -71,7 +78,8 @@ export const numbers = pgTable(
       .on(t.priceSale, t.id, t.mobile, t.operator, t.provinceCode, t.cityCode)
       .where(AVAILABLE),
     index('numbers_birth_dates_idx').using('gin', t.birthDates),
-    index('numbers_available_city_idx').on(t.cityCode, t.priceSale).where(AVAILABLE),
+    index('numbers_available_city_idx').on(t.cityCode, t.id, t.provinceCode, t.operator, t.priceSale, t.patterns).where(AVAILABLE),
+    index('numbers_available_head_tail_idx').on(sql`right(${t.mobileReversed}, ${sql.raw(String(HEAD_DIGITS))})`, t.mobileReversed.op('text_pattern_ops'), t.id).where(AVAILABLE),
     index('numbers_patterns_idx').using('gin', t.patterns),
     ...FREQUENT_PATTERN_CODES.map((code) =>
       index(`numbers_rule_${patternSlug(code)}_price_idx`)

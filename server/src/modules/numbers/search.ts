@@ -23,7 +23,7 @@ import type { z } from 'zod';
 import { BIRTHDAY_TAIL, type MobileListSchema } from '@numbrella/contract';
 import dayjs from 'dayjs';
 import type { Executor } from '../../db/client';
-import { numbers } from '../../db/schema';
+import { HEAD_DIGITS, numbers } from '../../db/schema';
 import { refuse } from '../../http/refusal';
 
 export type NumberSearch = z.output<typeof MobileListSchema>;
@@ -52,6 +52,7 @@ const FREQUENT_TAIL_DIGITS = 2;
  * fetch and sort every match first.
  */
 const plainMobile = sql`(${numbers.mobile} || '')`;
+const plainPatterns = sql`(${numbers.patterns} || '{}'::text[])`;
 
 /**
  * Heads and tails as bytewise ranges (~>=~, ~<=~) of the number and of its
@@ -72,15 +73,25 @@ function containsCondition(digits: string): SQL {
   return like(digits.length <= FREQUENT_TEXT_DIGITS ? plainMobile : numbers.mobile, `%${digits}%`);
 }
 
-/** A mask fixed at an end is read off the prefix indexes and checked there; one open at both ends goes to the trigram index. */
+/** The head as the head-and-tail index keys it, off the reversed number. */
+const numberHead = sql`right(${numbers.mobileReversed}, ${sql.raw(String(HEAD_DIGITS))})`;
+
+/**
+ * A mask fixed at an end is read off the prefix indexes and checked there; one
+ * open at both ends goes to the trigram index. With a tail it is checked on the
+ * reversed number, which the reversed and head-and-tail indexes carry; a head
+ * of three digits or more picks the head-and-tail index, a longer one also
+ * offers the prefix index in case its range is narrower.
+ */
 function maskConditions(mask: string): SQL[] {
   if (!/\d/.test(mask)) return [];
   const head = /^\d*/.exec(mask)![0];
   const tail = /\d*$/.exec(mask)![0];
   if (!head && !tail) return [like(numbers.mobile, mask)];
-  const conditions = [like(plainMobile, mask)];
-  if (head) conditions.push(startsWith(head));
-  if (tail) conditions.push(endsWith(tail));
+  if (!tail) return [like(plainMobile, mask), startsWith(head)];
+  const conditions = [like(numbers.mobileReversed, reversed(mask)), endsWith(tail)];
+  if (head.length >= HEAD_DIGITS) conditions.push(eq(numberHead, reversed(head.slice(0, HEAD_DIGITS))));
+  if (head.length > HEAD_DIGITS) conditions.push(startsWith(head));
   return conditions;
 }
 
@@ -113,12 +124,15 @@ export function searchConditions(q: NumberSearch): SQL {
   const conditions: Array<SQL | undefined> = [eq(numbers.state, 'available')];
   if (q.standardNum) conditions.push(q.endSearch === '1' ? tailCondition(q.standardNum) : containsCondition(q.standardNum));
   if (q.preciseNum) conditions.push(...maskConditions(q.preciseNum));
-  // Containment per code, so that each code's own partial index applies.
-  if (q.rule.length) conditions.push(or(...q.rule.map((code) => arrayContains(numbers.patterns, [code]))));
+  const inCity = q.city && q.city !== WHOLE_COUNTRY && q.city !== q.province;
+  // Containment per code, so that each code's own partial index applies; in a
+  // city, the city index is narrower and checks the codes in its own entries.
+  const hasCode = (code: string) => (inCity ? sql`${plainPatterns} @> array[${code}]::text[]` : arrayContains(numbers.patterns, [code]));
+  if (q.rule.length) conditions.push(or(...q.rule.map(hasCode)));
   conditions.push(...q.ruleOut.map(exclusion));
   if (q.operator.length) conditions.push(inArray(numbers.operator, q.operator.map(Number)));
   if (q.province && q.province !== WHOLE_COUNTRY) conditions.push(eq(numbers.provinceCode, q.province));
-  if (q.city && q.city !== WHOLE_COUNTRY && q.city !== q.province) conditions.push(eq(numbers.cityCode, q.city));
+  if (inCity) conditions.push(eq(numbers.cityCode, q.city));
   const low = boundFen(q.pricef);
   const high = boundFen(q.pricet);
   if (low !== null) conditions.push(gte(numbers.priceSale, low));
