@@ -69,8 +69,20 @@ function tailCondition(digits: string): SQL {
   return digits.length <= FREQUENT_TAIL_DIGITS ? like(plainMobile, `%${digits}`) : endsWith(digits);
 }
 
+/**
+ * A run of one digit ("8888") has a single trigram, shared by every number
+ * with three of that digit in a row: the trigram index would hand over a
+ * hundred times the matches to check row by row, so such a run is found
+ * like a frequent text.
+ */
 function containsCondition(digits: string): SQL {
-  return like(digits.length <= FREQUENT_TEXT_DIGITS ? plainMobile : numbers.mobile, `%${digits}%`);
+  const walk = digits.length <= FREQUENT_TEXT_DIGITS || new Set(digits).size === 1;
+  return like(walk ? plainMobile : numbers.mobile, `%${digits}%`);
+}
+
+/** The fixed digits at the start and at the end of a mask. */
+function maskEnds(mask: string): { head: string; tail: string } {
+  return { head: /^\d*/.exec(mask)![0], tail: /\d*$/.exec(mask)![0] };
 }
 
 /** The head as the head-and-tail index keys it, off the reversed number. */
@@ -85,8 +97,7 @@ const numberHead = sql`right(${numbers.mobileReversed}, ${sql.raw(String(HEAD_DI
  */
 function maskConditions(mask: string): SQL[] {
   if (!/\d/.test(mask)) return [];
-  const head = /^\d*/.exec(mask)![0];
-  const tail = /\d*$/.exec(mask)![0];
+  const { head, tail } = maskEnds(mask);
   if (!head && !tail) return [like(numbers.mobile, mask)];
   if (!tail) return [like(plainMobile, mask), startsWith(head)];
   const conditions = [like(numbers.mobileReversed, reversed(mask)), endsWith(tail)];
@@ -141,10 +152,33 @@ export function searchConditions(q: NumberSearch): SQL {
   return and(...conditions)!;
 }
 
-function order(q: NumberSearch): SQL[] {
-  if (q.priceSort === 'asc') return [asc(numbers.priceSale), asc(numbers.id)];
-  if (q.priceSort === 'desc') return [desc(numbers.priceSale), desc(numbers.id)];
-  return [asc(numbers.id)];
+/** A fixed tail this long, or head this long, ends or starts about one number in two thousand or fewer. */
+const RARE_TAIL_DIGITS = 4;
+const RARE_HEAD_DIGITS = 5;
+
+/**
+ * Whether the search fixes a head or tail rare enough that its matches are best
+ * fetched from the prefix indexes and sorted. The planner cannot tell on its
+ * own: it judges a range of the number by how many of its hundred sampled
+ * values fall inside, none or one in a hundred, and at one in a hundred it
+ * walks the whole stock in page order looking for a match that one number in
+ * ten thousand has.
+ */
+function fixesRareEnd(q: NumberSearch): boolean {
+  const tails = [q.endSearch === '1' ? q.standardNum : '', q.preciseNum ? maskEnds(q.preciseNum).tail : ''];
+  const head = q.preciseNum ? maskEnds(q.preciseNum).head : '';
+  return tails.some((tail) => tail.length >= RARE_TAIL_DIGITS) || head.length >= RARE_HEAD_DIGITS;
+}
+
+/** Sort keys as expressions no index covers, so the page is never found by walking an index in its order. */
+const plainId = sql`(${numbers.id} + 0)`;
+const plainPrice = sql`(${numbers.priceSale} + 0)`;
+
+function order(q: NumberSearch, byIndexOrder = true): SQL[] {
+  const [price, id] = byIndexOrder ? [numbers.priceSale, numbers.id] : [plainPrice, plainId];
+  if (q.priceSort === 'asc') return [asc(price), asc(id)];
+  if (q.priceSort === 'desc') return [desc(price), desc(id)];
+  return [asc(id)];
 }
 
 /**
@@ -162,7 +196,7 @@ export function searchNumbers(db: Executor, q: NumberSearch, pageSize: number) {
     .select({ id: numbers.id })
     .from(numbers)
     .where(searchConditions(q))
-    .orderBy(...order(q))
+    .orderBy(...order(q, !fixesRareEnd(q)))
     .limit(pageSize)
     .offset((q.page - 1) * pageSize)
     .as('page');
