@@ -43,13 +43,23 @@ export async function importNumbersCsv(db: Db, file: string, currentYear = new D
 
   await withStockLoader(db, { bulk, currentYear }, async (load) => {
     let batch: Array<{ line: number; row: StockRow }> = [];
-    const flush = async () => {
-      const taken = await load(batch.map((b) => b.row));
-      for (const b of batch) {
+    // One batch is loaded while the next is read: PostgreSQL works in its own
+    // process meanwhile. Batches still go in one after another, in file order.
+    let loading: Promise<void> = Promise.resolve();
+    const loadBatch = async (rows: typeof batch) => {
+      const taken = await load(rows.map((b) => b.row));
+      for (const b of rows) {
         if (taken.has(b.row.mobile)) rejected.push({ line: b.line, reason: '号码已在库中' });
         else inserted++;
       }
+    };
+    const flush = async () => {
+      const rows = batch;
       batch = [];
+      await loading;
+      loading = loadBatch(rows);
+      // Its failure is taken up by the next flush; until then it must not count as unhandled.
+      loading.catch(() => {});
     };
 
     const lines = readline.createInterface({ input: fs.createReadStream(file, 'utf8'), crlfDelay: Infinity });
@@ -79,6 +89,7 @@ export async function importNumbersCsv(db: Db, file: string, currentYear = new D
       if (batch.length >= LOAD_BATCH) await flush();
     }
     await flush();
+    await loading;
   });
   rejected.sort((a, b) => a.line - b.line);
   return { inserted, rejected };

@@ -96,11 +96,15 @@ function classified(row: StockRow, currentYear: number): ClassifiedRow {
 const COLUMNS = `mobile, operator, province_code, province_name, city_code, city_name, price_sale, expenses,
   enabled_cent_no, free_package_id, coupon_discount, patterns, rule_name, mobile_reversed, mobile_format, birth_dates`;
 
-/** Inserts rows with one statement: each column travels as one array, so the statement has 16 parameters whatever its size. */
-async function insertRows(db: Executor, rows: ClassifiedRow[]): Promise<void> {
+/**
+ * Inserts rows with one statement: each column travels as one array, so the
+ * statement has 16 parameters whatever its size. Answers the numbers it
+ * inserted; those the stock already held are left as they were.
+ */
+async function insertRows(db: Executor, rows: ClassifiedRow[]): Promise<Set<string>> {
   const column = <T>(get: (r: StockRow) => T) => sql.param(rows.map((c) => get(c.row)));
   const computed = <T>(get: (c: ClassifiedRow) => T) => sql.param(rows.map(get));
-  await db.execute(sql`
+  const result = await db.execute(sql`
     insert into numbers (${sql.raw(COLUMNS)})
     select m, o, pc, pn, cc, cn, p, e, ec, fp, cd, string_to_array(pt, ','), rn, mr, mf, string_to_array(bd, ',')
     from unnest(${column((r) => r.mobile)}::text[], ${column((r) => r.operator)}::smallint[], ${column((r) => r.region.provinceCode)}::text[],
@@ -110,7 +114,9 @@ async function insertRows(db: Executor, rows: ClassifiedRow[]): Promise<void> {
       ${computed((c) => c.ruleName)}::text[], ${computed((c) => c.reversed)}::text[], ${computed((c) => c.format)}::text[],
       ${computed((c) => c.birthDates)}::text[])
       as u(m, o, pc, pn, cc, cn, p, e, ec, fp, cd, pt, rn, mr, mf, bd)
-    on conflict (mobile) do nothing`);
+    on conflict (mobile) do nothing
+    returning mobile`);
+  return new Set((result as unknown as { rows: Array<{ mobile: string }> }).rows.map((r) => r.mobile));
 }
 
 const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
@@ -130,30 +136,41 @@ function copyText(rows: ClassifiedRow[]): string {
 interface LoadSession {
   /** Runs a statement without parameters and answers its rows. */
   exec<T>(text: string): Promise<T[]>;
-  /** Those of the numbers that the stock holds. */
-  known(mobiles: string[]): Promise<string[]>;
-  insert(rows: ClassifiedRow[]): Promise<void>;
+  /** Inserts the rows whose numbers the stock does not hold yet; answers the numbers it already held. */
+  insertNew(rows: StockRow[]): Promise<Set<string>>;
 }
 
 const KNOWN = 'select mobile from numbers where mobile = any($1::text[])';
 
-function pgliteSession(tx: Transaction): LoadSession {
+function pgliteSession(tx: Transaction, currentYear: number): LoadSession {
+  // Into a stock that was empty only this load's own numbers can clash, so
+  // those are kept here instead of being looked up batch by batch.
+  let loaded: Set<string> | null | undefined;
   return {
     exec: async <T>(text: string) => (await tx.query<T>(text)).rows,
-    known: async (mobiles) => (await tx.query<{ mobile: string }>(KNOWN, [mobiles])).rows.map((r) => r.mobile),
-    insert: async (rows) => {
-      await tx.query(`copy numbers (${COLUMNS}) from '/dev/blob' with (format csv)`, [], { blob: new Blob([copyText(rows)]) });
+    insertNew: async (rows) => {
+      if (loaded === undefined) loaded = (await tx.query('select 1 from numbers limit 1')).rows.length ? null : new Set();
+      const mobiles = rows.map((r) => r.mobile);
+      const taken = new Set(loaded ? mobiles.filter((m) => loaded!.has(m)) : (await tx.query<{ mobile: string }>(KNOWN, [mobiles])).rows.map((r) => r.mobile));
+      const fresh = rows.filter((r) => !taken.has(r.mobile));
+      if (!fresh.length) return taken;
+      const text = copyText(fresh.map((r) => classified(r, currentYear)));
+      await tx.query(`copy numbers (${COLUMNS}) from '/dev/blob' with (format csv)`, [], { blob: new Blob([text]) });
+      for (const r of fresh) loaded?.add(r.mobile);
+      return taken;
     },
   };
 }
 
-function drizzleSession(tx: Executor): LoadSession {
+function drizzleSession(tx: Executor, currentYear: number): LoadSession {
   // Both drivers answer a raw statement with `{ rows }`.
   const rowsOf = async <T>(query: SQL) => ((await tx.execute(query)) as unknown as { rows: T[] }).rows;
   return {
     exec: <T>(text: string) => rowsOf<T>(sql.raw(text)),
-    known: async (mobiles) => (await rowsOf<{ mobile: string }>(sql`select mobile from numbers where mobile = any(${sql.param(mobiles)}::text[])`)).map((r) => r.mobile),
-    insert: (rows) => insertRows(tx, rows),
+    insertNew: async (rows) => {
+      const inserted = await insertRows(tx, rows.map((r) => classified(r, currentYear)));
+      return new Set(rows.map((r) => r.mobile).filter((m) => !inserted.has(m)));
+    },
   };
 }
 
@@ -185,18 +202,16 @@ export async function withStockLoader<T>(db: Db, opts: StockLoadOptions, work: (
   const currentYear = opts.currentYear ?? new Date().getFullYear();
   const run = async (session: LoadSession) => {
     const rebuild = opts.bulk ? await dropSearchIndexes(session) : [];
-    const result = await work(async (rows) => {
-      if (!rows.length) return new Set();
-      const taken = new Set(await session.known(rows.map((r) => r.mobile)));
-      await session.insert(rows.filter((r) => !taken.has(r.mobile)).map((r) => classified(r, currentYear)));
-      return taken;
-    });
+    const result = await work(async (rows) => (rows.length ? session.insertNew(rows) : new Set()));
     if (rebuild.length) await session.exec(`set local maintenance_work_mem = '${MAINTENANCE_MEMORY}'`);
     for (const definition of rebuild) await session.exec(definition);
     return result;
   };
   const client = (db as unknown as { $client: unknown }).$client;
-  const result = client instanceof PGlite ? await client.transaction((tx) => run(pgliteSession(tx))) : await db.transaction((tx) => run(drizzleSession(tx)));
+  const result =
+    client instanceof PGlite
+      ? await client.transaction((tx) => run(pgliteSession(tx, currentYear)))
+      : await db.transaction((tx) => run(drizzleSession(tx, currentYear)));
   await refreshStockStatistics(db);
   return result;
 }
