@@ -35,7 +35,10 @@ const patternSlug = (code: string) => code.replace('生日类', 'birthday_').toL
  *   codes, so a city's page is read from it alone and stops at 20 matches;
  * - a GIN index of the pattern codes, and for each frequent code a partial
  *   index in price order: a pattern query sorted by price reads its first page
- *   straight off it instead of sorting every match; several codes are a union.
+ *   straight off it instead of sorting every match; several codes are a union;
+ * - the numbers with any pattern (about one in eight) in id order with their
+ *   codes: a page of a frequent code is found there, among eight times fewer
+ *   entries than in the whole stock.
  */
 export const numbers = pgTable(
   'numbers',
@@ -81,6 +84,7 @@ export const numbers = pgTable(
     index('numbers_available_city_idx').on(t.cityCode, t.id, t.provinceCode, t.operator, t.priceSale, t.patterns).where(AVAILABLE),
     index('numbers_available_head_tail_idx').on(sql`right(${t.mobileReversed}, ${sql.raw(String(HEAD_DIGITS))})`, t.mobileReversed.op('text_pattern_ops'), t.id).where(AVAILABLE),
     index('numbers_patterns_idx').using('gin', t.patterns),
+    index('numbers_available_patterned_idx').on(t.id, t.patterns).where(sql`state = 'available' AND patterns <> '{}'::text[]`),
     ...FREQUENT_PATTERN_CODES.map((code) =>
       index(`numbers_rule_${patternSlug(code)}_price_idx`)
         .on(t.priceSale, t.id)

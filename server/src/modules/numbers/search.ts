@@ -139,7 +139,8 @@ export function searchConditions(q: NumberSearch): SQL {
   // Containment per code, so that each code's own partial index applies; in a
   // city, the city index is narrower and checks the codes in its own entries.
   const hasCode = (code: string) => (inCity ? sql`${plainPatterns} @> array[${code}]::text[]` : arrayContains(numbers.patterns, [code]));
-  if (q.rule.length) conditions.push(or(...q.rule.map(hasCode)));
+  // Implied by any code; stated so that the index of numbers with a pattern applies.
+  if (q.rule.length) conditions.push(or(...q.rule.map(hasCode)), sql`${numbers.patterns} <> '{}'::text[]`);
   conditions.push(...q.ruleOut.map(exclusion));
   if (q.operator.length) conditions.push(inArray(numbers.operator, q.operator.map(Number)));
   if (q.province && q.province !== WHOLE_COUNTRY) conditions.push(eq(numbers.provinceCode, q.province));

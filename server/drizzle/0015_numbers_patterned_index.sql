@@ -1,0 +1,1 @@
+CREATE INDEX "numbers_available_patterned_idx" ON "numbers" USING btree ("id","patterns") WHERE state = 'available' AND patterns <> '{}'::text[];
