@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { bindSession, issueSession, resolveSession } from '../src/modules/auth/sessions';
-import { signedInAgent, type SignedIn } from './agents';
+import { sessionHeaders, signedInAgent } from './agents';
 import { build, type TestApp } from './build';
+import { uploadFile } from './uploads';
 
 let t: TestApp;
 let picture: Buffer;
@@ -12,27 +12,7 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-async function upload(headers: Record<string, string>) {
-  const form = new FormData();
-  form.append('cmd', 'uploadFile');
-  form.append('upFile', new Blob([new Uint8Array(picture)]), 'a.png');
-  const request = new Request('http://local/', { method: 'POST', body: form });
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/Apiapp/index',
-    headers: { ...headers, 'content-type': request.headers.get('content-type')! },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-  return res.json() as { code: number; msg: string; data?: { filedir: string } };
-}
-
-/** A second session of the same agent, as signing in on another phone gives it. */
-async function secondSession(of: SignedIn): Promise<Record<string, string>> {
-  const tokens = await issueSession(t.app.db);
-  const resolved = await resolveSession(t.app.db, tokens.tokenSession, t.settings.sessionIdleSeconds);
-  await bindSession(t.app.db, resolved!.session.id, of.agent.id, String(of.agent.uid));
-  return { ...of.headers, tokenSession: tokens.tokenSession };
-}
+const upload = (headers: Record<string, string>) => uploadFile(t.app, picture, 'a.png', headers);
 
 describe('served uploads', () => {
   it('tell the browser not to guess their type', async () => {
@@ -46,7 +26,8 @@ describe('served uploads', () => {
 describe('the upload limit', () => {
   it('stops an agent after 20 pictures a minute, on all its sessions, and leaves other agents alone', async () => {
     const busy = await signedInAgent(t.app);
-    const other = await secondSession(busy);
+    // A second session of the same agent, as signing in on another phone gives it.
+    const other = await sessionHeaders(t.app, busy.agent);
     const codes = [];
     for (let i = 0; i < 20; i++) codes.push((await upload(i % 2 ? other : busy.headers)).code);
     expect(codes.every((code) => code === 1)).toBe(true);

@@ -4,6 +4,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInAgent, type SignedIn } from './agents';
 import { build, type TestApp } from './build';
+import { uploadFile } from './uploads';
 
 let t: TestApp;
 let owner: SignedIn;
@@ -15,20 +16,7 @@ afterAll(async () => t.close());
 
 const png = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#687bf7' } }).png().toBuffer();
 
-async function upload(file: Buffer, filename: string, headers: Record<string, string> = owner.headers) {
-  const form = new FormData();
-  form.append('cmd', 'uploadFile');
-  form.append('accept', 'image');
-  form.append('upFile', new Blob([new Uint8Array(file)]), filename);
-  const request = new Request('http://local/', { method: 'POST', body: form });
-  const res = await t.app.inject({
-    method: 'POST',
-    url: '/Apiapp/index',
-    headers: { ...headers, 'content-type': request.headers.get('content-type')! },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-  return res.json() as { code: number; msg: string; data?: { filedir: string } };
-}
+const upload = (file: Buffer, filename: string, headers: Record<string, string> = owner.headers) => uploadFile(t.app, file, filename, headers);
 
 const storedFile = (filedir: string) => path.join(t.settings.dataDir, filedir);
 
