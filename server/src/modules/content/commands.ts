@@ -5,8 +5,6 @@ import type { OperatorCommand, OperatorContext } from '../../cli/commands';
 import { adverts, articles, dictionary } from '../../db/schema';
 import { storeImage } from '../uploads/images';
 
-/** npm runs scripts in the workspace folder; a relative path means the folder the operator typed it in. */
-
 const MAX_TITLE = 100;
 const MAX_CONTENT_BYTES = 1024 * 1024;
 
@@ -30,10 +28,26 @@ function wholeNumber(value: string | undefined, usage: string): number {
 
 const optionalNumber = (value: string | undefined, usage: string) => (value === undefined ? undefined : wholeNumber(value, usage));
 
-/** A picture on the operator's disk, re-encoded into the uploads like any upload; answers its server path. */
+/**
+ * A picture on the operator's disk, re-encoded into the uploads like any upload; answers its server path.
+ * npm runs scripts in the workspace folder, so a relative path is taken from the folder the operator typed it in.
+ */
 async function uploadPicture(ctx: OperatorContext, file: string): Promise<string> {
   const stored = await storeImage(await fs.readFile(path.resolve(ctx.cwd, file)), path.join(ctx.settings.dataDir, 'uploads'));
   return stored.filedir;
+}
+
+/** `NAME ID`: takes the row of that id down. */
+function removeById(name: string, noun: string, table: typeof articles | typeof adverts): OperatorCommand {
+  return {
+    name,
+    usage: `${name} ID — take an ${noun} down`,
+    run: async (ctx, [id]) => {
+      const removed = await ctx.db.delete(table).where(eq(table.id, wholeNumber(id, `${name} ID`))).returning({ id: table.id });
+      if (!removed.length) throw new Error(`no ${noun} ${id}`);
+      ctx.log(`${noun} ${id} removed`);
+    },
+  };
 }
 
 const ARTICLE_ADD = 'article-add CATE_ID TITLE FILE.html [--cover=PICTURE] [--des=TEXT] [--push=N] [--sort=N]';
@@ -79,15 +93,7 @@ export const contentCommands: OperatorCommand[] = [
       ctx.log(`article ${row.id} added`);
     },
   },
-  {
-    name: 'article-remove',
-    usage: 'article-remove ID — take an article down',
-    run: async (ctx, [id]) => {
-      const removed = await ctx.db.delete(articles).where(eq(articles.id, wholeNumber(id, 'article-remove ID'))).returning({ id: articles.id });
-      if (!removed.length) throw new Error(`no article ${id}`);
-      ctx.log(`article ${id} removed`);
-    },
-  },
+  removeById('article-remove', 'article', articles),
   {
     name: 'adverts',
     usage: 'adverts [SPACE_ID] — list adverts: id, space, picture, link',
@@ -116,15 +122,7 @@ export const contentCommands: OperatorCommand[] = [
       ctx.log(`advert ${row.id} added`);
     },
   },
-  {
-    name: 'advert-remove',
-    usage: 'advert-remove ID — take an advert down',
-    run: async (ctx, [id]) => {
-      const removed = await ctx.db.delete(adverts).where(eq(adverts.id, wholeNumber(id, 'advert-remove ID'))).returning({ id: adverts.id });
-      if (!removed.length) throw new Error(`no advert ${id}`);
-      ctx.log(`advert ${id} removed`);
-    },
-  },
+  removeById('advert-remove', 'advert', adverts),
   {
     name: 'dict',
     usage: 'dict [GROUP] — list the dictionary: group, code, label, sort',
