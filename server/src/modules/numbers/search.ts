@@ -166,9 +166,9 @@ const RARE_HEAD_DIGITS = 5;
  * ten thousand has.
  */
 function fixesRareEnd(q: NumberSearch): boolean {
-  const tails = [q.endSearch === '1' ? q.standardNum : '', q.preciseNum ? maskEnds(q.preciseNum).tail : ''];
-  const head = q.preciseNum ? maskEnds(q.preciseNum).head : '';
-  return tails.some((tail) => tail.length >= RARE_TAIL_DIGITS) || head.length >= RARE_HEAD_DIGITS;
+  const mask = maskEnds(q.preciseNum);
+  const tail = q.endSearch === '1' ? q.standardNum : '';
+  return tail.length >= RARE_TAIL_DIGITS || mask.tail.length >= RARE_TAIL_DIGITS || mask.head.length >= RARE_HEAD_DIGITS;
 }
 
 /** Sort keys as expressions no index covers, so the page is never found by walking an index in its order. */
