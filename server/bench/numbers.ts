@@ -11,6 +11,7 @@
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -80,11 +81,38 @@ function writeStock(file: string): void {
 
 const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
 
+/**
+ * One connection kept alive, as a phone keeps its connection to the server.
+ * node:http rather than fetch: fetch spends about a millisecond of its own on
+ * each call, which would be counted against the server.
+ */
+const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+
+function post(port: number, headers: Record<string, string>, body: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const options: http.RequestOptions = {
+      host: '127.0.0.1',
+      port,
+      path: '/Apiapp/mobileList/',
+      method: 'POST',
+      agent,
+      headers: { ...headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+    };
+    const req = http.request(options, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+      res.on('error', reject);
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
+
 async function timeQuery(port: number, headers: Record<string, string>, body: Record<string, unknown>, count: number): Promise<Timing> {
-  const url = `http://127.0.0.1:${port}/Apiapp/mobileList/`;
+  const payload = JSON.stringify(body);
   const send = async () => {
-    const res = await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(body) });
-    const reply = (await res.json()) as { code: number; msg: string };
+    const reply = JSON.parse(await post(port, headers, payload)) as { code: number; msg: string };
     if (reply.code !== 1) throw new Error(`query refused: ${reply.msg}`);
   };
   const deadline = performance.now() + QUERY_TIME_LIMIT_MS;

@@ -20,7 +20,7 @@ import { signedInAgentHeaders } from './session';
 const [engine, variant, csvFile, databaseUrl] = process.argv.slice(2);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `numbers-bench-${engine}-`));
 const settings = readSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, RATE_LIMIT_PER_MINUTE: String(1e9) });
-const database = await openDatabase({ dataDir, databaseUrl: engine === 'postgres' ? databaseUrl : undefined });
+const database = await openDatabase({ dataDir, databaseUrl: engine === 'postgres' ? databaseUrl : undefined, longRunning: true });
 
 const started = performance.now();
 const report = await importNumbersCsv(database.db, csvFile);

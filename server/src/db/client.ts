@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import v8 from 'node:v8';
 import { fileURLToPath } from 'node:url';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
@@ -29,8 +30,14 @@ const migrationsFolder = path.resolve(path.dirname(fileURLToPath(import.meta.url
 /**
  * Opens PostgreSQL when a URL is given, otherwise PGlite in `dataDir`
  * (or in memory when `dataDir` is "memory://"), and brings the schema up to date.
+ *
+ * `longRunning`: PGlite is PostgreSQL compiled to WebAssembly, which V8 first
+ * runs from quick unoptimised code and optimises function by function once it
+ * has run long enough; a query then takes about twice as long for the first
+ * few thousand requests. A server compiles it optimised at once instead
+ * (about 3 s more at start); short-lived processes such as the tests do not.
  */
-export async function openDatabase(opts: { databaseUrl?: string; dataDir: string }): Promise<Database> {
+export async function openDatabase(opts: { databaseUrl?: string; dataDir: string; longRunning?: boolean }): Promise<Database> {
   if (opts.databaseUrl) {
     const pool = new pg.Pool({ connectionString: opts.databaseUrl, max: 10 });
     // pool.end() resolves before its connections have closed; closing waits for them,
@@ -54,6 +61,7 @@ export async function openDatabase(opts: { databaseUrl?: string; dataDir: string
     fs.mkdirSync(dataDir, { recursive: true });
     dataDir = path.join(dataDir, 'pglite');
   }
+  if (opts.longRunning) v8.setFlagsFromString('--no-liftoff');
   const client = await PGlite.create(dataDir, { extensions: { pg_trgm } });
   const db = drizzlePglite(client, { schema }) as unknown as Db;
   await migratePglite(db as never, { migrationsFolder });
