@@ -17,10 +17,10 @@ export async function addGeneratedStock(db: Db, total: number, opts: Omit<Genera
     for (const row of generateStock(total, { ...opts, freePackageIds })) {
       batch.push(row);
       if (batch.length < LOAD_BATCH) continue;
-      skipped += (await load(batch)).size;
+      skipped += (await load.rows(batch)).size;
       batch = [];
     }
-    skipped += (await load(batch)).size;
+    skipped += (await load.rows(batch)).size;
     return total - skipped;
   });
 }

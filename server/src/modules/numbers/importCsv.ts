@@ -14,16 +14,12 @@
  * skipped; every good row goes in whole, in one transaction with the rest.
  */
 import fs from 'node:fs';
-import readline from 'node:readline';
 import type { Db } from '../../db/client';
 import { packages } from '../../db/schema';
-import { parseCsvLine } from './csv';
-import { checkStockFields, isBulkLoad, LOAD_BATCH, stockSize, withStockLoader, type StockRow } from './stock';
+import { openImportFile, type RejectedLine } from './importFile';
+import { isBulkLoad, LOAD_BATCH, stockSize, withStockLoader } from './stock';
 
-export interface RejectedLine {
-  line: number;
-  reason: string;
-}
+export type { RejectedLine } from './importFile';
 
 export interface ImportReport {
   inserted: number;
@@ -35,61 +31,29 @@ const TYPICAL_LINE_BYTES = 60;
 
 export async function importNumbersCsv(db: Db, file: string, currentYear = new Date().getFullYear()): Promise<ImportReport> {
   if (!fs.existsSync(file)) throw new Error(`文件不存在：${file}`);
-  const packageIds = new Set((await db.select({ id: packages.id }).from(packages)).map((p) => p.id));
+  const packageIds = (await db.select({ id: packages.id }).from(packages)).map((p) => p.id);
   const bulk = isBulkLoad(fs.statSync(file).size / TYPICAL_LINE_BYTES, await stockSize(db));
   const rejected: RejectedLine[] = [];
-  const firstLineOf = new Map<string, number>();
   let inserted = 0;
-
   await withStockLoader(db, { bulk, currentYear }, async (load) => {
-    let batch: Array<{ line: number; row: StockRow }> = [];
-    // One batch is loaded while the next is read: PostgreSQL works in its own
-    // process meanwhile. Batches still go in one after another, in file order.
-    let loading: Promise<void> = Promise.resolve();
-    const loadBatch = async (rows: typeof batch) => {
-      const taken = await load(rows.map((b) => b.row));
-      for (const b of rows) {
-        if (taken.has(b.row.mobile)) rejected.push({ line: b.line, reason: '号码已在库中' });
-        else inserted++;
+    const reader = openImportFile({ file, packageIds, batchSize: LOAD_BATCH, format: load.format, currentYear: load.currentYear });
+    try {
+      // The next batch is read while this one loads; batches go in one after another, in file order.
+      let next = reader.next();
+      for (let batch = await next; batch; batch = await next) {
+        next = reader.next();
+        // A failed read is taken up at the next await; until then it must not count as unhandled.
+        next.catch(() => {});
+        rejected.push(...batch.rejected);
+        const taken = await load.batch(batch.load);
+        batch.load.mobiles.forEach((mobile, i) => {
+          if (taken.has(mobile)) rejected.push({ line: batch!.lines[i], reason: '号码已在库中' });
+          else inserted++;
+        });
       }
-    };
-    const flush = async () => {
-      const rows = batch;
-      batch = [];
-      await loading;
-      loading = loadBatch(rows);
-      // Its failure is taken up by the next flush; until then it must not count as unhandled.
-      loading.catch(() => {});
-    };
-
-    const lines = readline.createInterface({ input: fs.createReadStream(file, 'utf8'), crlfDelay: Infinity });
-    let lineNo = 0;
-    for await (const raw of lines) {
-      lineNo++;
-      const text = (lineNo === 1 ? raw.replace(/^\uFEFF/, '') : raw).trim();
-      if (text === '' || (lineNo === 1 && !/^\d/.test(text))) continue;
-      const fields = parseCsvLine(text).map((f) => f.trim());
-      if (fields.length < 5) {
-        rejected.push({ line: lineNo, reason: '列数不足' });
-        continue;
-      }
-      const [mobile, operator, provinceCode, cityCode, price, expenses = '', enabledCentNo = '', coupon = '', freePackageId = ''] = fields;
-      const checked = checkStockFields({ mobile, operator, provinceCode, cityCode, price, expenses, enabledCentNo, coupon, freePackageId }, packageIds);
-      if (typeof checked === 'string') {
-        rejected.push({ line: lineNo, reason: checked });
-        continue;
-      }
-      const earlier = firstLineOf.get(mobile);
-      if (earlier !== undefined) {
-        rejected.push({ line: lineNo, reason: `号码重复（同第${earlier}行）` });
-        continue;
-      }
-      firstLineOf.set(mobile, lineNo);
-      batch.push({ line: lineNo, row: checked });
-      if (batch.length >= LOAD_BATCH) await flush();
+    } finally {
+      await reader.close();
     }
-    await flush();
-    await loading;
   });
   rejected.sort((a, b) => a.line - b.line);
   return { inserted, rejected };

@@ -97,79 +97,117 @@ const COLUMNS = `mobile, operator, province_code, province_name, city_code, city
   enabled_cent_no, free_package_id, coupon_discount, patterns, rule_name, mobile_reversed, mobile_format, birth_dates`;
 
 /**
- * Inserts rows with one statement: each column travels as one array, so the
+ * Rows classified and laid out for one engine's load statement: PGlite takes
+ * COPY's CSV text, one line per row; PostgreSQL one array per column. Both are
+ * plain texts and numbers, which pass between threads cheaply.
+ */
+export type LoadFormat = 'csv' | 'columns';
+export type LoadBatch = { mobiles: string[]; csv: string } | { mobiles: string[]; columns: Array<Array<string | number | null>> };
+
+const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
+
+/** A row in COPY's CSV form; an empty unquoted field is NULL. */
+function csvLine({ row: r, patterns, ruleName, reversed, format, birthDates }: ClassifiedRow): string {
+  return (
+    `${r.mobile},${r.operator},${r.region.provinceCode},${quoted(r.region.provinceName)},${r.region.cityCode},${quoted(r.region.cityName)},` +
+    `${r.priceSaleFen},${quoted(r.expenses)},${r.enabledCentNo},${r.freePackageId ?? ''},${r.couponFen},` +
+    `${quoted(`{${patterns}}`)},${quoted(ruleName)},${reversed},${quoted(format)},${quoted(`{${birthDates}}`)}\n`
+  );
+}
+
+export function layOutBatch(rows: StockRow[], format: LoadFormat, currentYear: number): LoadBatch {
+  const classifiedRows = rows.map((r) => classified(r, currentYear));
+  const mobiles = rows.map((r) => r.mobile);
+  if (format === 'csv') return { mobiles, csv: classifiedRows.map(csvLine).join('') };
+  const column = (get: (c: ClassifiedRow) => string | number | null) => classifiedRows.map(get);
+  return {
+    mobiles,
+    columns: [
+      column((c) => c.row.mobile),
+      column((c) => c.row.operator),
+      column((c) => c.row.region.provinceCode),
+      column((c) => c.row.region.provinceName),
+      column((c) => c.row.region.cityCode),
+      column((c) => c.row.region.cityName),
+      column((c) => c.row.priceSaleFen),
+      column((c) => c.row.expenses),
+      column((c) => c.row.enabledCentNo),
+      column((c) => c.row.freePackageId),
+      column((c) => c.row.couponFen),
+      column((c) => c.patterns),
+      column((c) => c.ruleName),
+      column((c) => c.reversed),
+      column((c) => c.format),
+      column((c) => c.birthDates),
+    ],
+  };
+}
+
+/** The element type of each column, in the order of COLUMNS. */
+const COLUMN_TYPES = ['text', 'smallint', 'text', 'text', 'text', 'text', 'bigint', 'text', 'smallint', 'integer', 'bigint', 'text', 'text', 'text', 'text', 'text'];
+
+/**
+ * Inserts a batch with one statement: each column travels as one array, so the
  * statement has 16 parameters whatever its size. Answers the numbers it
  * inserted; those the stock already held are left as they were.
  */
-async function insertRows(db: Executor, rows: ClassifiedRow[]): Promise<Set<string>> {
-  const column = <T>(get: (r: StockRow) => T) => sql.param(rows.map((c) => get(c.row)));
-  const computed = <T>(get: (c: ClassifiedRow) => T) => sql.param(rows.map(get));
+async function insertColumns(db: Executor, columns: Array<Array<string | number | null>>): Promise<Set<string>> {
+  const arrays = sql.join(
+    columns.map((values, i) => sql`${sql.param(values)}::${sql.raw(COLUMN_TYPES[i])}[]`),
+    sql`, `,
+  );
   const result = await db.execute(sql`
     insert into numbers (${sql.raw(COLUMNS)})
     select m, o, pc, pn, cc, cn, p, e, ec, fp, cd, string_to_array(pt, ','), rn, mr, mf, string_to_array(bd, ',')
-    from unnest(${column((r) => r.mobile)}::text[], ${column((r) => r.operator)}::smallint[], ${column((r) => r.region.provinceCode)}::text[],
-      ${column((r) => r.region.provinceName)}::text[], ${column((r) => r.region.cityCode)}::text[], ${column((r) => r.region.cityName)}::text[],
-      ${column((r) => r.priceSaleFen)}::bigint[], ${column((r) => r.expenses)}::text[], ${column((r) => r.enabledCentNo)}::smallint[],
-      ${column((r) => r.freePackageId)}::integer[], ${column((r) => r.couponFen)}::bigint[], ${computed((c) => c.patterns)}::text[],
-      ${computed((c) => c.ruleName)}::text[], ${computed((c) => c.reversed)}::text[], ${computed((c) => c.format)}::text[],
-      ${computed((c) => c.birthDates)}::text[])
-      as u(m, o, pc, pn, cc, cn, p, e, ec, fp, cd, pt, rn, mr, mf, bd)
+    from unnest(${arrays}) as u(m, o, pc, pn, cc, cn, p, e, ec, fp, cd, pt, rn, mr, mf, bd)
     on conflict (mobile) do nothing
     returning mobile`);
   return new Set((result as unknown as { rows: Array<{ mobile: string }> }).rows.map((r) => r.mobile));
 }
 
-const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
-
-/** The rows in COPY's CSV form; an empty unquoted field is NULL. */
-function copyText(rows: ClassifiedRow[]): string {
-  let text = '';
-  for (const { row: r, patterns, ruleName, reversed, format, birthDates } of rows) {
-    text += `${r.mobile},${r.operator},${r.region.provinceCode},${quoted(r.region.provinceName)},${r.region.cityCode},${quoted(r.region.cityName)},`;
-    text += `${r.priceSaleFen},${quoted(r.expenses)},${r.enabledCentNo},${r.freePackageId ?? ''},${r.couponFen},`;
-    text += `${quoted(`{${patterns}}`)},${quoted(ruleName)},${reversed},${quoted(format)},${quoted(`{${birthDates}}`)}\n`;
-  }
-  return text;
-}
-
 /** What a load runs its statements on: PGlite's own transaction (it alone takes COPY from a blob) or a Drizzle one. */
 interface LoadSession {
+  format: LoadFormat;
   /** Runs a statement without parameters and answers its rows. */
   exec<T>(text: string): Promise<T[]>;
   /** Inserts the rows whose numbers the stock does not hold yet; answers the numbers it already held. */
-  insertNew(rows: StockRow[]): Promise<Set<string>>;
+  insertNew(batch: LoadBatch): Promise<Set<string>>;
 }
 
 const KNOWN = 'select mobile from numbers where mobile = any($1::text[])';
 
-function pgliteSession(tx: Transaction, currentYear: number): LoadSession {
+function pgliteSession(tx: Transaction): LoadSession {
   // Into a stock that was empty only this load's own numbers can clash, so
   // those are kept here instead of being looked up batch by batch.
   let loaded: Set<string> | null | undefined;
   return {
+    format: 'csv',
     exec: async <T>(text: string) => (await tx.query<T>(text)).rows,
-    insertNew: async (rows) => {
+    insertNew: async (batch) => {
+      if (!('csv' in batch)) throw new Error('PGlite loads CSV batches');
       if (loaded === undefined) loaded = (await tx.query('select 1 from numbers limit 1')).rows.length ? null : new Set();
-      const mobiles = rows.map((r) => r.mobile);
+      const { mobiles } = batch;
       const taken = new Set(loaded ? mobiles.filter((m) => loaded!.has(m)) : (await tx.query<{ mobile: string }>(KNOWN, [mobiles])).rows.map((r) => r.mobile));
-      const fresh = rows.filter((r) => !taken.has(r.mobile));
-      if (!fresh.length) return taken;
-      const text = copyText(fresh.map((r) => classified(r, currentYear)));
-      await tx.query(`copy numbers (${COLUMNS}) from '/dev/blob' with (format csv)`, [], { blob: new Blob([text]) });
-      for (const r of fresh) loaded?.add(r.mobile);
+      if (taken.size === mobiles.length) return taken;
+      // One line per row, in the order of the mobiles.
+      const csv = taken.size ? batch.csv.split('\n').filter((_, i) => i < mobiles.length && !taken.has(mobiles[i])).join('\n') + '\n' : batch.csv;
+      await tx.query(`copy numbers (${COLUMNS}) from '/dev/blob' with (format csv)`, [], { blob: new Blob([csv]) });
+      for (const m of mobiles) if (!taken.has(m)) loaded?.add(m);
       return taken;
     },
   };
 }
 
-function drizzleSession(tx: Executor, currentYear: number): LoadSession {
+function drizzleSession(tx: Executor): LoadSession {
   // Both drivers answer a raw statement with `{ rows }`.
   const rowsOf = async <T>(query: SQL) => ((await tx.execute(query)) as unknown as { rows: T[] }).rows;
   return {
+    format: 'columns',
     exec: <T>(text: string) => rowsOf<T>(sql.raw(text)),
-    insertNew: async (rows) => {
-      const inserted = await insertRows(tx, rows.map((r) => classified(r, currentYear)));
-      return new Set(rows.map((r) => r.mobile).filter((m) => !inserted.has(m)));
+    insertNew: async (batch) => {
+      if (!('columns' in batch)) throw new Error('PostgreSQL loads column batches');
+      const inserted = await insertColumns(tx, batch.columns);
+      return new Set(batch.mobiles.filter((m) => !inserted.has(m)));
     },
   };
 }
@@ -190,28 +228,40 @@ export interface StockLoadOptions {
   currentYear?: number;
 }
 
-/** Loads rows into the stock; answers the numbers that were already there (and stay as they were). */
-export type LoadRows = (rows: StockRow[]) => Promise<Set<string>>;
+/**
+ * Loads into the stock and answers the numbers that were already there (and
+ * stay as they were): `rows` as they are, or a batch laid out beforehand in
+ * `format` (for instance by another thread).
+ */
+export interface StockLoader {
+  format: LoadFormat;
+  currentYear: number;
+  rows(rows: StockRow[]): Promise<Set<string>>;
+  batch(batch: LoadBatch): Promise<Set<string>>;
+}
 
 /**
  * Runs `work` with a loader in one transaction: either everything it loaded is
  * in the stock afterwards or nothing. A bulk load rebuilds the search indexes
  * and refreshes the statistics at the end.
  */
-export async function withStockLoader<T>(db: Db, opts: StockLoadOptions, work: (load: LoadRows) => Promise<T>): Promise<T> {
+export async function withStockLoader<T>(db: Db, opts: StockLoadOptions, work: (load: StockLoader) => Promise<T>): Promise<T> {
   const currentYear = opts.currentYear ?? new Date().getFullYear();
   const run = async (session: LoadSession) => {
     const rebuild = opts.bulk ? await dropSearchIndexes(session) : [];
-    const result = await work(async (rows) => (rows.length ? session.insertNew(rows) : new Set()));
+    const batch = (b: LoadBatch) => (b.mobiles.length ? session.insertNew(b) : Promise.resolve(new Set<string>()));
+    const result = await work({
+      format: session.format,
+      currentYear,
+      rows: (rows) => batch(layOutBatch(rows, session.format, currentYear)),
+      batch,
+    });
     if (rebuild.length) await session.exec(`set local maintenance_work_mem = '${MAINTENANCE_MEMORY}'`);
     for (const definition of rebuild) await session.exec(definition);
     return result;
   };
   const client = (db as unknown as { $client: unknown }).$client;
-  const result =
-    client instanceof PGlite
-      ? await client.transaction((tx) => run(pgliteSession(tx, currentYear)))
-      : await db.transaction((tx) => run(drizzleSession(tx, currentYear)));
+  const result = client instanceof PGlite ? await client.transaction((tx) => run(pgliteSession(tx))) : await db.transaction((tx) => run(drizzleSession(tx)));
   await refreshStockStatistics(db);
   return result;
 }

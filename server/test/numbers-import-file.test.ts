@@ -1,0 +1,83 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openImportFile, readStockFile, type FileBatch, type ImportFileInput } from '../src/modules/numbers/importFile';
+
+let dir: string;
+beforeAll(() => {
+  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'import-file-'));
+});
+afterAll(() => fs.rmSync(dir, { recursive: true, force: true }));
+
+function input(lines: string[], batchSize: number, format: ImportFileInput['format'] = 'csv'): ImportFileInput {
+  const file = path.join(dir, `${Math.random().toString(36).slice(2)}.csv`);
+  fs.writeFileSync(file, `${lines.join('\n')}\n`);
+  return { file, packageIds: [], batchSize, format, currentYear: 2025 };
+}
+
+const FILE = [
+  'mobile,operator,province,city,price',
+  '13800000001,1,440000,440300,100',
+  '13800000002,1,440000,440300,100',
+  '13800000003,9,440000,440300,100',
+  '13800000001,1,440000,440300,200',
+  '13800008888,2,110000,110100,300',
+];
+
+async function all(batches: AsyncIterable<FileBatch>): Promise<FileBatch[]> {
+  const out: FileBatch[] = [];
+  for await (const batch of batches) out.push(batch);
+  return out;
+}
+
+describe('reading an import file in batches', () => {
+  it('keeps file order, the line of every row, and a repeat across batches at its first line', async () => {
+    const batches = await all(readStockFile(input(FILE, 2)));
+    expect(batches.map((b) => [b.lines, b.load.mobiles, b.rejected])).toEqual([
+      [[2, 3], ['13800000001', '13800000002'], []],
+      [
+        [6],
+        ['13800008888'],
+        [
+          { line: 4, reason: '运营商不正确（应为1-4）' },
+          { line: 5, reason: '号码重复（同第2行）' },
+        ],
+      ],
+    ]);
+  });
+
+  it('lays a batch out as one CSV line per row, or as one array per column', async () => {
+    const [csv] = await all(readStockFile(input(FILE, 10)));
+    const [columns] = await all(readStockFile(input(FILE, 10, 'columns')));
+    expect('csv' in csv.load && csv.load.csv.split('\n')).toHaveLength(4);
+    expect('csv' in csv.load && csv.load.csv).toContain('13800008888,2,110000,"北京市",110100,');
+    expect('columns' in columns.load && columns.load.columns.map((c) => c.length)).toEqual(Array(16).fill(3));
+    expect('columns' in columns.load && columns.load.columns[0]).toEqual(['13800000001', '13800000002', '13800008888']);
+    expect('columns' in columns.load && String(columns.load.columns[11][2]).split(',')).toContain('AAAA');
+  });
+});
+
+describe('reading an import file in a worker thread', () => {
+  it('hands over the same batches, then null', async () => {
+    const source = input(FILE, 2);
+    const reader = openImportFile(source);
+    try {
+      const got: FileBatch[] = [];
+      for (let batch = await reader.next(); batch; batch = await reader.next()) got.push(batch);
+      expect(got).toEqual(await all(readStockFile(source)));
+    } finally {
+      await reader.close();
+    }
+  });
+
+  it('reports a file it cannot read instead of hanging', async () => {
+    const reader = openImportFile({ ...input(FILE, 2), file: path.join(dir, 'gone.csv') });
+    try {
+      await expect(reader.next()).rejects.toThrow('ENOENT');
+      await expect(reader.next()).rejects.toThrow('ENOENT');
+    } finally {
+      await reader.close();
+    }
+  });
+});
