@@ -3,7 +3,8 @@ import type { Db } from '../src/db/client';
 import { numbers, packages } from '../src/db/schema';
 import { classify } from '../src/modules/numbers/patterns';
 import { numberRegion } from '../src/modules/numbers/regions';
-import { withStockLoader, type StockRow } from '../src/modules/numbers/stock';
+import { withStockLoader } from '../src/modules/numbers/stock';
+import type { StockRow } from '../src/modules/numbers/stockRows';
 
 /** The year the fixture's birthday codes are computed for. */
 export const FIXTURE_YEAR = 2025;

@@ -3,7 +3,8 @@ import type { Db } from '../../db/client';
 import { packages } from '../../db/schema';
 import { demoFreePackageId } from '../packages/demo';
 import { generateStock, type GenerateOptions } from './generate';
-import { isBulkLoad, LOAD_BATCH, stockSize, withStockLoader, type StockRow } from './stock';
+import { isBulkLoad, LOAD_BATCH, stockSize, withStockLoader } from './stock';
+import type { StockRow } from './stockRows';
 
 export const DEMO_STOCK_SIZE = 20_000;
 

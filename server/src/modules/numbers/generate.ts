@@ -9,7 +9,7 @@ import { fenToYuan } from '@numbrella/contract';
 import { csvField } from './csv';
 import { classify } from './patterns';
 import { mainlandCities } from './regions';
-import type { StockRow } from './stock';
+import type { StockRow } from './stockRows';
 
 const PREFIXES: Record<number, string[]> = {
   1: ['134', '135', '136', '137', '138', '139', '150', '151', '152', '157', '158', '159', '182', '183', '184', '187', '188', '198'],

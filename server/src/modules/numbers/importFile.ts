@@ -9,7 +9,7 @@ import fs from 'node:fs';
 import readline from 'node:readline';
 import { Worker } from 'node:worker_threads';
 import { parseCsvLine } from './csv';
-import { checkStockFields, layOutBatch, type LoadBatch, type LoadFormat, type StockRow } from './stock';
+import { checkStockFields, layOutBatch, type LoadBatch, type LoadFormat, type StockRow } from './stockRows';
 
 export interface RejectedLine {
   line: number;
