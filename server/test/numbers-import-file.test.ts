@@ -2,7 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { numbers } from '../src/db/schema';
 import { openImportFile, readStockFile, type FileBatch, type ImportFileInput } from '../src/modules/numbers/importFile';
+import { numberRegion } from '../src/modules/numbers/regions';
+import { withStockLoader } from '../src/modules/numbers/stock';
+import type { StockRow } from '../src/modules/numbers/stockRows';
+import { build } from './build';
 
 let dir: string;
 beforeAll(() => {
@@ -78,6 +83,37 @@ describe('reading an import file in a worker thread', () => {
       await expect(reader.next()).rejects.toThrow('ENOENT');
     } finally {
       await reader.close();
+    }
+  });
+});
+
+describe('loading a batch into a stock that holds some of its numbers', () => {
+  const stockRow = (mobile: string, expenses: string): StockRow => ({
+    mobile,
+    operator: 1,
+    region: numberRegion('440000', '440300')!,
+    priceSaleFen: 100_00,
+    expenses,
+    enabledCentNo: 1,
+    couponFen: 0,
+    freePackageId: null,
+  });
+
+  it('skips the held ones and keeps the others whole, line breaks in their texts included', async () => {
+    const t = await build();
+    try {
+      const load = (rows: StockRow[]) => withStockLoader(t.app.db, { bulk: false, currentYear: 2025 }, (loader) => loader.rows(rows));
+      await load([stockRow('13800000001', '原有')]);
+      const taken = await load([stockRow('13800000002', '月租19元\n首月免费'), stockRow('13800000001', '重复'), stockRow('13800000003', '月租29元')]);
+      expect([...taken]).toEqual(['13800000001']);
+      const stored = await t.app.db.select({ mobile: numbers.mobile, expenses: numbers.expenses }).from(numbers).orderBy(numbers.mobile);
+      expect(stored).toEqual([
+        { mobile: '13800000001', expenses: '原有' },
+        { mobile: '13800000002', expenses: '月租19元\n首月免费' },
+        { mobile: '13800000003', expenses: '月租29元' },
+      ]);
+    } finally {
+      await t.close();
     }
   });
 });

@@ -2,7 +2,7 @@ import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { count, sql, type SQL } from 'drizzle-orm';
 import type { Db, Executor } from '../../db/client';
 import { numbers } from '../../db/schema';
-import { COLUMNS, layOutBatch, type LoadBatch, type LoadFormat, type StockRow } from './stockRows';
+import { COLUMN_TYPES, COLUMNS, layOutBatch, type LoadBatch, type LoadFormat, type StockRow } from './stockRows';
 
 /** Rows per load statement. */
 export const LOAD_BATCH = 50_000;
@@ -13,9 +13,6 @@ export const BULK_LOAD_MIN = 100_000;
 const MAINTENANCE_MEMORY = '128MB';
 
 export const isBulkLoad = (expectedRows: number, stock: number) => expectedRows >= Math.max(BULK_LOAD_MIN, stock);
-
-/** The element type of each column, in the order of COLUMNS. */
-const COLUMN_TYPES = ['text', 'smallint', 'text', 'text', 'text', 'text', 'bigint', 'text', 'smallint', 'integer', 'bigint', 'text', 'text', 'text', 'text', 'text'];
 
 /**
  * Inserts a batch with one statement: each column travels as one array, so the
@@ -47,6 +44,15 @@ interface LoadSession {
 
 const KNOWN = 'select mobile from numbers where mobile = any($1::text[])';
 
+/** The CSV records of the numbers not taken; a quoted field may hold a line break, so records are cut at their ends. */
+function freshRecords(csv: string, ends: number[], mobiles: string[], taken: ReadonlySet<string>): string {
+  let fresh = '';
+  mobiles.forEach((mobile, i) => {
+    if (!taken.has(mobile)) fresh += csv.slice(i ? ends[i - 1] : 0, ends[i]);
+  });
+  return fresh;
+}
+
 function pgliteSession(tx: Transaction): LoadSession {
   // Into a stock that was empty only this load's own numbers can clash, so
   // those are kept here instead of being looked up batch by batch.
@@ -60,8 +66,7 @@ function pgliteSession(tx: Transaction): LoadSession {
       const { mobiles } = batch;
       const taken = new Set(loaded ? mobiles.filter((m) => loaded!.has(m)) : (await tx.query<{ mobile: string }>(KNOWN, [mobiles])).rows.map((r) => r.mobile));
       if (taken.size === mobiles.length) return taken;
-      // One line per row, in the order of the mobiles.
-      const csv = taken.size ? batch.csv.split('\n').filter((_, i) => i < mobiles.length && !taken.has(mobiles[i])).join('\n') + '\n' : batch.csv;
+      const csv = taken.size ? freshRecords(batch.csv, batch.ends, mobiles, taken) : batch.csv;
       await tx.query(`copy numbers (${COLUMNS}) from '/dev/blob' with (format csv)`, [], { blob: new Blob([csv]) });
       for (const m of mobiles) if (!taken.has(m)) loaded?.add(m);
       return taken;

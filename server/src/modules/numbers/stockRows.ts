@@ -87,13 +87,17 @@ function classified(row: StockRow, currentYear: number): ClassifiedRow {
 export const COLUMNS = `mobile, operator, province_code, province_name, city_code, city_name, price_sale, expenses,
   enabled_cent_no, free_package_id, coupon_discount, patterns, rule_name, mobile_reversed, mobile_format, birth_dates`;
 
+/** The element type of each column, in the order of COLUMNS. */
+export const COLUMN_TYPES = ['text', 'smallint', 'text', 'text', 'text', 'text', 'bigint', 'text', 'smallint', 'integer', 'bigint', 'text', 'text', 'text', 'text', 'text'];
+
 /**
  * Rows classified and laid out for one engine's load statement: PGlite takes
- * COPY's CSV text, one line per row; PostgreSQL one array per column. Both are
- * plain texts and numbers, which pass between threads cheaply.
+ * COPY's CSV text, with where each row's record ends in it; PostgreSQL one
+ * array per column. Both are plain texts and numbers, which pass between
+ * threads cheaply.
  */
 export type LoadFormat = 'csv' | 'columns';
-export type LoadBatch = { mobiles: string[]; csv: string } | { mobiles: string[]; columns: Array<Array<string | number | null>> };
+export type LoadBatch = { mobiles: string[]; csv: string; ends: number[] } | { mobiles: string[]; columns: Array<Array<string | number | null>> };
 
 const quoted = (text: string) => `"${text.replaceAll('"', '""')}"`;
 
@@ -109,7 +113,11 @@ function csvLine({ row: r, patterns, ruleName, reversed, format, birthDates }: C
 export function layOutBatch(rows: StockRow[], format: LoadFormat, currentYear: number): LoadBatch {
   const classifiedRows = rows.map((r) => classified(r, currentYear));
   const mobiles = rows.map((r) => r.mobile);
-  if (format === 'csv') return { mobiles, csv: classifiedRows.map(csvLine).join('') };
+  if (format === 'csv') {
+    const records = classifiedRows.map(csvLine);
+    let end = 0;
+    return { mobiles, csv: records.join(''), ends: records.map((record) => (end += record.length)) };
+  }
   const column = (get: (c: ClassifiedRow) => string | number | null) => classifiedRows.map(get);
   return {
     mobiles,
