@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Database } from './db/client';
+import { registerCaller } from './http/caller';
 import { registerBodyParsers, registerErrorHandling } from './http/errors';
 import { registerStatic } from './http/static';
 import './http/types';
@@ -43,6 +44,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('database', opts.database);
   app.decorate('db', opts.database.db);
   app.decorate('providers', { ...createProviders(opts.settings), ...opts.providers });
+  registerCaller(app);
   registerBodyParsers(app);
   registerErrorHandling(app);
 

@@ -1,6 +1,6 @@
 import { showToast } from 'vant';
-import { Endpoints, type UserTokenReply } from '@numbrella/contract';
-import { apiRequest } from '../../api/request';
+import { Endpoints } from '@numbrella/contract';
+import { call } from '../../api/request';
 import { platform } from '../../platform';
 import { saveClientId, saveSessionTokens } from '../../store/credentials';
 
@@ -12,7 +12,7 @@ import { saveClientId, saveSessionTokens } from '../../store/credentials';
 export async function startFreshSession(): Promise<void> {
   platform.push.clientId().then(saveClientId, (error: unknown) => console.warn('no push client id', error));
   // A failed exchange is not reported; the page stays as it is.
-  const reply = await apiRequest<UserTokenReply>({ url: Endpoints.getUserToken, method: 'post', data: {} }).catch(() => null);
+  const reply = await call(Endpoints.getUserToken, {}).catch(() => null);
   if (!reply) return;
   if (reply.code && reply.data?.tokenInfo) saveSessionTokens(reply.data.tokenInfo);
   else if (reply.msg) showToast(reply.msg);
