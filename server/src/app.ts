@@ -1,9 +1,10 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
+import { RATE_LIMITED_MSG } from '@numbrella/contract';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Database } from './db/client';
 import { registerCaller } from './http/caller';
-import { registerBodyParsers, registerErrorHandling } from './http/errors';
+import { JSON_BODY_LIMIT, registerBodyParsers, registerErrorHandling } from './http/errors';
 import { registerStatic } from './http/static';
 import './http/types';
 import { moduleRoutes } from './modules';
@@ -26,7 +27,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? { level: 'info', redact: SECRET_PATHS },
     trustProxy: opts.settings.trustProxy,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     genReqId: () => crypto.randomUUID(),
   });
 
@@ -36,7 +37,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     global: true,
     max: Number(opts.settings.env.RATE_LIMIT_PER_MINUTE ?? 600),
     timeWindow: 60_000,
-    errorResponseBuilder: () => ({ statusCode: 429, code: 0, msg: '操作过于频繁，请稍后再试' }),
+    errorResponseBuilder: () => ({ statusCode: 429, code: 0, msg: RATE_LIMITED_MSG }),
   });
 
   // Then our own: decorations, parsing, the envelope.
