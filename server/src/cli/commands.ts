@@ -1,7 +1,9 @@
 import type { Db } from '../db/client';
 import { seedDemo } from '../db/seed';
 import { contentCommands } from '../modules/content/commands';
+import { earningsCommands } from '../modules/earnings/commands';
 import { numberCommands } from '../modules/numbers/commands';
+import { walletCommands } from '../modules/wallet/commands';
 import type { Settings } from '../settings';
 
 export interface OperatorContext {
@@ -30,6 +32,8 @@ export const commands: OperatorCommand[] = [
   },
   ...numberCommands,
   ...contentCommands,
+  ...earningsCommands,
+  ...walletCommands,
 ];
 
 export const findCommand = (name: string) => commands.find((c) => c.name === name);
