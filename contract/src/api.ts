@@ -5,6 +5,8 @@ import { numberEndpoints } from './numbers';
 import { orderEndpoints } from './orders';
 import { paymentEndpoints } from './payments';
 import { profileEndpoints } from './profile';
+import { earningsEndpoints } from './earnings';
+import { walletEndpoints } from './wallet';
 
 /**
  * Every endpoint of the API, whole. The server registers its handlers from these
@@ -19,6 +21,8 @@ export const api = {
   ...numberEndpoints,
   ...orderEndpoints,
   ...paymentEndpoints,
+  ...earningsEndpoints,
+  ...walletEndpoints,
 };
 
 export type Api = typeof api;

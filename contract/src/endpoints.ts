@@ -44,6 +44,7 @@ export const Endpoints = {
   agentCash: '/agentCash/',
   agentBank: '/agentBank/',
   agentCashList: '/agentCashList/',
+  agentCashReceipt: '/agentCashReceipt/',
   agentChildAnalysis: '/agentChildAnalysis/',
   agentChildLevel2: '/agentChildLevel2/',
   agentChildLevel3: '/agentChildLevel3/',

@@ -9,5 +9,7 @@ export * from './payments';
 export * from './auth';
 export * from './content';
 export * from './numbers';
+export * from './earnings';
+export * from './wallet';
 export * from './entry';
 export * from './api';

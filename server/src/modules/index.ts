@@ -4,20 +4,36 @@ import { authRoutes } from './auth/routes';
 import { contentCommands } from './content/commands';
 import { contentRoutes } from './content/routes';
 import { contentSeed } from './content/seed';
+import { earningsCommands } from './earnings/commands';
+import { earningsRoutes } from './earnings/routes';
 import { numberCommands } from './numbers/commands';
 import { numberRoutes } from './numbers/routes';
 import { numbersSeed } from './numbers/seed';
+import type { OperatorCommand, SeedStep } from './operations';
 import { orderRoutes } from './orders/routes';
 import { paymentRoutes } from './payments/routes';
 import { profileRoutes } from './profile/routes';
-import type { OperatorCommand, SeedStep } from './operations';
 import { uploadRoutes } from './uploads/routes';
+import { walletCommands } from './wallet/commands';
+import { walletRoutes } from './wallet/routes';
+import { walletSeed } from './wallet/seed';
 
 /** Every domain's routes, registered in this order. */
-export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes, contentRoutes, uploadRoutes, addressRoutes, profileRoutes, numberRoutes, orderRoutes, paymentRoutes];
+export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [
+  authRoutes,
+  contentRoutes,
+  uploadRoutes,
+  addressRoutes,
+  profileRoutes,
+  numberRoutes,
+  orderRoutes,
+  paymentRoutes,
+  earningsRoutes,
+  walletRoutes,
+];
 
 /** Every domain's demo content, loaded in this order. */
-export const moduleSeeds: SeedStep[] = [contentSeed, numbersSeed];
+export const moduleSeeds: SeedStep[] = [contentSeed, numbersSeed, walletSeed];
 
 /** Every domain's operator commands. */
-export const moduleCommands: OperatorCommand[] = [...numberCommands, ...contentCommands];
+export const moduleCommands: OperatorCommand[] = [...numberCommands, ...contentCommands, ...earningsCommands, ...walletCommands];

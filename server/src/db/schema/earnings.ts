@@ -23,6 +23,8 @@ export const earnings = pgTable(
     orderId: integer('order_id'),
     orderSn: text('order_sn').notNull().default(''),
     title: text('title').notNull().default(''),
+    /** A remark shown with the entry (a reward's reason). */
+    memo: text('memo').notNull().default(''),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
     creditedAt: timestamp('credited_at', { withTimezone: true }),
   },

@@ -5,6 +5,7 @@ export * from './addresses';
 export * from './orders';
 export * from './payments';
 export * from './earnings';
+export * from './wallet';
 export * from './commission';
 export * from './packages';
 export * from './auth';
