@@ -33,7 +33,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
   await app.register(fastifyRateLimit, {
     global: true,
-    max: Number(opts.settings.env.RATE_LIMIT_PER_MINUTE ?? 600),
+    max: opts.settings.rateLimitPerMinute,
     timeWindow: 60_000,
     errorResponseBuilder: () => ({ statusCode: 429, code: 0, msg: '操作过于频繁，请稍后再试' }),
   });
