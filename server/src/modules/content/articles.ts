@@ -1,6 +1,6 @@
 import { and, desc, eq, ilike, inArray, or, type SQL } from 'drizzle-orm';
 import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
+import utc from 'dayjs/plugin/utc.js';
 import type { ArticleEntry } from '@numbrella/contract';
 import type { Executor } from '../../db/client';
 import { articles, type ArticleRow } from '../../db/schema';
