@@ -59,7 +59,7 @@ const list = z
 const settingsSchema = z
   .object({
     NODE_ENV: text,
-    PORT: wholeNumber(1, 65535),
+    PORT: wholeNumber(0, 65535),
     HOST: text,
     DATA_DIR: text,
     DATABASE_URL: databaseAddress,
@@ -93,7 +93,7 @@ const settingsSchema = z
     ALIPAY_PUBLIC_KEY: text,
     ALIPAY_KEY_TYPE: choice(['PKCS1', 'PKCS8']),
     ALIPAY_GATEWAY: webAddress,
-    OPERATOR_PORT: wholeNumber(1, 65535),
+    OPERATOR_PORT: wholeNumber(0, 65535),
     OPERATOR_TOKEN: text,
     DEFAULT_REGION: text,
     TRUST_PROXY: list,

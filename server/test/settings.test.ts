@@ -46,9 +46,9 @@ describe('a production start', () => {
 
 describe('the settings', () => {
   it.each([
-    ['PORT', 'http', 'setting PORT must be a whole number from 1 to 65535'],
-    ['PORT', '70000', 'setting PORT must be a whole number from 1 to 65535'],
-    ['OPERATOR_PORT', '-1', 'setting OPERATOR_PORT must be a whole number from 1 to 65535'],
+    ['PORT', 'http', 'setting PORT must be a whole number from 0 to 65535'],
+    ['PORT', '70000', 'setting PORT must be a whole number from 0 to 65535'],
+    ['OPERATOR_PORT', '-1', 'setting OPERATOR_PORT must be a whole number from 0 to 65535'],
     ['RATE_LIMIT_PER_MINUTE', '0', 'setting RATE_LIMIT_PER_MINUTE must be a whole number of at least 1'],
     ['RATE_LIMIT_PER_MINUTE', '6e2', 'setting RATE_LIMIT_PER_MINUTE must be a whole number of at least 1'],
     ['SESSION_IDLE_SECONDS', '30d', 'setting SESSION_IDLE_SECONDS must be a whole number of at least 60'],
