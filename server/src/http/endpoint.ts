@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { LOGIN_REQUIRED_MSG } from '@numbrella/contract';
 import type { AgentRow, SessionRow } from '../db/schema';
-import { resolveSession } from '../modules/auth/sessions';
+import { resolveSession, type ResolvedSession } from '../modules/auth/sessions';
 import { Refusal } from './refusal';
 import { describeIssue } from './validation';
 
@@ -65,7 +65,7 @@ export function defineEndpoint<S extends z.ZodType>(
   app.post(`/Apiapp${def.path}`, async (req, reply) => {
     const parsed = def.schema.safeParse(req.body ?? {});
     if (!parsed.success) throw new Refusal(describeIssue(parsed.error));
-    const resolved = await resolveSession(app.db, headerText(req, 'tokensession'), app.settings.sessionIdleSeconds);
+    const resolved = await requestSession(req);
     if (def.auth === 'agent' && !resolved?.agent) throw new Refusal(LOGIN_REQUIRED_MSG);
     const ctx: PublicContext<unknown> = {
       body: parsed.data,
@@ -91,15 +91,31 @@ export function defineEndpoint<S extends z.ZodType>(
  * carrier's NAT, and one agent holds as many sessions as it signs in. Callers
  * without an agent are counted by address.
  */
-export function agentRateLimit(app: FastifyInstance, max: number) {
+export function agentRateLimit(max: number) {
   return {
     max,
     timeWindow: 60_000,
-    keyGenerator: async (req: FastifyRequest) => {
-      const resolved = await resolveSession(app.db, headerText(req, 'tokensession'), app.settings.sessionIdleSeconds);
-      return resolved?.agent ? `agent:${resolved.agent.id}` : `address:${req.ip}`;
-    },
+    keyGenerator: limitKey,
   };
+}
+
+/** The rate-limit key of a request: its agent when signed in, else its address. */
+export async function limitKey(req: FastifyRequest): Promise<string> {
+  const resolved = await requestSession(req);
+  return resolved?.agent ? `agent:${resolved.agent.id}` : `address:${req.ip}`;
+}
+
+const sessionsOfRequests = new WeakMap<FastifyRequest, Promise<ResolvedSession | null>>();
+
+/** The session a request names, looked up once however many steps (limits, handler) ask. */
+export function requestSession(req: FastifyRequest): Promise<ResolvedSession | null> {
+  let found = sessionsOfRequests.get(req);
+  if (!found) {
+    const { db, settings } = req.server;
+    found = resolveSession(db, headerText(req, 'tokensession'), settings.sessionIdleSeconds);
+    sessionsOfRequests.set(req, found);
+  }
+  return found;
 }
 
 export function headerText(req: FastifyRequest, name: string): string {
