@@ -2,7 +2,7 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { LOGIN_REQUIRED_MSG } from '@numbrella/contract';
 import { uploads } from '../../db/schema';
-import { agentRateLimit, requestSession } from '../../http/endpoint';
+import { agentRateLimit } from '../../http/endpoint';
 import { refuse } from '../../http/refusal';
 import { MAX_UPLOAD_BYTES, storeImage } from './images';
 
@@ -13,7 +13,7 @@ const UPLOADS_PER_MINUTE = 20;
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const uploadsDir = path.join(app.settings.dataDir, 'uploads');
   app.post('/Apiapp/index', { config: { rateLimit: agentRateLimit(UPLOADS_PER_MINUTE) } }, async (req) => {
-    const resolved = await requestSession(req);
+    const resolved = await req.caller();
     if (!resolved?.agent) refuse(LOGIN_REQUIRED_MSG);
     if (!req.isMultipart()) refuse('请使用表单上传文件');
     const fields: Record<string, string> = {};
