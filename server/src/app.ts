@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Database } from './db/client';
+import { registerApiDocs } from './http/apiDocs';
 import { registerCaller } from './http/caller';
 import { limitKey } from './http/endpoint';
 import { registerBodyParsers, registerErrorHandling } from './http/errors';
@@ -67,6 +68,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   // Then the routes.
   for (const routes of moduleRoutes) await app.register(routes);
+  await registerApiDocs(app, opts.settings);
   await registerStatic(app, opts.settings);
   return app;
 }
