@@ -1,11 +1,12 @@
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
+import { RATE_LIMITED_MSG } from '@numbrella/contract';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Database } from './db/client';
 import { registerApiDocs } from './http/apiDocs';
 import { registerCaller } from './http/caller';
 import { limitKey } from './http/endpoint';
-import { registerBodyParsers, registerErrorHandling } from './http/errors';
+import { JSON_BODY_LIMIT, registerBodyParsers, registerErrorHandling } from './http/errors';
 import { sharedRateLimitStore } from './http/rateLimitStore';
 import { registerStatic } from './http/static';
 import './http/types';
@@ -41,7 +42,7 @@ function generalRateLimit(app: FastifyInstance, settings: Settings, database: Da
     max: (_req, key) => (key.startsWith('agent:') ? settings.rateLimitPerMinute : settings.rateLimitPerAddressPerMinute),
     timeWindow: 60_000,
     store: database.engine === 'postgres' ? sharedRateLimitStore(database.db, app.log) : undefined,
-    errorResponseBuilder: () => ({ statusCode: 429, code: 0, msg: '操作过于频繁，请稍后再试' }),
+    errorResponseBuilder: () => ({ statusCode: 429, code: 0, msg: RATE_LIMITED_MSG }),
   };
 }
 
@@ -49,7 +50,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? { level: 'info', redact: SECRET_PATHS },
     trustProxy: opts.settings.trustProxy,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     genReqId: () => crypto.randomUUID(),
   });
 

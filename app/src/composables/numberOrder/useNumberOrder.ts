@@ -1,10 +1,9 @@
 import { computed, reactive, ref, toValue, watch, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue';
 import { showToast, type FormInstance } from 'vant';
-import { Endpoints, type FreePackage, type NumberDetail, type PackageOrder } from '@numbrella/contract';
+import { Endpoints, yuanToFen, type FreePackage, type NumberDetail, type PackageOrder } from '@numbrella/contract';
 import { call } from '../../api/request';
 import { validateOrderForm } from '../../components/numberOrder/contactRules';
 import { buildUrl, open } from '../../nav';
-import { yuanToFen } from '../../util/money';
 import { useAddressImport, type AddressImport } from '../address/useAddressImport';
 import { usePageDelay } from '../usePageDelay';
 

@@ -42,8 +42,8 @@ async function confirmSandbox(server: SandboxServer, order: SandboxPayment): Pro
 function checkoutMessage(order: SandboxPayment) {
   return () =>
     h('div', { class: 'sandbox-checkout' }, [
-      h('div', { style: { fontSize: '28px', fontWeight: 600, color: '#333' } }, `¥${order.amount}`),
-      h('div', { style: { marginTop: '8px', color: '#666' } }, order.subject),
+      h('div', { style: { fontSize: '28px', fontWeight: 600, color: 'var(--text)' } }, `¥${order.amount}`),
+      h('div', { style: { marginTop: '8px', color: 'var(--text-secondary)' } }, order.subject),
     ]);
 }
 
