@@ -1,10 +1,13 @@
 import fastifyMultipart from '@fastify/multipart';
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyRateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import { RATE_LIMITED_MSG } from '@numbrella/contract';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Database } from './db/client';
+import { registerApiDocs } from './http/apiDocs';
 import { registerCaller } from './http/caller';
+import { limitKey } from './http/endpoint';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerErrorHandling } from './http/errors';
+import { sharedRateLimitStore } from './http/rateLimitStore';
 import { registerStatic } from './http/static';
 import './http/types';
 import { moduleRoutes } from './modules';
@@ -23,6 +26,26 @@ export const SECRET_PATHS = ['tokensession', 'tokenopenid', 'tokenunionid', 'tok
   (h) => `req.headers.${h}`,
 );
 
+const isApiRequest = (req: FastifyRequest) => req.routeOptions.url?.startsWith('/Apiapp/') ?? false;
+
+/**
+ * Only API requests count: a page brings many pictures and bundle files, and
+ * mainland carriers put many phones behind one address. A signed-in agent is
+ * counted on its own; callers without one by address, under a higher ceiling.
+ * On PostgreSQL the counters live in the database, shared by every process.
+ */
+function generalRateLimit(app: FastifyInstance, settings: Settings, database: Database): RateLimitPluginOptions {
+  return {
+    global: true,
+    allowList: (req) => !isApiRequest(req),
+    keyGenerator: (req) => (isApiRequest(req) ? limitKey(req) : ''),
+    max: (_req, key) => (key.startsWith('agent:') ? settings.rateLimitPerMinute : settings.rateLimitPerAddressPerMinute),
+    timeWindow: 60_000,
+    store: database.engine === 'postgres' ? sharedRateLimitStore(database.db, app.log) : undefined,
+    errorResponseBuilder: () => ({ statusCode: 429, code: 0, msg: RATE_LIMITED_MSG }),
+  };
+}
+
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? { level: 'info', redact: SECRET_PATHS },
@@ -33,12 +56,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   // Outside plugins first.
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
-  await app.register(fastifyRateLimit, {
-    global: true,
-    max: Number(opts.settings.env.RATE_LIMIT_PER_MINUTE ?? 600),
-    timeWindow: 60_000,
-    errorResponseBuilder: () => ({ statusCode: 429, code: 0, msg: RATE_LIMITED_MSG }),
-  });
+  await app.register(fastifyRateLimit, generalRateLimit(app, opts.settings, opts.database));
 
   // Then our own: decorations, parsing, the envelope.
   app.decorate('settings', opts.settings);
@@ -51,6 +69,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
 
   // Then the routes.
   for (const routes of moduleRoutes) await app.register(routes);
+  await registerApiDocs(app, opts.settings);
   await registerStatic(app, opts.settings);
   return app;
 }

@@ -9,7 +9,7 @@ import { readSettings } from './settings';
 async function main(): Promise<void> {
   const settings = readSettings();
   const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, longRunning: true });
-  if (!settings.production && settings.env.SEED_DEMO !== '0') await seedDemo(database.db);
+  if (settings.seedDemo) await seedDemo(database.db);
   const app = await buildApp({ settings, database });
   const operatorApi = await startOperatorApi(database.db, settings);
   const stopJobs = startJobs(app);

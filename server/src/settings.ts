@@ -1,108 +1,193 @@
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { readPaymentKeys, type PaymentKeys } from './providers/payment/settings';
+import { z } from 'zod';
+import { REPO_ROOT } from './paths';
+import { readPaymentKeys } from './providers/payment/settings';
+import { aliyunConfigFrom } from './providers/sms/aliyun';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+export { REPO_ROOT };
 
-export type SmsProviderName = 'development' | 'aliyun';
-export type PaymentProviderName = 'sandbox' | 'wechat' | 'alipay';
+const SMS_PROVIDERS = ['development', 'aliyun'] as const;
+const PAYMENT_PROVIDERS = ['sandbox', 'wechat', 'alipay'] as const;
+export type SmsProviderName = (typeof SMS_PROVIDERS)[number];
+export type PaymentProviderName = (typeof PAYMENT_PROVIDERS)[number];
+
+const text = z.string().optional();
+
+function wholeNumber(min: number, max = Number.MAX_SAFE_INTEGER) {
+  const message = max === Number.MAX_SAFE_INTEGER ? `must be a whole number of at least ${min}` : `must be a whole number from ${min} to ${max}`;
+  return z
+    .string()
+    .regex(/^\d+$/, message)
+    .transform(Number)
+    .refine((n) => n >= min && n <= max, message)
+    .optional();
+}
+
+const choice = <T extends readonly [string, ...string[]]>(values: T) =>
+  z.enum(values, { error: `must be one of ${values.join(', ')}` }).optional();
+
+function isWebAddress(value: string): boolean {
+  try {
+    return ['http:', 'https:'].includes(new URL(value).protocol);
+  } catch {
+    return false;
+  }
+}
+
+/** An http(s) address, kept without its trailing slashes. */
+const webAddress = z
+  .string()
+  .refine(isWebAddress, 'must be an http:// or https:// address')
+  .transform((v) => v.replace(/\/+$/, ''))
+  .optional();
+
+const databaseAddress = z
+  .string()
+  .refine((v) => /^postgres(ql)?:\/\//.test(v) && URL.canParse(v), 'must be a postgres:// address')
+  .optional();
+
+const list = z
+  .string()
+  .transform((v) => v.split(',').map((item) => item.trim()).filter(Boolean))
+  .optional();
 
 /**
- * Everything the server reads from its environment. Development defaults let
- * `npm start` run offline; a production start refuses the development providers.
+ * Every setting the server reads, as environment variables. Development
+ * defaults let `npm start` run offline; a production start refuses the
+ * development providers. An empty variable counts as unset.
  */
-export interface Settings extends PaymentKeys {
-  production: boolean;
-  host: string;
-  port: number;
-  dataDir: string;
-  databaseUrl: string | undefined;
-  /** Public origin of the API and pictures; empty means "the origin the request came to". */
-  publicOrigin: string;
-  appDistDir: string;
-  assetDir: string;
-  appId: string;
-  wxAppId: string;
-  aliAppId: string;
-  merchantCode: string;
-  agreementHost: string;
-  servicePhone: string;
-  serviceWxId: string;
-  serviceLink: string;
-  /** The AMap web-service key; used by the server only, never handed to the app. */
-  amapKey: string;
-  smsProvider: SmsProviderName;
-  paymentProvider: PaymentProviderName;
-  operatorPort: number;
-  /** Empty outside production means a random token in the data folder (`operatorToken()`). */
-  operatorToken: string;
-  /** Region given to callers whose address cannot be located (loopback, private ranges). */
-  defaultRegion: string;
-  /** Numbers per page of `/mobileList/`; the app pages by it and is not told it. */
-  numberPageSize: number;
-  /**
-   * Which proxies may name the client address in X-Forwarded-For: none by default,
-   * or a list of addresses/CIDRs. Trusting every sender would let anyone choose the
-   * address that rate limits count.
-   */
-  trustProxy: false | string[];
-  /** Sessions unused for this long are dead. */
-  sessionIdleSeconds: number;
-  env: NodeJS.ProcessEnv;
-}
+const settingsSchema = z
+  .object({
+    NODE_ENV: text,
+    PORT: wholeNumber(0, 65535),
+    HOST: text,
+    DATA_DIR: text,
+    DATABASE_URL: databaseAddress,
+    PUBLIC_ORIGIN: webAddress,
+    APP_DIST_DIR: text,
+    ASSET_DIR: text,
+    APP_ID: text,
+    WX_APP_ID: text,
+    ALI_APP_ID: text,
+    MERCHANT_CODE: text,
+    AGREEMENT_HOST: webAddress,
+    SERVICE_PHONE: text,
+    SERVICE_WX_ID: text,
+    SERVICE_LINK: text,
+    AMAP_KEY: text,
+    SMS_PROVIDER: choice(SMS_PROVIDERS),
+    ALIYUN_SMS_ACCESS_KEY_ID: text,
+    ALIYUN_SMS_ACCESS_KEY_SECRET: text,
+    ALIYUN_SMS_SIGN_NAME: text,
+    ALIYUN_SMS_TEMPLATE_CODE: text,
+    ALIYUN_SMS_ENDPOINT: webAddress,
+    PAYMENT_PROVIDER: choice(PAYMENT_PROVIDERS),
+    WECHAT_PAY_MCH_ID: text,
+    WECHAT_PAY_SERIAL_NO: text,
+    WECHAT_PAY_PRIVATE_KEY: text,
+    WECHAT_PAY_PLATFORM_PUBLIC_KEY: text,
+    WECHAT_PAY_PLATFORM_SERIAL: text,
+    WECHAT_PAY_API_V3_KEY: text,
+    WECHAT_PAY_GATEWAY: webAddress,
+    ALIPAY_PRIVATE_KEY: text,
+    ALIPAY_PUBLIC_KEY: text,
+    ALIPAY_KEY_TYPE: choice(['PKCS1', 'PKCS8']),
+    ALIPAY_GATEWAY: webAddress,
+    OPERATOR_PORT: wholeNumber(0, 65535),
+    OPERATOR_TOKEN: text,
+    DEFAULT_REGION: text,
+    TRUST_PROXY: list,
+    SESSION_IDLE_SECONDS: wholeNumber(60),
+    RATE_LIMIT_PER_MINUTE: wholeNumber(1),
+    RATE_LIMIT_PER_ADDRESS_PER_MINUTE: wholeNumber(1),
+    SEED_DEMO: choice(['0', '1']),
+    API_DOCS: choice(['0', '1']),
+  })
+  .transform((env, ctx) => {
+    const refuse = (message: string) => {
+      ctx.addIssue({ code: 'custom', message });
+      return z.NEVER;
+    };
+    const production = env.NODE_ENV === 'production';
+    const smsProvider = env.SMS_PROVIDER ?? (production ? undefined : 'development');
+    const paymentProvider = env.PAYMENT_PROVIDER ?? (production ? undefined : 'sandbox');
+    if (production && smsProvider !== 'aliyun') return refuse('NODE_ENV=production needs SMS_PROVIDER=aliyun');
+    if (production && paymentProvider !== 'wechat' && paymentProvider !== 'alipay') return refuse('NODE_ENV=production needs PAYMENT_PROVIDER=wechat or alipay');
+    if (production && !env.OPERATOR_TOKEN) return refuse('NODE_ENV=production needs OPERATOR_TOKEN');
+    if (production && !env.PUBLIC_ORIGIN) return refuse('NODE_ENV=production needs PUBLIC_ORIGIN');
+    if (!smsProvider || !paymentProvider) return z.NEVER;
+    let keys: ReturnType<typeof readPaymentKeys>;
+    let aliyunSms: ReturnType<typeof aliyunConfigFrom> | null = null;
+    try {
+      keys = readPaymentKeys(env);
+      if (paymentProvider === 'wechat' && !keys.wechatPay) return refuse('PAYMENT_PROVIDER=wechat needs the WECHAT_PAY_* settings');
+      if (paymentProvider === 'alipay' && !keys.alipay) return refuse('PAYMENT_PROVIDER=alipay needs the ALIPAY_* settings');
+      if (smsProvider === 'aliyun') aliyunSms = aliyunConfigFrom(env);
+    } catch (err) {
+      return refuse((err as Error).message);
+    }
+    const port = env.PORT ?? 8080;
+    const rateLimitPerMinute = env.RATE_LIMIT_PER_MINUTE ?? 600;
+    return {
+      production,
+      host: env.HOST ?? '0.0.0.0',
+      port,
+      dataDir: path.resolve(env.DATA_DIR ?? path.join(REPO_ROOT, 'data')),
+      databaseUrl: env.DATABASE_URL,
+      /** Public origin of the API and pictures; empty means "the origin the request came to". */
+      publicOrigin: env.PUBLIC_ORIGIN ?? '',
+      appDistDir: path.resolve(env.APP_DIST_DIR ?? path.join(REPO_ROOT, 'app', 'dist')),
+      assetDir: path.resolve(env.ASSET_DIR ?? path.join(REPO_ROOT, 'assets', 'bucket')),
+      appId: env.APP_ID ?? 'com.numbrella.agent',
+      wxAppId: env.WX_APP_ID ?? 'wx-sandbox-app',
+      aliAppId: env.ALI_APP_ID ?? 'ali-sandbox-app',
+      merchantCode: env.MERCHANT_CODE ?? 'NMB01',
+      agreementHost: env.AGREEMENT_HOST ?? '',
+      servicePhone: env.SERVICE_PHONE ?? '400-820-8820',
+      serviceWxId: env.SERVICE_WX_ID ?? '',
+      serviceLink: env.SERVICE_LINK ?? '',
+      /** The AMap web-service key; used by the server only, never handed to the app. */
+      amapKey: env.AMAP_KEY ?? '',
+      smsProvider,
+      /** The Aliyun SMS keys, present when SMS_PROVIDER=aliyun. */
+      aliyunSms,
+      paymentProvider,
+      operatorPort: env.OPERATOR_PORT ?? port + 1,
+      /** Empty outside production means a random token in the data folder (`operatorToken()`). */
+      operatorToken: env.OPERATOR_TOKEN ?? '',
+      /** Region given to callers whose address cannot be located (loopback, private ranges). */
+      defaultRegion: env.DEFAULT_REGION ?? '广东 深圳',
+      /** Numbers per page of `/mobileList/`; the app pages by it and is not told it. */
+      numberPageSize: 20,
+      /**
+       * Which proxies may name the client address in X-Forwarded-For: none by default,
+       * or a list of addresses/CIDRs. Trusting every sender would let anyone choose the
+       * address that rate limits count.
+       */
+      trustProxy: env.TRUST_PROXY?.length ? env.TRUST_PROXY : (false as const),
+      /** Sessions unused for this long are dead. */
+      sessionIdleSeconds: env.SESSION_IDLE_SECONDS ?? 30 * 24 * 3600,
+      /** API requests a minute per signed-in agent. */
+      rateLimitPerMinute,
+      /** API requests a minute per address without a session: many phones share a carrier's address. */
+      rateLimitPerAddressPerMinute: env.RATE_LIMIT_PER_ADDRESS_PER_MINUTE ?? rateLimitPerMinute * 5,
+      /** Whether the demo content is loaded on start (never in production). */
+      seedDemo: !production && env.SEED_DEMO !== '0',
+      /** Whether /openapi.json and /docs are served: by default outside production only. */
+      apiDocs: env.API_DOCS ? env.API_DOCS === '1' : !production,
+      ...keys,
+    };
+  });
+
+export type Settings = z.output<typeof settingsSchema>;
+
+/** A setting the server cannot start with; its message is one line naming the setting. */
+export class SettingsError extends Error {}
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
-  const production = env.NODE_ENV === 'production';
-  const port = Number(env.PORT ?? 8080);
-  const settings: Settings = {
-    production,
-    host: env.HOST ?? '0.0.0.0',
-    port,
-    dataDir: path.resolve(env.DATA_DIR ?? path.join(repoRoot, 'data')),
-    databaseUrl: env.DATABASE_URL || undefined,
-    publicOrigin: (env.PUBLIC_ORIGIN ?? '').replace(/\/+$/, ''),
-    appDistDir: path.resolve(env.APP_DIST_DIR ?? path.join(repoRoot, 'app', 'dist')),
-    assetDir: path.resolve(env.ASSET_DIR ?? path.join(repoRoot, 'assets', 'bucket')),
-    appId: env.APP_ID ?? 'com.numbrella.agent',
-    wxAppId: env.WX_APP_ID ?? 'wx-sandbox-app',
-    aliAppId: env.ALI_APP_ID ?? 'ali-sandbox-app',
-    merchantCode: env.MERCHANT_CODE ?? 'NMB01',
-    agreementHost: (env.AGREEMENT_HOST ?? '').replace(/\/+$/, ''),
-    servicePhone: env.SERVICE_PHONE ?? '400-820-8820',
-    serviceWxId: env.SERVICE_WX_ID ?? '',
-    serviceLink: env.SERVICE_LINK ?? '',
-    amapKey: env.AMAP_KEY ?? '',
-    smsProvider: (env.SMS_PROVIDER ?? (production ? '' : 'development')) as SmsProviderName,
-    paymentProvider: (env.PAYMENT_PROVIDER ?? (production ? '' : 'sandbox')) as PaymentProviderName,
-    operatorPort: Number(env.OPERATOR_PORT ?? port + 1),
-    operatorToken: env.OPERATOR_TOKEN ?? '',
-    defaultRegion: env.DEFAULT_REGION ?? '广东 深圳',
-    numberPageSize: 20,
-    trustProxy: parseTrustProxy(env.TRUST_PROXY),
-    sessionIdleSeconds: Number(env.SESSION_IDLE_SECONDS ?? 30 * 24 * 3600),
-    ...readPaymentKeys(env),
-    env,
-  };
-  checkSettings(settings);
-  return settings;
+  const given = Object.fromEntries(Object.entries(env).filter(([, value]) => value !== ''));
+  const result = settingsSchema.safeParse(given);
+  if (result.success) return result.data;
+  const first = result.error.issues[0];
+  throw new SettingsError(first.path.length ? `setting ${first.path.join('.')} ${first.message}` : first.message);
 }
-
-function parseTrustProxy(value: string | undefined): false | string[] {
-  const list = (value ?? '').split(',').map((v) => v.trim()).filter(Boolean);
-  return list.length ? list : false;
-}
-
-function checkSettings(s: Settings): void {
-  if (!Number.isInteger(s.port) || s.port <= 0) throw new Error('PORT must be a port number');
-  if (s.paymentProvider === 'wechat' && !s.wechatPay) throw new Error('PAYMENT_PROVIDER=wechat needs the WECHAT_PAY_* settings');
-  if (s.paymentProvider === 'alipay' && !s.alipay) throw new Error('PAYMENT_PROVIDER=alipay needs the ALIPAY_* settings');
-  if (!s.production) return;
-  if (s.smsProvider !== 'aliyun') throw new Error('NODE_ENV=production needs SMS_PROVIDER=aliyun');
-  if (s.paymentProvider !== 'wechat' && s.paymentProvider !== 'alipay') {
-    throw new Error('NODE_ENV=production needs PAYMENT_PROVIDER=wechat or alipay');
-  }
-  if (!s.operatorToken) throw new Error('NODE_ENV=production needs OPERATOR_TOKEN');
-  if (!s.publicOrigin) throw new Error('NODE_ENV=production needs PUBLIC_ORIGIN');
-}
-
-export const REPO_ROOT = repoRoot;

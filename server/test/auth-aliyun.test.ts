@@ -96,8 +96,7 @@ describe('the Aliyun SMS adapter', () => {
   });
 
   it('keeps the server from starting without its keys, naming only what is missing', () => {
-    const settings = readSettings({ NODE_ENV: 'test', SMS_PROVIDER: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: KEY_ID });
-    expect(() => createProviders(settings)).toThrow(
+    expect(() => createProviders(readSettings({ NODE_ENV: 'test', SMS_PROVIDER: 'aliyun', ALIYUN_SMS_ACCESS_KEY_ID: KEY_ID }))).toThrow(
       'SMS_PROVIDER=aliyun needs ALIYUN_SMS_ACCESS_KEY_SECRET, ALIYUN_SMS_SIGN_NAME, ALIYUN_SMS_TEMPLATE_CODE',
     );
   });

@@ -13,6 +13,8 @@ export interface TestApp {
   app: FastifyInstance;
   database: Database;
   settings: Settings;
+  /** The PostgreSQL database of this server, when it runs on one. */
+  databaseUrl?: string;
   close(): Promise<void>;
 }
 
@@ -27,6 +29,8 @@ export async function build(
     extend?: (app: FastifyInstance) => void;
     /** Silent unless a test reads what the server logs. */
     logger?: FastifyServerOptions['logger'];
+    /** A second server process on the PostgreSQL database of this one, which keeps owning it. */
+    sameDatabaseAs?: TestApp;
   } = {},
 ): Promise<TestApp> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'numbrella-test-'));
@@ -34,7 +38,12 @@ export async function build(
   let dropDatabase = async () => {};
   let database: Database;
   const serverUrl = process.env.TEST_DATABASE_URL;
-  if (serverUrl) {
+  let databaseUrl: string | undefined;
+  if (opts.sameDatabaseAs) {
+    databaseUrl = opts.sameDatabaseAs.databaseUrl;
+    if (!databaseUrl) throw new Error('a second server shares a PostgreSQL database only');
+    database = await openDatabase({ databaseUrl, dataDir });
+  } else if (serverUrl) {
     const name = `numbrella_test_${randomBytes(6).toString('hex')}`;
     const admin = new pg.Client({ connectionString: serverUrl });
     await admin.connect();
@@ -42,7 +51,8 @@ export async function build(
     await admin.end();
     const url = new URL(serverUrl);
     url.pathname = `/${name}`;
-    database = await openDatabase({ databaseUrl: url.toString(), dataDir });
+    databaseUrl = url.toString();
+    database = await openDatabase({ databaseUrl, dataDir });
     dropDatabase = async () => {
       const client = new pg.Client({ connectionString: serverUrl });
       await client.connect();
@@ -59,6 +69,7 @@ export async function build(
     app,
     database,
     settings,
+    databaseUrl,
     async close() {
       await app.close();
       await database.close();

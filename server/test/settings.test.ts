@@ -1,8 +1,18 @@
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { createProviders } from '../src/providers';
 import { readSettings } from '../src/settings';
 
 const ALIPAY = { ALIPAY_PRIVATE_KEY: 'private', ALIPAY_PUBLIC_KEY: 'public' };
+const ALIYUN_SMS = {
+  ALIYUN_SMS_ACCESS_KEY_ID: 'key-id',
+  ALIYUN_SMS_ACCESS_KEY_SECRET: 'key-secret',
+  ALIYUN_SMS_SIGN_NAME: '号伞',
+  ALIYUN_SMS_TEMPLATE_CODE: 'SMS_0001',
+};
 const PRODUCTION = {
   NODE_ENV: 'production',
   SMS_PROVIDER: 'aliyun',
@@ -10,6 +20,7 @@ const PRODUCTION = {
   OPERATOR_TOKEN: 'a-long-operator-secret',
   PUBLIC_ORIGIN: 'https://api.numbrella.example/',
   ...ALIPAY,
+  ...ALIYUN_SMS,
 };
 
 describe('a production start', () => {
@@ -25,10 +36,52 @@ describe('a production start', () => {
   });
 
   it('refuses the real SMS provider without its keys before it serves anyone', () => {
-    expect(() => createProviders(readSettings(PRODUCTION))).toThrow(/ALIYUN_SMS_ACCESS_KEY_ID/);
+    expect(() => createProviders(readSettings({ ...PRODUCTION, ALIYUN_SMS_ACCESS_KEY_ID: undefined }))).toThrow(/ALIYUN_SMS_ACCESS_KEY_ID/);
   });
 
   it('starts with real providers and the origin it is given, without a trailing slash', () => {
     expect(readSettings(PRODUCTION)).toMatchObject({ production: true, smsProvider: 'aliyun', paymentProvider: 'alipay', publicOrigin: 'https://api.numbrella.example' });
+  });
+});
+
+describe('the settings', () => {
+  it.each([
+    ['PORT', 'http', 'setting PORT must be a whole number from 0 to 65535'],
+    ['PORT', '70000', 'setting PORT must be a whole number from 0 to 65535'],
+    ['OPERATOR_PORT', '-1', 'setting OPERATOR_PORT must be a whole number from 0 to 65535'],
+    ['RATE_LIMIT_PER_MINUTE', '0', 'setting RATE_LIMIT_PER_MINUTE must be a whole number of at least 1'],
+    ['RATE_LIMIT_PER_MINUTE', '6e2', 'setting RATE_LIMIT_PER_MINUTE must be a whole number of at least 1'],
+    ['SESSION_IDLE_SECONDS', '30d', 'setting SESSION_IDLE_SECONDS must be a whole number of at least 60'],
+    ['SEED_DEMO', 'no', 'setting SEED_DEMO must be one of 0, 1'],
+    ['SMS_PROVIDER', 'twilio', 'setting SMS_PROVIDER must be one of development, aliyun'],
+    ['PUBLIC_ORIGIN', 'api.numbrella.example', 'setting PUBLIC_ORIGIN must be an http:// or https:// address'],
+    ['DATABASE_URL', 'mysql://db/numbrella', 'setting DATABASE_URL must be a postgres:// address'],
+  ])('refuse %s=%s with one line naming it', (name, value, message) => {
+    expect(() => readSettings({ NODE_ENV: 'test', [name]: value })).toThrow(new Error(message));
+  });
+
+  it('read the limits and the demo switch, and take an empty variable for unset', () => {
+    expect(readSettings({ NODE_ENV: 'test', RATE_LIMIT_PER_MINUTE: '30', SEED_DEMO: '0', PORT: '' })).toMatchObject({
+      rateLimitPerMinute: 30,
+      rateLimitPerAddressPerMinute: 150,
+      seedDemo: false,
+      port: 8080,
+      operatorPort: 8081,
+    });
+    expect(readSettings({ ...PRODUCTION, SEED_DEMO: '1' }).seedDemo).toBe(false);
+  });
+
+  it('stop the server before it opens anything, with one line on the console', () => {
+    const dataDir = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'numbrella-settings-')), 'data');
+    const serverRoot = path.resolve(import.meta.dirname, '..');
+    const run = spawnSync(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: serverRoot,
+      env: { ...process.env, NODE_ENV: 'development', DATA_DIR: dataDir, RATE_LIMIT_PER_MINUTE: 'many' },
+      encoding: 'utf8',
+      timeout: 20_000,
+    });
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe('setting RATE_LIMIT_PER_MINUTE must be a whole number of at least 1');
+    expect(fs.existsSync(dataDir)).toBe(false);
   });
 });

@@ -80,9 +80,12 @@ export function agentRateLimit(max: number) {
   return {
     max,
     timeWindow: 60_000,
-    keyGenerator: async (req: FastifyRequest) => {
-      const resolved = await req.caller();
-      return resolved?.agent ? `agent:${resolved.agent.id}` : `address:${req.ip}`;
-    },
+    keyGenerator: limitKey,
   };
+}
+
+/** The rate-limit key of a request: its agent when signed in, else its address. */
+export async function limitKey(req: FastifyRequest): Promise<string> {
+  const resolved = await req.caller();
+  return resolved?.agent ? `agent:${resolved.agent.id}` : `address:${req.ip}`;
 }

@@ -10,3 +10,4 @@ export * from './commission';
 export * from './packages';
 export * from './auth';
 export * from './content';
+export * from './rateLimits';

@@ -1,7 +1,7 @@
 import { and, eq, inArray, lt } from 'drizzle-orm';
 import type { Db } from '../../db/client';
 import { EarningAddType, EarningStatus, earnings } from '../../db/schema';
-import { startOfChinaMonth } from './chinaCalendar';
+import { startOfChinaMonth } from '../../http/time';
 
 const BATCH = 500;
 

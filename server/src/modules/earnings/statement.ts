@@ -4,7 +4,7 @@ import type { Executor } from '../../db/client';
 import { EarningStatus, EarningType, earnings, type EarningRow } from '../../db/schema';
 import { formatTime } from '../../http/time';
 import { walletFigures } from './balance';
-import { addDays, chinaMidnightOf, chinaPeriod } from './chinaCalendar';
+import { addDays, chinaMidnightOf, chinaPeriod } from '../../http/time';
 
 export const STATEMENT_PAGE_SIZE = 20;
 

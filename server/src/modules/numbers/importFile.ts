@@ -80,15 +80,21 @@ export interface ImportFileReader {
   close(): Promise<void>;
 }
 
-/** The worker runs TypeScript as the server does, through tsx. */
-function workerSource(): string {
+/**
+ * The worker runs the same form of code as the server: compiled, its own bundle
+ * beside the server's in dist/; from sources (development, tests), the
+ * TypeScript file through tsx.
+ */
+function startWorker(input: ImportFileInput): Worker {
+  if (!import.meta.url.endsWith('.ts')) return new Worker(new URL('./importFileWorker.js', import.meta.url), { workerData: input });
   const entry = new URL('./importFileWorker.ts', import.meta.url).href;
-  return `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => tsx.tsImport(${JSON.stringify(entry)}, ${JSON.stringify(entry)}))`;
+  const source = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))}).then((tsx) => tsx.tsImport(${JSON.stringify(entry)}, ${JSON.stringify(entry)}))`;
+  return new Worker(source, { eval: true, workerData: input });
 }
 
 /** Reads the file in a worker thread, at most one batch ahead of the caller. */
 export function openImportFile(input: ImportFileInput): ImportFileReader {
-  const worker = new Worker(workerSource(), { eval: true, workerData: input });
+  const worker = startWorker(input);
   let failure: Error | null = null;
   let waiting: { resolve: (batch: FileBatch | null) => void; reject: (err: Error) => void } | null = null;
   const fail = (err: Error) => {

@@ -4,7 +4,7 @@ import type { Db, Executor } from '../../db/client';
 import { agents, withdrawals } from '../../db/schema';
 import { refuse } from '../../http/refusal';
 import { RESERVING_STATES, walletFigures } from '../earnings/balance';
-import { startOfChinaMonth } from '../earnings/chinaCalendar';
+import { startOfChinaMonth } from '../../http/time';
 import { bankName, findAccount } from './account';
 
 export const MIN_WITHDRAWAL_FEN = 50_00;

@@ -38,16 +38,30 @@ function readKey(value: string): string {
 }
 
 /** All of a provider's settings or none of them; a partial set is a mistake worth stopping for. */
-function group(env: NodeJS.ProcessEnv, names: string[]): Record<string, string> | null {
+function group<K extends PaymentSettingName>(env: PaymentSettings, names: K[]): Record<K, string> | null {
   const present = names.filter((n) => env[n]);
   if (!present.length) return null;
   const missing = names.filter((n) => !env[n]);
   if (missing.length) throw new Error(`payment settings incomplete: ${missing.join(', ')} not set`);
-  return Object.fromEntries(names.map((n) => [n, env[n]!]));
+  return Object.fromEntries(names.map((n) => [n, env[n]!])) as Record<K, string>;
 }
 
+type PaymentSettingName =
+  | 'WECHAT_PAY_MCH_ID'
+  | 'WECHAT_PAY_SERIAL_NO'
+  | 'WECHAT_PAY_PRIVATE_KEY'
+  | 'WECHAT_PAY_PLATFORM_PUBLIC_KEY'
+  | 'WECHAT_PAY_PLATFORM_SERIAL'
+  | 'WECHAT_PAY_API_V3_KEY'
+  | 'WECHAT_PAY_GATEWAY'
+  | 'ALIPAY_PRIVATE_KEY'
+  | 'ALIPAY_PUBLIC_KEY'
+  | 'ALIPAY_KEY_TYPE'
+  | 'ALIPAY_GATEWAY';
+export type PaymentSettings = Partial<Record<PaymentSettingName, string>>;
+
 /** Keys come from the environment only; nothing is built in. */
-export function readPaymentKeys(env: NodeJS.ProcessEnv): PaymentKeys {
+export function readPaymentKeys(env: PaymentSettings): PaymentKeys {
   const wx = group(env, [
     'WECHAT_PAY_MCH_ID',
     'WECHAT_PAY_SERIAL_NO',

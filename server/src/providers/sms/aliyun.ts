@@ -29,7 +29,7 @@ const REQUIRED = {
 } as const;
 
 /** The adapter's settings; refuses to go on without any of them, naming only the missing variables. */
-export function aliyunConfigFrom(env: NodeJS.ProcessEnv): AliyunSmsConfig {
+export function aliyunConfigFrom(env: Partial<Record<(typeof REQUIRED)[keyof typeof REQUIRED] | 'ALIYUN_SMS_ENDPOINT', string>>): AliyunSmsConfig {
   const missing = Object.values(REQUIRED).filter((name) => !env[name]);
   if (missing.length) throw new Error(`SMS_PROVIDER=aliyun needs ${missing.join(', ')}`);
   return {

@@ -1,5 +1,5 @@
 import type { Settings } from '../../settings';
-import { AliyunSms, aliyunConfigFrom } from './aliyun';
+import { AliyunSms } from './aliyun';
 import { DevelopmentSms } from './development';
 import type { SmsProvider } from './provider';
 
@@ -8,7 +8,8 @@ export function createSmsProvider(settings: Settings): SmsProvider {
     case 'development':
       return new DevelopmentSms();
     case 'aliyun':
-      return new AliyunSms(aliyunConfigFrom(settings.env));
+      if (!settings.aliyunSms) throw new Error('SMS_PROVIDER=aliyun needs the ALIYUN_SMS_* settings');
+      return new AliyunSms(settings.aliyunSms);
     default:
       throw new Error(`SMS_PROVIDER must be development or aliyun, not "${String(settings.smsProvider)}"`);
   }

@@ -1,0 +1,120 @@
+import { api, LOGIN_REQUIRED_MSG, SANDBOX_CONFIRM_PATH, type EndpointEntry } from '@numbrella/contract';
+import { z } from 'zod';
+import { NOTIFY_PATHS } from '../providers/payment';
+import type { Settings } from '../settings';
+
+type JsonSchema = Record<string, unknown>;
+
+/** A zod schema as JSON Schema 2020-12, the dialect of OpenAPI 3.1; requests as a caller may send them. */
+function jsonSchema(schema: z.ZodType, io: 'input' | 'output'): JsonSchema {
+  const { $schema: _dialect, ...rest } = z.toJSONSchema(schema, { io, target: 'draft-2020-12', unrepresentable: 'any' }) as JsonSchema;
+  return rest;
+}
+
+const SESSION_HEADERS = {
+  tokenSession: 'The session: issued by /getUserToken/, bound to an agent by /userLogin/. Endpoints for agents refuse a request without a live one.',
+  tokenOpenId: 'Issued with the session; the app sends it back unchanged.',
+  tokenUnionId: 'Issued with the session; the app sends it back unchanged.',
+  tokenReferer: 'The signed-in agent’s referral number, sent back by the app.',
+};
+
+const ENVELOPE: JsonSchema = {
+  type: 'object',
+  description: 'Every JSON reply. A refusal is HTTP 200 with `code` 0 and a Chinese `msg`; a broken body is refused the same way, naming the field.',
+  properties: {
+    code: { type: 'integer', enum: [0, 1], description: '1 success, 0 refusal.' },
+    msg: { type: 'string' },
+    status: { type: 'integer', description: 'Only on replies that start an online payment.' },
+  },
+  required: ['code', 'msg'],
+};
+
+const envelopeOf = (data: JsonSchema | null): JsonSchema =>
+  data ? { allOf: [{ $ref: '#/components/schemas/Envelope' }, { type: 'object', properties: { data } }] } : { $ref: '#/components/schemas/Envelope' };
+
+const jsonReply = (description: string, data: JsonSchema | null) => ({ description, content: { 'application/json': { schema: envelopeOf(data) } } });
+
+const LIMITED = jsonReply('Too many requests a minute (code 0, "操作过于频繁，请稍后再试").', null);
+
+const signedIn = [{ tokenSession: [] }];
+const anyCaller = [{}, { tokenSession: [] }];
+
+function entryOperation(entry: EndpointEntry) {
+  const reply = entry.raw
+    ? { description: 'The picture itself.', content: { [entry.raw]: { schema: { type: 'string', contentMediaType: entry.raw } } } }
+    : jsonReply('The envelope; `data` as described when `code` is 1.', jsonSchema(entry.reply, 'output'));
+  return {
+    operationId: entry.path.replace(/\//g, ''),
+    summary: entry.summary,
+    description: entry.access === 'agent' ? `For a signed-in agent; otherwise refused with "${LOGIN_REQUIRED_MSG}".` : 'For any caller.',
+    security: entry.access === 'agent' ? signedIn : anyCaller,
+    requestBody: { required: false, content: { 'application/json': { schema: jsonSchema(entry.request, 'input') } } },
+    responses: { '200': reply, '429': LIMITED },
+  };
+}
+
+/** The routes outside the catalogue: the picture upload and the payment notifications. */
+function otherOperations(settings: Settings): Record<string, unknown> {
+  const notification = (id: string, who: string) => ({
+    post: {
+      operationId: id,
+      summary: `Payment notification from ${who}, verified by its signature over the raw body.`,
+      security: [],
+      requestBody: { required: true, content: { '*/*': { schema: { type: 'string' } } } },
+      responses: { '200': { description: 'The answer the sender expects.' } },
+    },
+  });
+  const paths: Record<string, unknown> = {
+    '/Apiapp/index': {
+      post: {
+        operationId: 'uploadFile',
+        summary: 'Uploads a JPEG, PNG or WebP picture of at most 5 MB; it is re-encoded and stored under a random name.',
+        description: `For a signed-in agent; otherwise refused with "${LOGIN_REQUIRED_MSG}". 20 uploads a minute per agent.`,
+        security: signedIn,
+        requestBody: {
+          required: true,
+          content: {
+            'multipart/form-data': {
+              schema: {
+                type: 'object',
+                properties: { upFile: { type: 'string', contentMediaType: 'application/octet-stream' }, cmd: { type: 'string', const: 'uploadFile' } },
+                required: ['upFile'],
+              },
+            },
+          },
+        },
+        responses: {
+          '200': jsonReply('The stored picture’s address.', { type: 'object', properties: { filedir: { type: 'string' } }, required: ['filedir'] }),
+          '429': LIMITED,
+        },
+      },
+    },
+    [NOTIFY_PATHS.wechat]: notification('notifyWechat', 'WeChat Pay'),
+    [NOTIFY_PATHS.alipay]: notification('notifyAlipay', 'Alipay'),
+  };
+  if (settings.paymentProvider === 'sandbox') paths[SANDBOX_CONFIRM_PATH] = notification('sandboxPayConfirm', 'the sandbox checkout page');
+  return paths;
+}
+
+/** The OpenAPI 3.1 document of the API, generated from the contract catalogue. */
+export function apiDocument(settings: Settings) {
+  const paths: Record<string, unknown> = {};
+  for (const entry of Object.values(api) as EndpointEntry[]) paths[`/Apiapp${entry.path}`] = { post: entryOperation(entry) };
+  return {
+    openapi: '3.1.0',
+    info: {
+      title: 'Numbrella API',
+      version: '1',
+      description:
+        'Every endpoint is `POST /Apiapp<path>` with a JSON body and answers the envelope `{code, msg, data}`. ' +
+        'A caller first takes a session from /getUserToken/ and sends its four tokens as headers on every request.',
+    },
+    paths: { ...paths, ...otherOperations(settings) },
+    components: {
+      schemas: { Envelope: ENVELOPE },
+      securitySchemes: Object.fromEntries(
+        Object.entries(SESSION_HEADERS).map(([name, description]) => [name, { type: 'apiKey', in: 'header', name, description }]),
+      ),
+    },
+  };
+}

@@ -1,0 +1,128 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { sharedRateLimitStore } from '../src/http/rateLimitStore';
+import { DevelopmentSms } from '../src/providers/sms';
+import { nextMobile, sessionHeaders, signedInAgent } from './agents';
+import { fetchCaptcha } from './authSteps';
+import { build, type TestApp } from './build';
+
+const LIMITS = { RATE_LIMIT_PER_MINUTE: '3', RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '5' };
+const REFUSED = { code: 0, msg: '操作过于频繁，请稍后再试' };
+
+let addresses = 0;
+const nextAddress = () => `198.18.7.${++addresses}`;
+
+async function api(t: TestApp, remoteAddress: string, headers: Record<string, string> = {}) {
+  const res = await t.app.inject({
+    method: 'POST',
+    url: '/Apiapp/getCommonPara/',
+    remoteAddress,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: '{}',
+  });
+  return res.json() as { code: number; msg: string };
+}
+
+/** The codes of `count` requests, sent in turn to the servers given. */
+async function codes(servers: TestApp[], count: number, remoteAddress: string, headers: Record<string, string> = {}) {
+  const out: number[] = [];
+  for (let i = 0; i < count; i++) out.push((await api(servers[i % servers.length], remoteAddress, headers)).code);
+  return out;
+}
+
+describe('the general request limit', () => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await build({ env: LIMITS });
+  });
+  afterAll(async () => t.close());
+
+  it('does not count the deployment settings, pictures and app files', async () => {
+    const address = nextAddress();
+    for (let i = 0; i < 12; i++) {
+      const res = await t.app.inject({ method: 'GET', url: i % 2 ? '/app-config.json' : '/assets/none.png', remoteAddress: address });
+      expect(res.statusCode).not.toBe(429);
+    }
+    expect(await codes([t], 5, address)).toEqual([1, 1, 1, 1, 1]);
+  });
+
+  it('counts callers without a session by address, under the higher ceiling', async () => {
+    const address = nextAddress();
+    expect(await codes([t], 5, address)).toEqual([1, 1, 1, 1, 1]);
+    expect(await api(t, address)).toEqual(REFUSED);
+    expect((await api(t, nextAddress())).code).toBe(1);
+  });
+
+  it('counts a signed-in agent on its own, over all its sessions, whatever address it shares', async () => {
+    const address = nextAddress();
+    const busy = await signedInAgent(t.app);
+    const secondPhone = await sessionHeaders(t.app, busy.agent);
+    expect([...(await codes([t], 2, address, busy.headers)), ...(await codes([t], 1, nextAddress(), secondPhone))]).toEqual([1, 1, 1]);
+    expect(await api(t, address, secondPhone)).toEqual(REFUSED);
+    expect((await api(t, address, (await signedInAgent(t.app)).headers)).code).toBe(1);
+    expect(await codes([t], 5, address)).toEqual([1, 1, 1, 1, 1]);
+  });
+});
+
+describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes on one PostgreSQL', () => {
+  const smsA = new DevelopmentSms(() => {});
+  const smsB = new DevelopmentSms(() => {});
+  let a: TestApp;
+  let b: TestApp;
+  beforeAll(async () => {
+    a = await build({ env: LIMITS, providers: { sms: smsA } });
+    b = await build({ env: LIMITS, providers: { sms: smsB }, sameDatabaseAs: a });
+  });
+  afterAll(async () => {
+    await b?.close();
+    await a?.close();
+  });
+
+  it('enforce one general limit per address and per agent', async () => {
+    const address = nextAddress();
+    expect(await codes([a, b], 5, address)).toEqual([1, 1, 1, 1, 1]);
+    expect(await api(a, address)).toEqual(REFUSED);
+    expect(await api(b, address)).toEqual(REFUSED);
+
+    const agent = await signedInAgent(a.app);
+    expect(await codes([a, b], 3, nextAddress(), agent.headers)).toEqual([1, 1, 1]);
+    expect(await api(b, nextAddress(), agent.headers)).toEqual(REFUSED);
+  });
+
+  it('enforce one upload limit per agent', async () => {
+    const agent = await signedInAgent(a.app);
+    const upload = (t: TestApp) => t.app.inject({ method: 'POST', url: '/Apiapp/index', headers: agent.headers }).then((res) => res.json());
+    const replies = [];
+    for (let i = 0; i < 20; i++) replies.push(await upload(i % 2 ? b : a));
+    expect(replies.some((reply) => reply.msg === REFUSED.msg)).toBe(false);
+    expect(await upload(b)).toEqual(REFUSED);
+  });
+
+  it('start a counter afresh once its window has run out', async () => {
+    const Store = sharedRateLimitStore(a.database.db, a.app.log);
+    const store = new Store({});
+    const hit = () => new Promise<{ current: number; ttl: number }>((resolve, reject) => store.incr('window-test', (err, res) => (err ? reject(err) : resolve(res!)), 200, 1));
+    expect((await hit()).current).toBe(1);
+    const second = await hit();
+    expect(second.current).toBe(2);
+    expect(second.ttl).toBeLessThanOrEqual(200);
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    expect((await hit()).current).toBe(1);
+  });
+
+  it('enforce one sign-in code limit per mobile', async () => {
+    const mobile = nextMobile();
+    const requestCode = async (t: TestApp, sms: DevelopmentSms) => {
+      await fetchCaptcha(t.app, mobile);
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/Apiapp/getVerifyCode/',
+        remoteAddress: nextAddress(),
+        headers: { 'content-type': 'application/json' },
+        payload: { userMobile: mobile, verifyCaptcha: sms.lastCaptcha(mobile) },
+      });
+      return res.json() as { code: number; msg: string };
+    };
+    expect((await requestCode(a, smsA)).code).toBe(1);
+    expect((await requestCode(b, smsB)).msg).toMatch(/^验证码发送过于频繁/);
+  });
+});
