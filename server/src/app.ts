@@ -2,6 +2,7 @@ import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Database } from './db/client';
+import { registerCompression } from './http/compression';
 import { registerBodyParsers, registerErrorHandling } from './http/errors';
 import { registerStatic } from './http/static';
 import './http/types';
@@ -37,6 +38,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     timeWindow: 60_000,
     errorResponseBuilder: () => ({ statusCode: 429, code: 0, msg: '操作过于频繁，请稍后再试' }),
   });
+  await registerCompression(app);
 
   // Then our own: decorations, parsing, the envelope.
   app.decorate('settings', opts.settings);

@@ -1,5 +1,3 @@
-import { useCascaderAreaData } from '@vant/area-data';
-
 /** An entry of the region pickers, in the option shape of Vant's cascading picker. */
 export interface RegionOption {
   text: string;
@@ -13,11 +11,35 @@ export const WHOLE_COUNTRY_CODE = '100000';
 
 let threeLevels: RegionOption[] | undefined;
 let twoLevelsWithAll: RegionOption[] | undefined;
+let fetching: Promise<void> | undefined;
+
+/**
+ * Fetches the region table. It is large, so a picker asks for it when it first
+ * opens, not with the first screen; after a failed fetch the next call tries again.
+ */
+export function loadRegions(): Promise<void> {
+  fetching ??= import('@vant/area-data').then(
+    ({ useCascaderAreaData }) => {
+      threeLevels = useCascaderAreaData();
+    },
+    (error: unknown) => {
+      fetching = undefined;
+      throw error;
+    },
+  );
+  return fetching;
+}
+
+function regionTable(): RegionOption[] {
+  if (!threeLevels) throw new Error('the region table is read before loadRegions() has fetched it');
+  return threeLevels;
+}
+
+export const regionsLoaded = () => threeLevels !== undefined;
 
 /** Province, city, district: the columns of the three-column picker. */
 export function regionColumns(): RegionOption[] {
-  threeLevels ??= useCascaderAreaData();
-  return threeLevels;
+  return regionTable();
 }
 
 /**
@@ -27,7 +49,7 @@ export function regionColumns(): RegionOption[] {
 export function regionColumnsWithAll(): RegionOption[] {
   twoLevelsWithAll ??= [
     { text: ALL_TEXT, value: WHOLE_COUNTRY_CODE, children: [{ text: ALL_TEXT, value: WHOLE_COUNTRY_CODE }] },
-    ...regionColumns().map((province) => ({
+    ...regionTable().map((province) => ({
       text: province.text,
       value: province.value,
       children: [

@@ -1,12 +1,16 @@
-import type { Platform } from '../types';
+import type { PaymentService, Platform } from '../types';
 import { webClipboard } from './clipboard';
 import { webAppInfo, webKeyboard, webLocation, webPhone, webUpdate, webWechat } from './device';
 import { webFiles } from './files';
 import { webHttp } from './http';
 import { webImages } from './images';
-import { webPayment } from './payment';
 import { webPush } from './push';
 import { webStorage } from './storage';
+
+// The checkout and its dialog are fetched with the first payment, not with the first screen.
+const webPayment: PaymentService = {
+  pay: async (provider, orderInfo) => (await import('./payment')).webPayment.pay(provider, orderInfo),
+};
 
 /** The services as a phone browser offers them. */
 export const webPlatform: Platform = {
