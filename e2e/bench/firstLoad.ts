@@ -10,8 +10,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium } from 'playwright-core';
-import { findChromium } from '../support/chromium';
+import { findChromium, launchChromium, PHONE_SCREEN } from '../support/chromium';
 import { measureFirstLoad, scriptsAndStylesBeforeMenu, totalBytes, type FirstLoad, type Throttling } from '../support/firstLoad';
 import { buildAppInto, startServer } from '../support/server';
 
@@ -34,7 +33,7 @@ async function main(): Promise<void> {
   const appDistDir = path.join(dataDir, 'app-dist');
   buildAppInto(appDistDir);
   const server = await startServer(appDistDir, dataDir);
-  const browser = await chromium.launch({ executablePath, args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'] });
+  const browser = await launchChromium(executablePath);
   const loads: FirstLoad[] = [];
   try {
     // One unthrottled load first, so the server's own first-request work is not measured.
@@ -42,7 +41,7 @@ async function main(): Promise<void> {
     await measureFirstLoad(warm, server.baseUrl);
     await warm.close();
     for (let i = 0; i < runs; i++) {
-      const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+      const context = await browser.newContext(PHONE_SCREEN);
       loads.push(await measureFirstLoad(context, server.baseUrl, FAST_3G));
       await context.close();
     }

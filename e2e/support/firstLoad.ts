@@ -29,9 +29,12 @@ export interface Throttling {
 export interface LoadedResponse {
   url: string;
   type: string;
+  /** The Content-Encoding it came with, '' for none. */
+  encoding: string;
   /** Bytes on the wire, headers included. */
   bytes: number;
-  /** Milliseconds after navigation start when the body had arrived. */
+  /** Milliseconds after navigation start when it was asked for and when its body had arrived. */
+  startedAt: number;
   finishedAt: number;
 }
 
@@ -69,14 +72,19 @@ export async function measureFirstLoad(context: BrowserContext, baseUrl: string,
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttling.cpuSlowdown });
   }
 
-  const started = new Map<string, { url: string; type: string }>();
+  const started = new Map<string, { url: string; type: string; startedAt: number; encoding: string }>();
   const responses: LoadedResponse[] = [];
   let navigationStart = 0;
   let lastActivity = Date.now();
   cdp.on('Network.requestWillBeSent', (event) => {
-    started.set(event.requestId, { url: event.request.url, type: event.type ?? 'Other' });
     if (navigationStart === 0) navigationStart = event.timestamp;
+    started.set(event.requestId, { url: event.request.url, type: event.type ?? 'Other', startedAt: (event.timestamp - navigationStart) * 1000, encoding: '' });
     lastActivity = Date.now();
+  });
+  cdp.on('Network.responseReceived', (event) => {
+    const request = started.get(event.requestId);
+    const headers = Object.entries(event.response.headers);
+    if (request) request.encoding = headers.find(([name]) => name.toLowerCase() === 'content-encoding')?.[1] ?? '';
   });
   cdp.on('Network.loadingFinished', (event) => {
     const request = started.get(event.requestId);
@@ -94,7 +102,11 @@ export async function measureFirstLoad(context: BrowserContext, baseUrl: string,
   await page.waitForFunction('window.__menuShownAt !== undefined', undefined, { timeout: 60_000, polling: 100 });
   // Page time counts from the navigation; the network's clock is turned to it by the first request.
   const menuShownMs = (await page.evaluate('window.__menuShownAt')) as number;
-  while (started.size > 0 || Date.now() - lastActivity < 1000) await new Promise((r) => setTimeout(r, 100));
+  // Done after a second without network events; a request still open then (a preload that a
+  // later fetch took over reports no end of its own) is given four more.
+  const quiet = () => Date.now() - lastActivity;
+  while (quiet() < 1000 || (started.size > 0 && quiet() < 5000)) await new Promise((r) => setTimeout(r, 100));
+  if (process.env.FIRST_LOAD_DEBUG) console.log('still open:', [...started.values()].map((r) => r.url));
   await page.close();
   return { menuShownMs, responses };
 }
