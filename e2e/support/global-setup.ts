@@ -23,6 +23,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const { baseUrl, logFile, stop } = await startServer(appDistDir, dataDir);
   project.provide('baseUrl', baseUrl);
   project.provide('serverLog', logFile);
+  project.provide('appDistDir', appDistDir);
   return async () => {
     await stop();
     fs.rmSync(dataDir, { recursive: true, force: true });
@@ -34,5 +35,7 @@ declare module 'vitest' {
     chromiumPath: string;
     baseUrl: string;
     serverLog: string;
+    /** The production build the server serves. */
+    appDistDir: string;
   }
 }

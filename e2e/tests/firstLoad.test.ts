@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchChromium, PHONE_SCREEN } from '../support/chromium';
@@ -31,5 +33,13 @@ describe.skipIf(!browserAvailable())('the first load of the home screen, from th
     const settings = load.responses.find((r) => r.url.endsWith('/app-config.json'))!;
     const late = scriptsAndStylesBeforeMenu(load).filter((r) => r.startedAt >= settings.finishedAt);
     expect(late.map((r) => r.url)).toEqual([]);
+  });
+
+  it('leaves zod and the contract\'s schemas out of every script of the build', () => {
+    const bundleDir = path.join(inject('appDistDir'), 'bundle');
+    const scripts = fs.readdirSync(bundleDir).filter((file) => file.endsWith('.js'));
+    const withSchemas = scripts.filter((file) => /\$ZodType|运营商参数不正确/.test(fs.readFileSync(path.join(bundleDir, file), 'utf8')));
+    expect(scripts.length).toBeGreaterThan(0);
+    expect(withSchemas).toEqual([]);
   });
 });

@@ -30,16 +30,12 @@ export function loadRegions(): Promise<void> {
   return fetching;
 }
 
-function regionTable(): RegionOption[] {
-  if (!threeLevels) throw new Error('the region table is read before loadRegions() has fetched it');
-  return threeLevels;
-}
-
 export const regionsLoaded = () => threeLevels !== undefined;
 
-/** Province, city, district: the columns of the three-column picker. */
+/** Province, city, district: the columns of the three-column picker, once `loadRegions` has fetched them. */
 export function regionColumns(): RegionOption[] {
-  return regionTable();
+  if (!threeLevels) throw new Error('the region table is read before loadRegions() has fetched it');
+  return threeLevels;
 }
 
 /**
@@ -49,7 +45,7 @@ export function regionColumns(): RegionOption[] {
 export function regionColumnsWithAll(): RegionOption[] {
   twoLevelsWithAll ??= [
     { text: ALL_TEXT, value: WHOLE_COUNTRY_CODE, children: [{ text: ALL_TEXT, value: WHOLE_COUNTRY_CODE }] },
-    ...regionTable().map((province) => ({
+    ...regionColumns().map((province) => ({
       text: province.text,
       value: province.value,
       children: [
