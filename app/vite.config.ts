@@ -1,13 +1,24 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { precompress } from './build/precompress.ts';
+import { preloadPage } from './build/preloadPage.ts';
+import { pureSchemas } from './build/pureSchemas.ts';
+import { vantStyles } from './build/vantStyles.ts';
 import { rpxUnits } from './rpx.ts';
 
 export default defineConfig({
-  plugins: [vue()],
+  plugins: [vue(), pureSchemas(), vantStyles(), preloadPage('/src/pages/index/index.vue'), precompress()],
   css: { postcss: { plugins: [rpxUnits()] } },
   server: { proxy: { '/Apiapp': 'http://localhost:8080', '/assets': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/app-config.json': 'http://localhost:8080' } },
-  // "/assets/" is the picture bucket's address on the server, so the build's own files live elsewhere.
-  build: { target: 'es2019', chunkSizeWarningLimit: 1200, assetsDir: 'bundle' },
+  build: {
+    target: 'es2019',
+    // "/assets/" is the picture bucket's address on the server, so the build's own files live elsewhere.
+    assetsDir: 'bundle',
+    rolldownOptions: {
+      // The contract's files only define things (see pureSchemas): a file the app takes nothing from stays out.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]contract[\\/]src[\\/]/, sideEffects: false }] },
+    },
+  },
   test: {
     environment: 'happy-dom',
     include: ['src/**/*.test.ts', 'test/**/*.test.ts'],

@@ -3,3 +3,6 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+/** Runs for its effect only: it lets the mouse stand in for touches. */
+declare module '@vant/touch-emulator';

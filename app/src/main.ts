@@ -1,9 +1,5 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
-import Vant from 'vant';
-// Vant's controls answer touch events only; in a desktop browser the mouse stands in for the finger.
-import '@vant/touch-emulator';
-import 'vant/lib/index.css';
 import App from './App.vue';
 import { loadConfig } from './config';
 import { reLaunch } from './nav';
@@ -17,7 +13,8 @@ async function bootstrap(): Promise<void> {
   const app = createApp(App);
   const pinia = createPinia();
   app.use(pinia);
-  app.use(Vant);
+  // Vant's controls answer touch events only; without a touch screen the mouse stands in for the finger.
+  if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
 
   // Settings first: addresses and pictures are built from them.
   await loadConfig(platform.http);

@@ -1,5 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
+import { chromium, type Browser } from 'playwright-core';
 
 /** The machine's Chromium: `CHROME_PATH`, or the first of the usual names on PATH. */
 export function findChromium(): string | null {
@@ -15,3 +16,14 @@ export function findChromium(): string | null {
   }
   return null;
 }
+
+/** The machine's Chromium, headless, without its own background traffic. */
+export function launchChromium(executablePath: string): Promise<Browser> {
+  return chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A phone's screen: 375 × 812 at twice the pixels, with touch. */
+export const PHONE_SCREEN = { viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' } as const;

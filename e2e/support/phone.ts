@@ -1,8 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { inject } from 'vitest';
+import { launchChromium, PHONE_SCREEN } from './chromium';
 
 export const baseUrl = () => inject('baseUrl');
 export const browserAvailable = () => inject('chromiumPath') !== '';
@@ -18,11 +19,8 @@ export interface Phone {
 
 /** A fresh browser at phone size with touch, opened at the app. */
 export async function openPhone(): Promise<Phone> {
-  const browser = await chromium.launch({
-    executablePath: inject('chromiumPath'),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-  });
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+  const browser = await launchChromium(inject('chromiumPath'));
+  const context = await browser.newContext(PHONE_SCREEN);
   const page = await context.newPage();
   await page.goto(baseUrl());
   return { browser, context, page, close: () => browser.close() };

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerO
 import type { Database } from './db/client';
 import { registerApiDocs } from './http/apiDocs';
 import { registerCaller } from './http/caller';
+import { registerCompression } from './http/compression';
 import { limitKey } from './http/endpoint';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerErrorHandling } from './http/errors';
 import { sharedRateLimitStore } from './http/rateLimitStore';
@@ -57,6 +58,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   // Outside plugins first.
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
   await app.register(fastifyRateLimit, generalRateLimit(app, opts.settings, opts.database));
+  await registerCompression(app);
 
   // Then our own: decorations, parsing, the envelope.
   app.decorate('settings', opts.settings);

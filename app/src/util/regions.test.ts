@@ -1,5 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { regionColumns, regionColumnsWithAll, regionLabel, regionValue, WHOLE_COUNTRY_CODE } from './regions';
+import { loadRegions, regionColumns, regionColumnsWithAll, regionLabel, regionValue, WHOLE_COUNTRY_CODE } from './regions';
+
+await loadRegions();
 
 const byText = <T extends { text: string }>(entries: T[] | undefined, text: string) => entries?.find((e) => e.text === text);
 

@@ -1,5 +1,3 @@
-import { useCascaderAreaData } from '@vant/area-data';
-
 /** An entry of the region pickers, in the option shape of Vant's cascading picker. */
 export interface RegionOption {
   text: string;
@@ -13,10 +11,30 @@ export const WHOLE_COUNTRY_CODE = '100000';
 
 let threeLevels: RegionOption[] | undefined;
 let twoLevelsWithAll: RegionOption[] | undefined;
+let fetching: Promise<void> | undefined;
 
-/** Province, city, district: the columns of the three-column picker. */
+/**
+ * Fetches the region table. It is large, so a picker asks for it when it first
+ * opens, not with the first screen; after a failed fetch the next call tries again.
+ */
+export function loadRegions(): Promise<void> {
+  fetching ??= import('@vant/area-data').then(
+    ({ useCascaderAreaData }) => {
+      threeLevels = useCascaderAreaData();
+    },
+    (error: unknown) => {
+      fetching = undefined;
+      throw error;
+    },
+  );
+  return fetching;
+}
+
+export const regionsLoaded = () => threeLevels !== undefined;
+
+/** Province, city, district: the columns of the three-column picker, once `loadRegions` has fetched them. */
 export function regionColumns(): RegionOption[] {
-  threeLevels ??= useCascaderAreaData();
+  if (!threeLevels) throw new Error('the region table is read before loadRegions() has fetched it');
   return threeLevels;
 }
 

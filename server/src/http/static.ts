@@ -86,6 +86,8 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
       prefix: '/',
       decorateReply: false,
       wildcard: true,
+      // The build writes a brotli and a gzip copy beside each text file.
+      preCompressed: true,
       setHeaders: (res, filePath) => {
         // Hashed build files never change; the page itself must be fetched anew.
         res.header('cache-control', filePath.includes(`${path.sep}bundle${path.sep}`) ? 'public, max-age=31536000, immutable' : 'no-cache');

@@ -1,8 +1,9 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import Vant, { Picker, showToast } from 'vant';
 import RegionPicker from './RegionPicker.vue';
+import { loadRegions } from '../../util/regions';
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }));
 
@@ -21,6 +22,9 @@ async function pick(w: VueWrapper, column: number, text: string) {
 }
 
 beforeEach(() => vi.mocked(showToast).mockClear());
+
+// The pickers fetch the region table when they first open; here it is at hand.
+beforeAll(loadRegions);
 
 describe('three-column region picker', () => {
   it('starts with the first province, its first city and that city\'s districts', () => {

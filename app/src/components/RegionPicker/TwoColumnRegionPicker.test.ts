@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import Vant from 'vant';
 import TwoColumnRegionPicker from './TwoColumnRegionPicker.vue';
+import { loadRegions } from '../../util/regions';
 
 function openPicker() {
   return mount(TwoColumnRegionPicker, { props: { show: true }, global: { plugins: [Vant] } });
@@ -17,6 +18,9 @@ async function pick(w: VueWrapper, column: number, text: string) {
 
 const columnTexts = (w: VueWrapper, column: number) =>
   w.findAll('.van-picker-column')[column].findAll('.van-picker-column__item').map((item) => item.text());
+
+// The pickers fetch the region table when they first open; here it is at hand.
+beforeAll(loadRegions);
 
 describe('two-column region picker', () => {
   it('leads with the whole country and lets the city column follow the province', async () => {

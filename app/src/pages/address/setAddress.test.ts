@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
 import type { AddressEntry } from '@numbrella/contract';
 import { installFakeApi, type FakeApi } from '../../../test/fakeApi';
 import { mountPage, settle, type MountedPage } from '../../../test/page';
 import SetAddress from './setAddress.vue';
+import { loadRegions } from '../../util/regions';
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }));
 
@@ -36,6 +37,9 @@ afterEach(() => {
   api.restore();
   vi.useRealTimers();
 });
+
+// The pickers fetch the region table when they first open; here it is at hand.
+beforeAll(loadRegions);
 
 describe('address form', () => {
   it.each([

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showSuccessToast, showToast } from 'vant';
 import type { NumberOrderDetail } from '@numbrella/contract';
 import { installFakeApi, installFakePlatform, type FakeApi, type FakePlatform } from '../../../test/fakeApi';
 import { mountPage, settle, type MountedPage } from '../../../test/page';
 import ConfirmOrder from './confirmOrder.vue';
+import { loadRegions } from '../../util/regions';
 
 vi.mock('vant', async (importOriginal) => ({
   ...(await importOriginal<typeof import('vant')>()),
@@ -73,6 +74,9 @@ afterEach(() => {
   device.restore();
   vi.useRealTimers();
 });
+
+// The pickers fetch the region table when they first open; here it is at hand.
+beforeAll(loadRegions);
 
 describe('order confirmation: loading', () => {
   it('says "参数错误" and requests nothing without an order number', async () => {

@@ -1,10 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
 import type { AddressEntry, NumberDetail } from '@numbrella/contract';
 import { installFakeApi, type FakeApi } from '../../../test/fakeApi';
 import { mountPage, settle, type MountedPage } from '../../../test/page';
 import { useMainStore } from '../../store/main';
 import NumberDetailPage from './numberDetail.vue';
+import { loadRegions } from '../../util/regions';
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }));
 
@@ -89,6 +90,9 @@ afterEach(() => {
   api.restore();
   vi.useRealTimers();
 });
+
+// The pickers fetch the region table when they first open; here it is at hand.
+beforeAll(loadRegions);
 
 describe('number detail: loading', () => {
   it('asks for the adverts of space 2, the number and the saved addresses', async () => {

@@ -1,20 +1,24 @@
 import { config } from '../../config';
-import type { Platform } from '../types';
+import type { PaymentService, Platform } from '../types';
 import { webClipboard } from './clipboard';
 import { webAppInfo, webKeyboard, webLocation, webPhone, webUpdate, webWechat } from './device';
 import { webFiles } from './files';
 import { webHttp } from './http';
 import { webImages } from './images';
-import { webPayment } from './payment';
 import { webPush } from './push';
 import { webStorage } from './storage';
+
+// The checkout and its dialog are fetched with the first payment, not with the first screen.
+const lazyPayment: PaymentService = {
+  pay: async (provider, orderInfo) => (await import('./payment')).webPayment({ http: webHttp, origin: () => config.domain }).pay(provider, orderInfo),
+};
 
 /** The services as a phone browser offers them. */
 export const webPlatform: Platform = {
   storage: webStorage,
   http: webHttp,
   push: webPush(webStorage),
-  payment: webPayment({ http: webHttp, origin: () => config.domain }),
+  payment: lazyPayment,
   update: webUpdate,
   clipboard: webClipboard,
   images: webImages,
