@@ -3,6 +3,7 @@ import { authEndpoints } from './auth';
 import { contentEndpoints } from './content';
 import { numberEndpoints } from './numbers';
 import { orderEndpoints } from './orders';
+import { packageEndpoints } from './packages';
 import { paymentEndpoints } from './payments';
 import { profileEndpoints } from './profile';
 
@@ -19,6 +20,7 @@ export const api = {
   ...numberEndpoints,
   ...orderEndpoints,
   ...paymentEndpoints,
+  ...packageEndpoints,
 };
 
 export type Api = typeof api;

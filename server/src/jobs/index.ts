@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { withoutParams } from '../db/safeErrors';
+import { carrierPackageOrdersJob } from './carrierPackageOrders';
 import { expireOrdersJob } from './expireOrders';
 import { purgeSignInJob } from './purgeSignIn';
 
@@ -13,7 +14,7 @@ export interface Job {
   run: (app: FastifyInstance) => Promise<void>;
 }
 
-export const jobs: Job[] = [expireOrdersJob, purgeSignInJob];
+export const jobs: Job[] = [expireOrdersJob, purgeSignInJob, carrierPackageOrdersJob];
 
 /** Starts every job; the returned function stops them and resolves once the runs under way have ended. */
 export function startJobs(app: FastifyInstance, list: readonly Job[] = jobs): () => Promise<void> {

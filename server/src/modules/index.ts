@@ -4,9 +4,11 @@ import { authRoutes } from './auth/routes';
 import { contentRoutes } from './content/routes';
 import { numberRoutes } from './numbers/routes';
 import { orderRoutes } from './orders/routes';
+import { packageRoutes } from './packages/routes';
+import { shareRoutes } from './packages/shareRoutes';
 import { paymentRoutes } from './payments/routes';
 import { profileRoutes } from './profile/routes';
 import { uploadRoutes } from './uploads/routes';
 
 /** Every domain's routes, registered in this order. */
-export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes, contentRoutes, uploadRoutes, addressRoutes, profileRoutes, numberRoutes, orderRoutes, paymentRoutes];
+export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes, contentRoutes, uploadRoutes, addressRoutes, profileRoutes, numberRoutes, orderRoutes, paymentRoutes, packageRoutes, shareRoutes];

@@ -9,6 +9,7 @@ import { createPaymentLog } from '../payments/logs';
 import { newOrderSn, ORDER_SN_ATTEMPTS } from './orderSn';
 import { hidingParams } from '../../db/safeErrors';
 import { NUMBER_TAKEN_MSG } from './states';
+import { holdIdentitySlot } from '../packages/eligibility';
 
 /** An agent ordering again a number it already holds (back from the confirmation) is sent to pay that order. */
 export const NUMBER_HELD_MSG = '您已下单该号码，请在订单中完成支付';
@@ -50,6 +51,7 @@ export async function submitNumberOrder(db: Db, agent: AgentRow, form: NumberOrd
 
   return hidingParams(() =>
     db.transaction(async (tx) => {
+      await holdIdentitySlot(tx, form.centNo);
       const [taken] = await tx
         .update(numbers)
         .set({ state: 'locked', updatedAt: now })
