@@ -13,7 +13,8 @@ export const RebateTypeSchema = z
 
 /** Operator code 1–4, or empty for every operator. */
 const OperatorFilter = z
-  .union([z.literal(''), z.null(), z.undefined(), z.number(), z.string()], { error: '运营商不正确' })
+  .union([z.literal(''), z.null(), z.number(), z.string()], { error: '运营商不正确' })
+  .optional()
   .transform((v, ctx) => {
     if (v === '' || v === null || v === undefined) return null;
     const code = Number(v);
@@ -105,7 +106,8 @@ export const PosterReplySchema = z.object({ posterFile: z.string() });
 export const PackageDetailRequestSchema = z.object({
   packageId: PackageId,
   customOrderSn: z
-    .union([z.string(), z.null(), z.undefined()])
+    .union([z.string(), z.null()])
+    .optional()
     .transform((v) => (v ?? '').trim())
     .pipe(z.string().regex(/^[A-Z0-9]{0,32}$/, '订单不存在')),
 });
