@@ -69,6 +69,7 @@ ALTER TABLE "packages" ADD COLUMN "rebate_next_month" bigint DEFAULT 0 NOT NULL;
 ALTER TABLE "packages" ADD COLUMN "rebate_immediate" bigint DEFAULT 0 NOT NULL;--> statement-breakpoint
 ALTER TABLE "packages" ADD COLUMN "gallery" jsonb DEFAULT '[]'::jsonb NOT NULL;--> statement-breakpoint
 ALTER TABLE "packages" ADD COLUMN "sort" integer DEFAULT 0 NOT NULL;--> statement-breakpoint
+ALTER TABLE "packages" ADD COLUMN "in_catalogue" smallint DEFAULT 1 NOT NULL;--> statement-breakpoint
 CREATE INDEX "package_number_pool_region_idx" ON "package_number_pool" USING btree ("operator","province_code","city_code","state");--> statement-breakpoint
 CREATE UNIQUE INDEX "package_share_customers_agent_mobile_idx" ON "package_share_customers" USING btree ("agent_id","mobile");--> statement-breakpoint
 CREATE INDEX "package_share_visits_agent_package_idx" ON "package_share_visits" USING btree ("agent_id","package_id","visitor_key","visited_at");--> statement-breakpoint

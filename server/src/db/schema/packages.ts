@@ -33,6 +33,8 @@ export const packages = pgTable('packages', {
   /** Server-relative picture paths of the detail page. */
   gallery: jsonb('gallery').$type<string[]>().notNull().default(sql`'[]'::jsonb`),
   sort: integer('sort').notNull().default(0),
+  /** 0 for a package that is only given away with numbers and not sold on its own. */
+  inCatalogue: smallint('in_catalogue').notNull().default(1),
   createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
 });
 

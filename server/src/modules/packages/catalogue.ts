@@ -62,7 +62,7 @@ export async function listPackages(db: Db, agentId: number, filter: CatalogueFil
   const rows = await db
     .select()
     .from(packages)
-    .where(and(eq(packages.state, 'online'), filter.operator === null ? undefined : eq(packages.operator, filter.operator)))
+    .where(and(eq(packages.state, 'online'), eq(packages.inCatalogue, 1), filter.operator === null ? undefined : eq(packages.operator, filter.operator)))
     .orderBy(asc(packages.sort), asc(packages.id));
   const province = /^\d{6}$/.test(filter.province) && filter.receiveProvinceName === '' ? filter.province : provinceCodeOf(filter.receiveProvinceName);
   const offered = rows.filter((p) => !province || !p.blockedProvinceCodes.split(',').includes(province));

@@ -40,7 +40,8 @@ export async function seedDemoPackages(db: Db): Promise<void> {
     const [found] = await db.select({ id: packages.id }).from(packages).where(eq(packages.title, demo.title));
     if (!found) await db.insert(packages).values({ ...demo, thumbnail: PICTURE, gallery: GALLERY });
   }
-  await demoFreePackageId(db);
+  // A package given away with numbers is not sold on its own, also where it was made before the catalogue existed.
+  await db.update(packages).set({ inCatalogue: 0 }).where(eq(packages.id, await demoFreePackageId(db)));
 }
 
 export const packagesSeed: SeedStep = { name: 'packages', run: seedDemoPackages };
