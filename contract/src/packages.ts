@@ -126,9 +126,18 @@ export const CustomReceiveInfoSchema = z.object({
 });
 export type CustomReceiveInfo = z.output<typeof CustomReceiveInfoSchema>;
 
+/** What the order screen checks before it sends: the age range (from the identity number) and the provinces not delivered to. */
+export const PackageConditionsSchema = z.object({
+  ageMin: z.number().nullable(),
+  ageMax: z.number().nullable(),
+  blockedProvinceCodes: z.array(z.string()),
+});
+export type PackageConditions = z.output<typeof PackageConditionsSchema>;
+
 export const PackageDetailReplySchema = z.object({
   packageInfo: PackageRecordSchema.omit({ rebateType: true, rebateAmountsReal: true, rebateConfig: true, shareStats: true }).extend({
     galleryInfo: z.array(z.object({ img_url: z.string() })),
+    conditions: PackageConditionsSchema,
   }),
   defaultMobileRegion: MobileRegionSchema,
   customReceiveInfo: CustomReceiveInfoSchema,

@@ -38,7 +38,12 @@ describe('the package detail', () => {
   it('answers the package, its gallery, the located home region and nothing to pre-fill', async () => {
     const reply = await call(t.app, Endpoints.packageDetail, { packageId: chosen.id, customOrderSn: '' }, top.headers);
     expect(reply.data).toMatchObject({
-      packageInfo: { id: chosen.id, title: chosen.title, galleryInfo: [{ img_url: chosen.gallery[0] }] },
+      packageInfo: {
+        id: chosen.id,
+        title: chosen.title,
+        galleryInfo: [{ img_url: chosen.gallery[0] }],
+        conditions: { ageMin: 16, ageMax: 60, blockedProvinceCodes: ['650000'] },
+      },
       defaultMobileRegion: { names: '广东省 深圳市', codes: '440000,440300' },
       customReceiveInfo: { centName: '' },
     });

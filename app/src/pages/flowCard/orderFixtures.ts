@@ -18,6 +18,7 @@ export function packageDetail(overrides: Partial<PackageDetailReply> = {}): Pack
       limitReceiveNo: '',
       limitMonthMoney: '19.00',
       galleryInfo: [{ img_url: '/assets/g1.png' }],
+      conditions: { ageMin: 16, ageMax: 60, blockedProvinceCodes: ['650000'] },
     },
     defaultMobileRegion: { names: '广东省 深圳市', codes: '440000,440300' },
     customReceiveInfo: {

@@ -84,4 +84,23 @@ describe('random-number order', () => {
     await tapBottom();
     expect(orders()[0].data).not.toHaveProperty('mobileRegionNames');
   });
+
+  it('shows an age outside the package range at the field as soon as it is typed, and sends nothing', async () => {
+    await open();
+    await w().find('input[name="centNo"]').setValue('110101201801010012');
+    await settle();
+    expect(w().text()).toContain('该套餐仅限16-60周岁办理');
+    await w().find('.recipient__link').trigger('click');
+    await w().find('.recipient__agreement .van-checkbox').trigger('click');
+    await tapBottom();
+    expect(orders()).toEqual([]);
+  });
+
+  it('shows a delivery province the card is not sent to at the field', async () => {
+    api.reply('/userAdress/', () => ({ code: 1, msg: '', data: { addressList: [{ ...ADDRESS, regions: '新疆维吾尔自治区 乌鲁木齐市 天山区', codes: '650000,650100,650102' }] } }));
+    await open();
+    await w().find('.recipient__link').trigger('click');
+    await settle();
+    expect(w().text()).toContain('该地区暂不发货');
+  });
 });

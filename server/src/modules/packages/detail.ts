@@ -50,7 +50,11 @@ export function defaultMobileRegion(located: LocatedRegion): { names: string; co
 export async function packageDetail(db: Db, viewer: AgentRow, packageId: number, customOrderSn: string, located: LocatedRegion): Promise<PackageDetailReply> {
   const pack = await onlinePackage(db, packageId);
   return {
-    packageInfo: { ...packageBasics(pack), galleryInfo: pack.gallery.map((img_url) => ({ img_url })) },
+    packageInfo: {
+      ...packageBasics(pack),
+      galleryInfo: pack.gallery.map((img_url) => ({ img_url })),
+      conditions: { ageMin: pack.ageMin, ageMax: pack.ageMax, blockedProvinceCodes: pack.blockedProvinceCodes.split(',').filter(Boolean) },
+    },
     defaultMobileRegion: defaultMobileRegion(located),
     customReceiveInfo: await earlierRecipient(db, viewer, customOrderSn),
   };
