@@ -3,6 +3,7 @@ import { authEndpoints } from './auth';
 import { contentEndpoints } from './content';
 import { numberEndpoints } from './numbers';
 import { orderEndpoints } from './orders';
+import { packageEndpoints } from './packages';
 import { paymentEndpoints } from './payments';
 import { profileEndpoints } from './profile';
 import { earningsEndpoints } from './earnings';
@@ -23,6 +24,7 @@ export const api = {
   ...paymentEndpoints,
   ...earningsEndpoints,
   ...walletEndpoints,
+  ...packageEndpoints,
 };
 
 export type Api = typeof api;

@@ -11,6 +11,10 @@ import { numberRoutes } from './numbers/routes';
 import { numbersSeed } from './numbers/seed';
 import type { OperatorCommand, SeedStep } from './operations';
 import { orderRoutes } from './orders/routes';
+import { packageCommands } from './packages/commands';
+import { packageRoutes } from './packages/routes';
+import { packagesSeed } from './packages/seed';
+import { shareRoutes } from './packages/shareRoutes';
 import { paymentRoutes } from './payments/routes';
 import { profileRoutes } from './profile/routes';
 import { uploadRoutes } from './uploads/routes';
@@ -30,10 +34,12 @@ export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [
   paymentRoutes,
   earningsRoutes,
   walletRoutes,
+  packageRoutes,
+  shareRoutes,
 ];
 
 /** Every domain's demo content, loaded in this order. */
-export const moduleSeeds: SeedStep[] = [contentSeed, numbersSeed, walletSeed];
+export const moduleSeeds: SeedStep[] = [contentSeed, numbersSeed, walletSeed, packagesSeed];
 
 /** Every domain's operator commands. */
-export const moduleCommands: OperatorCommand[] = [...numberCommands, ...contentCommands, ...earningsCommands, ...walletCommands];
+export const moduleCommands: OperatorCommand[] = [...numberCommands, ...contentCommands, ...earningsCommands, ...walletCommands, ...packageCommands];

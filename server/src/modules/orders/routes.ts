@@ -4,6 +4,7 @@ import { defineEndpoint } from '../../http/endpoint';
 import { viewableOrder } from './access';
 import { alterOrderContact } from './contact';
 import { numberOrderDetail } from './detail';
+import { submitDataCardOrder } from '../packages/submit';
 import { submitFreePackageOrder } from './freePackage';
 import { submitNumberOrder } from './submit';
 
@@ -11,7 +12,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, api.mobileOrderSubmit, async ({ body, agent }) => ({ msg: '提交成功', data: await submitNumberOrder(app.db, agent, body) }));
 
   defineEndpoint(app, api.packageOrderSubmit, async ({ body, agent }) => {
-    await submitFreePackageOrder(app.db, agent.id, body);
+    if (body.mobile) await submitFreePackageOrder(app.db, agent.id, body);
+    else await submitDataCardOrder(app.db, agent.id, body, { source: 'app' });
     return { msg: '提交成功' };
   });
 

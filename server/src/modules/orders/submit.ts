@@ -11,6 +11,7 @@ import { hidingParams } from '../../db/safeErrors';
 import { NUMBER_TAKEN_MSG } from './states';
 import { placeRequestedFreePackage } from './freePackage';
 import { amountOf, holdsUnpaidOrder, numberForOrder } from './orderedNumber';
+import { holdIdentitySlot } from '../packages/eligibility';
 
 /** An agent ordering again a number it already holds (back from the confirmation) is sent to pay that order. */
 export const NUMBER_HELD_MSG = '您已下单该号码，请在订单中完成支付';
@@ -32,6 +33,7 @@ export async function submitNumberOrder(db: Db, agent: AgentRow, form: NumberOrd
 
   return hidingParams(() =>
     db.transaction(async (tx) => {
+      await holdIdentitySlot(tx, form.centNo);
       const [taken] = await tx
         .update(numbers)
         .set({ state: 'locked', updatedAt: now })
