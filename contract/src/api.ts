@@ -4,6 +4,7 @@ import { contentEndpoints } from './content';
 import { numberEndpoints } from './numbers';
 import { orderEndpoints } from './orders';
 import { packageEndpoints } from './packages';
+import { channelEndpoints } from './channel';
 import { paymentEndpoints } from './payments';
 import { profileEndpoints } from './profile';
 import { earningsEndpoints } from './earnings';
@@ -25,6 +26,7 @@ export const api = {
   ...earningsEndpoints,
   ...walletEndpoints,
   ...packageEndpoints,
+  ...channelEndpoints,
 };
 
 export type Api = typeof api;

@@ -12,5 +12,6 @@ export * from './numbers';
 export * from './earnings';
 export * from './wallet';
 export * from './packages';
+export * from './channel';
 export * from './entry';
 export * from './api';

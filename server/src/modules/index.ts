@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { addressRoutes } from './addresses/routes';
 import { authRoutes } from './auth/routes';
+import { channelRoutes } from './channel/routes';
+import { channelSeed } from './channel/seed';
 import { contentCommands } from './content/commands';
 import { contentRoutes } from './content/routes';
 import { contentSeed } from './content/seed';
@@ -36,10 +38,11 @@ export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [
   walletRoutes,
   packageRoutes,
   shareRoutes,
+  channelRoutes,
 ];
 
 /** Every domain's demo content, loaded in this order. */
-export const moduleSeeds: SeedStep[] = [contentSeed, numbersSeed, walletSeed, packagesSeed];
+export const moduleSeeds: SeedStep[] = [contentSeed, numbersSeed, walletSeed, packagesSeed, channelSeed];
 
 /** Every domain's operator commands. */
 export const moduleCommands: OperatorCommand[] = [...numberCommands, ...contentCommands, ...earningsCommands, ...walletCommands, ...packageCommands];

@@ -165,3 +165,24 @@ export async function setShare(db: Executor, agentId: number, itemClass: Commiss
       set: { percentBp, updatedAt: sql`now()` },
     });
 }
+
+/**
+ * The agent's effective shares (hundredths of a percent) of many items of one
+ * class at once, reading its path once: price band codes for numbers, package ids.
+ */
+export async function sharesOfAgent(db: Executor, agentId: number, itemClass: 'number' | 'package', keys: string[]): Promise<Map<string, number>> {
+  const path = await loadPath(db, agentId);
+  if (!path.length || !keys.length) return new Map();
+  const ids = path.map((a) => a.id);
+  const explicit = await explicitShares(db, ids, itemClass, keys);
+  const platformShare = (key: string) => (itemClass === 'number' ? PLATFORM_NUMBER_SHARES[key as keyof typeof PLATFORM_NUMBER_SHARES] : PLATFORM_PACKAGE_SHARE);
+  return new Map(
+    keys.map((key) => {
+      const shares = sharesAlong(
+        platformShare(key),
+        ids.map((id) => explicit.get(id)?.get(key)),
+      );
+      return [key, shares[shares.length - 1]];
+    }),
+  );
+}
