@@ -13,5 +13,6 @@ export * from './earnings';
 export * from './wallet';
 export * from './packages';
 export * from './channel';
+export * from './commission';
 export * from './entry';
 export * from './api';

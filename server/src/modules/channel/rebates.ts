@@ -10,6 +10,7 @@ import { and, asc, eq, inArray } from 'drizzle-orm';
 import {
   fenToYuan,
   MobileListSchema,
+  splitPreview,
   type NumberRebateRecord,
   type NumberRebateReply,
   type PackageRebateRecord,
@@ -48,7 +49,7 @@ function chosenChild(children: AgentRow[], childId: number | undefined): AgentRo
 }
 
 /** What the caller keeps on a sale by its child: its own part less the child's. */
-const channelPart = (baseFen: number, own: number, child: number | undefined) => earnedOn(baseFen, own) - earnedOn(baseFen, Math.min(child ?? defaultChildShare(own), own));
+const channelPart = (baseFen: number, own: number, child: number | undefined) => splitPreview(baseFen, own, child ?? defaultChildShare(own)).ownFen;
 
 const percentOf = (share: number) => share / 100;
 const shareOf = (percent: number) => Math.round(percent * 100);

@@ -1,3 +1,5 @@
+import { earnedOn } from '@numbrella/contract';
+
 /**
  * The differential model in pure functions. A share is kept in hundredths of a
  * percent (2500 = 25 %). The platform's shares are the level-1 agents': by price
@@ -46,8 +48,8 @@ export function sharesAlong(platformShare: number, explicit: Array<number | unde
   return shares;
 }
 
-/** What an agent holding `share` earns on `baseFen`, in whole fen rounded down. */
-export const earnedOn = (baseFen: number, share: number) => Math.floor((baseFen * share) / 10000);
+/** What an agent holding `share` earns on `baseFen`, in whole fen rounded down; the phone's preview uses the same. */
+export { earnedOn };
 
 /**
  * Each agent's part of a sale along the path (top first, seller last). Each
