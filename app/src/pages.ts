@@ -64,7 +64,7 @@ const rows: PageRow[] = [
   { path: 'pages/wallet/setBank', title: '提现账户', titleBar: 'plain', load: () => import('./pages/wallet/setBank.vue') },
   { path: 'pages/wallet/record', title: '提现记录', titleBar: 'plain', load: () => import('./pages/wallet/record.vue') },
   { path: 'pages/manage/channel', title: '渠道管理', titleBar: 'fading', load: () => import('./pages/manage/channel.vue') },
-  { path: 'pages/manage/copyOrder', title: '跟单宝', titleBar: 'fading', load: pending },
+  { path: 'pages/manage/copyOrder', title: '跟单宝', titleBar: 'fading', load: () => import('./pages/manage/copyOrder.vue') },
   { path: 'pages/user/tips/xuanhaoliucheng', title: '选号流程', titleBar: 'plain', load: pending },
   { path: 'pages/user/tips/songhuozhengce', title: '送货政策', titleBar: 'plain', load: pending },
   { path: 'pages/user/tips/fuwuchengruo', title: '服务承诺', titleBar: 'plain', load: pending },
