@@ -4,7 +4,7 @@ import { contentEndpoints } from './content';
 import { numberEndpoints } from './numbers';
 import { orderEndpoints } from './orders';
 import { packageEndpoints } from './packages';
-import { channelEndpoints } from './channel';
+import { channelEndpoints, joinEndpoints } from './channel';
 import { paymentEndpoints } from './payments';
 import { profileEndpoints } from './profile';
 import { earningsEndpoints } from './earnings';
@@ -27,6 +27,7 @@ export const api = {
   ...walletEndpoints,
   ...packageEndpoints,
   ...channelEndpoints,
+  ...joinEndpoints,
 };
 
 export type Api = typeof api;

@@ -295,3 +295,15 @@ export const channelEndpoints = {
     reply: z.object({ checkList: z.array(FollowedNumberOrderSchema) }).optional(),
   }),
 };
+
+export const JoinPosterReplySchema = z.object({ posterFile: z.string() });
+
+export const joinEndpoints = {
+  agentJoinPoster: endpoint({
+    path: Endpoints.agentJoinPoster,
+    access: 'agent',
+    summary: "Draws the caller's recruiting poster: its name and a QR code of its invitation sign-up page (levels 1 and 2 only).",
+    request: Empty,
+    reply: JoinPosterReplySchema,
+  }),
+};

@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { idField } from './addresses';
 import { endpoint } from './entry';
 import { Endpoints } from './endpoints';
+import { PAY_TYPES, PaymentOrderInfoSchema } from './payments';
 import { Page } from './schema';
 
 /** Ledger entry types: 2 number, 3 data card, 4 SIM card, 5 volume reward, 6 other reward. */
@@ -115,7 +116,28 @@ export const EarningsListReplySchema = z.object({
 });
 export type EarningsListReply = z.output<typeof EarningsListReplySchema>;
 
-export const EarningsDetailSchema = z.object({ moneyId: idField('收益记录不存在') });
+const MoneyId = idField('收益记录不存在');
+
+/**
+ * One record (no `cmd`): a ledger entry of the caller, or its join-in payment
+ * record by payment log id; `paymentDo` starts paying that join-in record.
+ */
+export const EarningsDetailSchema = z.preprocess(
+  (v) => (v && typeof v === 'object' && !Array.isArray(v) && ((v as { cmd?: unknown }).cmd ?? '') === '' ? { ...v, cmd: '' } : v),
+  z.discriminatedUnion(
+    'cmd',
+    [
+      z.object({ cmd: z.literal(''), moneyId: MoneyId }),
+      z.object({
+        cmd: z.literal('paymentDo'),
+        moneyId: MoneyId,
+        payType: z.enum(PAY_TYPES, { error: '请选择支付方式' }),
+        payAppId: z.string({ error: '支付应用不正确' }).max(64, '支付应用不正确').optional(),
+      }),
+    ],
+    { error: '不支持的操作' },
+  ),
+);
 
 /** The order an entry was earned on; texts are empty where the order has no such value. */
 export const EarningOrderInfoSchema = z.object({
@@ -149,7 +171,20 @@ export const EarningDetailSchema = z.object({
 });
 export type EarningDetail = z.output<typeof EarningDetailSchema>;
 
-export const EarningsDetailReplySchema = z.object({ userMoneyInfo: EarningDetailSchema });
+/** A join-in payment record: the fee the agent pays to join, as the payment page shows it. */
+export const JoinPaylogSchema = z.object({
+  pay_logid: z.number(),
+  pay_sn: z.string(),
+  pay_title: z.string(),
+  pay_moneys: z.string(),
+  /** 1 once paid. */
+  status_pay: z.number(),
+  add_time_format: z.string(),
+});
+export type JoinPaylog = z.output<typeof JoinPaylogSchema>;
+
+/** Each page reads its own key: the earnings detail `userMoneyInfo`, the join-in payment `paylogInfo`. */
+export const EarningsDetailReplySchema = z.object({ userMoneyInfo: EarningDetailSchema.optional(), paylogInfo: JoinPaylogSchema.optional() });
 export type EarningsDetailReply = z.output<typeof EarningsDetailReplySchema>;
 
 export const earningsEndpoints = {
@@ -163,8 +198,8 @@ export const earningsEndpoints = {
   agentMoneysDetail: endpoint({
     path: Endpoints.agentMoneysDetail,
     access: 'agent',
-    summary: 'One ledger entry of the caller with the order it was earned on.',
+    summary: 'One ledger entry of the caller with the order it was earned on, or its join-in payment record (no `cmd`); `paymentDo` starts paying the join-in record, refusals without `status`.',
     request: EarningsDetailSchema,
-    reply: EarningsDetailReplySchema,
+    reply: z.union([EarningsDetailReplySchema, PaymentOrderInfoSchema]),
   }),
 };

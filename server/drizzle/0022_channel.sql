@@ -1,3 +1,14 @@
+CREATE TABLE "join_fees" (
+	"id" serial PRIMARY KEY NOT NULL,
+	"order_sn" text NOT NULL,
+	"agent_id" integer NOT NULL,
+	"amount" bigint NOT NULL,
+	"state" text DEFAULT 'unpaid' NOT NULL,
+	"created_at" timestamp with time zone DEFAULT now() NOT NULL,
+	"paid_at" timestamp with time zone,
+	CONSTRAINT "join_fees_order_sn_unique" UNIQUE("order_sn")
+);
+--> statement-breakpoint
 CREATE TABLE "order_follow_marks" (
 	"agent_id" integer NOT NULL,
 	"order_kind" text NOT NULL,

@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { addressRoutes } from './addresses/routes';
 import { authRoutes } from './auth/routes';
+import { channelCommands } from './channel/commands';
+import { inviteRoutes } from './channel/inviteRoutes';
 import { channelRoutes } from './channel/routes';
 import { channelSeed } from './channel/seed';
 import { contentCommands } from './content/commands';
@@ -39,10 +41,11 @@ export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [
   packageRoutes,
   shareRoutes,
   channelRoutes,
+  inviteRoutes,
 ];
 
 /** Every domain's demo content, loaded in this order. */
 export const moduleSeeds: SeedStep[] = [contentSeed, numbersSeed, walletSeed, packagesSeed, channelSeed];
 
 /** Every domain's operator commands. */
-export const moduleCommands: OperatorCommand[] = [...numberCommands, ...contentCommands, ...earningsCommands, ...walletCommands, ...packageCommands];
+export const moduleCommands: OperatorCommand[] = [...numberCommands, ...contentCommands, ...earningsCommands, ...walletCommands, ...packageCommands, ...channelCommands];

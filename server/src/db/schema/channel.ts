@@ -1,4 +1,4 @@
-import { integer, pgTable, primaryKey, text, timestamp } from 'drizzle-orm/pg-core';
+import { bigint, integer, pgTable, primaryKey, serial, text, timestamp } from 'drizzle-orm/pg-core';
 
 export const FOLLOWED_ORDER_KINDS = ['number', 'package'] as const;
 
@@ -18,3 +18,19 @@ export const orderFollowMarks = pgTable(
   },
   (t) => [primaryKey({ columns: [t.agentId, t.orderKind, t.orderId] })],
 );
+
+/**
+ * A franchise fee an agent is asked to pay (set by the operator); paid through
+ * its payment log like an order.
+ */
+export const joinFees = pgTable('join_fees', {
+  id: serial('id').primaryKey(),
+  orderSn: text('order_sn').notNull().unique(),
+  agentId: integer('agent_id').notNull(),
+  amount: bigint('amount', { mode: 'number' }).notNull(),
+  state: text('state', { enum: ['unpaid', 'paid'] }).notNull().default('unpaid'),
+  createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+  paidAt: timestamp('paid_at', { withTimezone: true }),
+});
+
+export type JoinFeeRow = typeof joinFees.$inferSelect;

@@ -1,8 +1,9 @@
 import { and, eq } from 'drizzle-orm';
-import type { EarningDetail, EarningOrderInfo } from '@numbrella/contract';
+import type { EarningDetail, EarningOrderInfo, EarningsDetailReply } from '@numbrella/contract';
 import type { Executor } from '../../db/client';
 import { agents, EarningType, earnings, numberOrders, packageOrders, packages, type EarningRow } from '../../db/schema';
 import { refuse } from '../../http/refusal';
+import { joinPaylog } from '../channel/joinFees';
 import { toRecord } from './statement';
 
 const NOT_FOUND = '收益记录不存在';
@@ -70,11 +71,29 @@ async function orderInfoOf(db: Executor, row: EarningRow): Promise<EarningOrderI
 
 /** One of the agent's own entries with its order; another agent's entry reads as missing. */
 export async function earningDetail(db: Executor, agentId: number, moneyId: number): Promise<EarningDetail> {
+  const detail = await findEarningDetail(db, agentId, moneyId);
+  if (!detail) refuse(NOT_FOUND);
+  return detail;
+}
+
+async function findEarningDetail(db: Executor, agentId: number, moneyId: number): Promise<EarningDetail | null> {
   const [row] = await db
     .select()
     .from(earnings)
     .where(and(eq(earnings.id, moneyId), eq(earnings.agentId, agentId)));
-  if (!row) refuse(NOT_FOUND);
+  if (!row) return null;
   const { cash_flg: _tags, type, ...record } = toRecord(row);
   return { ...record, type: String(type), memo: row.memo, orderInfo: await orderInfoOf(db, row) };
+}
+
+/**
+ * What `/agentMoneysDetail/` answers for an id: the caller's ledger entry of
+ * that id and its join-in payment record of that payment log id, whichever
+ * exist; each screen reads its own.
+ */
+export async function moneyRecord(db: Executor, agentId: number, moneyId: number): Promise<EarningsDetailReply> {
+  const userMoneyInfo = await findEarningDetail(db, agentId, moneyId);
+  const paylogInfo = await joinPaylog(db, agentId, moneyId);
+  if (!userMoneyInfo && !paylogInfo) refuse(NOT_FOUND);
+  return { ...(userMoneyInfo && { userMoneyInfo }), ...(paylogInfo && { paylogInfo }) };
 }
