@@ -1,0 +1,28 @@
+import { ref } from 'vue';
+import { Endpoints, type JoinPaylog } from '@numbrella/contract';
+import { call } from '../../api/request';
+import { usePayment } from '../payment/usePayment';
+
+/** The join-in payment record of a payment log and paying it; `paid` holds the amount once paid. */
+export function useJoinPayment() {
+  const logId = ref('');
+  const record = ref<JoinPaylog | null>(null);
+  const paidAmount = ref<string | null>(null);
+
+  async function load(id: string): Promise<void> {
+    logId.value = id;
+    const reply = await call(Endpoints.agentMoneysDetail, { moneyId: id });
+    const found = reply.code && typeof reply.data === 'object' && 'paylogInfo' in reply.data ? reply.data.paylogInfo : undefined;
+    if (found) record.value = found;
+  }
+
+  const payment = usePayment({
+    url: Endpoints.agentMoneysDetail,
+    request: () => ({ moneyId: logId.value }),
+    onPaid: () => {
+      paidAmount.value = record.value?.pay_moneys ?? '';
+    },
+  });
+
+  return { record, paidAmount, load, ...payment };
+}
