@@ -3,6 +3,7 @@ import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EarningStatus, EarningType, earnings, packageOrders, packageShareCustomers, type PackageRow } from '../src/db/schema';
 import { developmentCarrier, DEV_ACTIVATE_AFTER_MS, DEV_SHIP_AFTER_MS } from '../src/providers/carrier';
+import { findCommand } from '../src/cli/commands';
 import { advancePackageOrders, setPackageOrderState } from '../src/modules/packages/states';
 import { signedInAgent, type SignedIn } from './agents';
 import { build, call, type TestApp } from './build';
@@ -196,6 +197,16 @@ describe('the development carrier', () => {
     expect((await row(order.id)).state).toBe('activated');
     expect((await ledger(order.id)).length).toBeGreaterThan(0);
   });
+
+  it('moves an order by the operator command', async () => {
+    const order = await placedCard(top);
+    const lines: string[] = [];
+    const run = (args: string[]) => findCommand('package-order-state')!.run({ db: t.app.db, settings: t.settings, log: (l) => lines.push(l), cwd: process.cwd() }, [order.orderSn, ...args]);
+    await expect(run(['shipped'])).rejects.toThrow('usage: package-order-state');
+    await run(['failed', '地址无法送达']);
+    expect(lines).toEqual([`订单${order.orderSn}：订单失败`]);
+    expect(await row(order.id)).toMatchObject({ state: 'failed', apiOrderTip: '地址无法送达' });
+  });
 });
 
 describe('the customer page', () => {
@@ -210,6 +221,7 @@ describe('the customer page', () => {
     expect(res.headers['content-type']).toContain('text/html');
     expect(res.body).toContain(chosen.title);
     expect(res.body).toContain('0元领取 包邮到家');
+    expect(res.body).toContain('/agreements/netInAgreement.html');
     expect(res.headers['content-security-policy']).toContain("script-src 'nonce-");
   });
 

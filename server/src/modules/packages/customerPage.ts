@@ -17,7 +17,7 @@ label{display:flex;align-items:center;border-bottom:1px solid #f0f0f0;padding:11
 label span{width:78px;flex:none;color:#555}
 input,select{flex:1;min-width:0;border:0;outline:0;font-size:15px;background:transparent}
 .regions{display:flex;gap:4px;flex:1;min-width:0}.regions select{width:33%}
-.agree{border:0;font-size:12px;color:#666}.agree input{flex:none;margin-right:6px}
+.agree{display:block;padding:11px 0;font-size:12px;line-height:1.7;color:#666}.agree input{vertical-align:middle;margin:0 6px 0 0}.agree a{color:#687bf7;text-decoration:none}.agree label{display:inline;border:0;padding:0}
 .msg{min-height:20px;color:#e4393c;font-size:13px;margin-top:8px}
 .done{color:#07c160;font-size:16px;text-align:center;padding:30px 0}
 button{position:fixed;left:50%;bottom:12px;transform:translateX(-50%);width:calc(100% - 24px);max-width:456px;height:46px;border:0;border-radius:23px;background:#687bf7;color:#fff;font-size:17px}
@@ -75,7 +75,15 @@ form.addEventListener('submit', async (event) => {
   }
 });`;
 
-export function customerPageHtml(pack: PackageRow, agentUid: number, nonce: string): string {
+/** The agreement pages the consent line links to. */
+export interface AgreementLinks {
+  ruwang: string;
+  xinxishouji: string;
+  fuwu: string;
+}
+
+export function customerPageHtml(pack: PackageRow, agentUid: number, nonce: string, agreements: AgreementLinks): string {
+  const link = (href: string, text: string) => `<a href="${escapeHtml(href)}" target="_blank" rel="noopener">${text}</a>`;
   const conditions = [pack.limitAge && `${pack.limitAge}周岁可办`, pack.limitReceiveNo && `不发货地区：${pack.limitReceiveNo}`].filter(Boolean).join('　');
   const gallery = pack.gallery.map((src) => `<img src="${escapeHtml(src)}" alt="">`).join('');
   return `<!doctype html>
@@ -94,7 +102,7 @@ ${conditions ? `<div class="cond">${escapeHtml(conditions)}</div>` : ''}</sectio
 <label><span>联系电话</span><input name="receiveMobile" type="tel" maxlength="11" placeholder="请填写联系电话"></label>
 <label><span>收货地址</span><div class="regions"><select name="p"></select><select name="c"></select><select name="d"></select></div></label>
 <label><span>详细地址</span><input name="receiveAddress" maxlength="100" placeholder="什么小区几栋几零几"></label>
-<label class="agree"><input type="checkbox" name="agree">我已阅读并同意《入网协议》《关于客户个人信息收集、使用规则的公告》《服务协议》</label>
+<div class="agree"><input type="checkbox" name="agree" id="agree"><label for="agree">我已阅读并同意</label>${link(agreements.ruwang, '《入网协议》')}${link(agreements.xinxishouji, '《关于客户个人信息收集、使用规则的公告》')}${link(agreements.fuwu, '《服务协议》')}</div>
 <div class="msg" id="msg"></div>
 </form></section>
 <section class="card gallery">${gallery}</section>

@@ -5,6 +5,7 @@ import { areaList } from '@vant/area-data';
 import { PackageOrderSchema } from '@numbrella/contract';
 import { agents, packages } from '../../db/schema';
 import { Refusal } from '../../http/refusal';
+import { appConfig, publicOrigin } from '../../http/static';
 import { describeIssue } from '../../http/validation';
 import { customerPageHtml, missingPageHtml } from './customerPage';
 import { resolveShortCode } from './links';
@@ -62,7 +63,8 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     const nonce = randomBytes(16).toString('base64');
     reply.header('content-security-policy', `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'`);
     reply.header('cache-control', 'no-store');
-    return reply.type('text/html; charset=utf-8').send(customerPageHtml(pack, agent.uid, nonce));
+    const { xieyiList } = appConfig(app.settings, publicOrigin(app.settings, req));
+    return reply.type('text/html; charset=utf-8').send(customerPageHtml(pack, agent.uid, nonce, xieyiList));
   });
 
   app.post<{ Params: { id: string } }>(
