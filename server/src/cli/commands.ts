@@ -1,5 +1,6 @@
 import type { Db } from '../db/client';
 import { seedDemo } from '../db/seed';
+import { backupCommand } from './backup';
 import { contentCommands } from '../modules/content/commands';
 import { numberCommands } from '../modules/numbers/commands';
 import type { Settings } from '../settings';
@@ -7,6 +8,8 @@ import type { Settings } from '../settings';
 export interface OperatorContext {
   db: Db;
   settings: Settings;
+  /** A consistent copy of the embedded database; absent with PostgreSQL. */
+  dump?: () => Promise<Blob>;
   log: (line: string) => void;
   /** The operator's working folder: file arguments are relative to it, wherever the command runs. */
   cwd: string;
@@ -30,6 +33,7 @@ export const commands: OperatorCommand[] = [
   },
   ...numberCommands,
   ...contentCommands,
+  backupCommand,
 ];
 
 export const findCommand = (name: string) => commands.find((c) => c.name === name);
