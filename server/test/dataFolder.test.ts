@@ -113,7 +113,7 @@ describe('a server start', () => {
   it('names OPERATOR_PORT when that port is taken', async () => {
     const busy = net.createServer();
     await new Promise<void>((resolve) => busy.listen(0, '127.0.0.1', resolve));
-    cleanups.push(() => new Promise((resolve) => busy.close(resolve)));
+    cleanups.push(() => new Promise<void>((resolve) => busy.close(() => resolve())));
     const { port } = busy.address() as AddressInfo;
     await expect(checkPortFree(port, '127.0.0.1', 'OPERATOR_PORT')).rejects.toThrow(`OPERATOR_PORT：端口 ${port} 已被占用`);
   });

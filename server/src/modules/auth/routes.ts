@@ -8,12 +8,15 @@ import {
   type UserLoginReply,
   type UserTokenReply,
 } from '@numbrella/contract';
-import { defineEndpoint, headerText, RawBody } from '../../http/endpoint';
+import { defineEndpoint, RawBody } from '../../http/endpoint';
 import { refuse } from '../../http/refusal';
 import { checkCaptcha, drawCaptcha, storeCaptcha } from './captcha';
 import { signIn } from './login';
 import { issueSession } from './sessions';
 import { sendLoginCode } from './smsCodes';
+
+/** Sign-in belongs to the session that started it: the captcha and the sign-in need the app's session. */
+const SIGN_IN_PAGE_EXPIRED_MSG = '登录页面已过期，请返回重新进入';
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, {
@@ -30,9 +33,10 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     path: Endpoints.getVerifyCaptcha,
     schema: VerifyCaptchaSchema,
     auth: 'none',
-    handler: async ({ body }) => {
+    handler: async ({ body, session }) => {
+      if (!session) refuse(SIGN_IN_PAGE_EXPIRED_MSG);
       const { answer, png } = await drawCaptcha();
-      await storeCaptcha(app.db, body.userMobile, answer);
+      await storeCaptcha(app.db, session.id, body.userMobile, answer);
       app.providers.sms.captchaIssued(body.userMobile, answer);
       return new RawBody(png, 'image/png');
     },
@@ -42,8 +46,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     path: Endpoints.getVerifyCode,
     schema: VerifyCodeSchema,
     auth: 'none',
-    handler: async ({ body, req }) => {
-      await checkCaptcha(app.db, body.userMobile, body.verifyCaptcha);
+    handler: async ({ body, req, session }) => {
+      if (!session) refuse(SIGN_IN_PAGE_EXPIRED_MSG);
+      await checkCaptcha(app.db, session.id, body.userMobile, body.verifyCaptcha);
       await sendLoginCode(app.db, app.providers.sms, { mobile: body.userMobile, clientIp: req.ip, log: req.log });
       return { msg: '验证码已发送' };
     },
@@ -53,14 +58,9 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
     path: Endpoints.userLogin,
     schema: UserLoginSchema,
     auth: 'none',
-    handler: async ({ body, session, req }) => {
-      if (!session) refuse('登录页面已过期，请返回重新进入');
-      const userInfo = await signIn(app.db, {
-        mobile: body.userMobile,
-        code: body.verifyCode,
-        session,
-        sessionToken: headerText(req, 'tokensession'),
-      });
+    handler: async ({ body, session }) => {
+      if (!session) refuse(SIGN_IN_PAGE_EXPIRED_MSG);
+      const userInfo = await signIn(app.db, { mobile: body.userMobile, code: body.verifyCode, session });
       const data: UserLoginReply = { userInfo };
       return { data, msg: '登录成功' };
     },
