@@ -48,6 +48,8 @@ export interface Settings extends PaymentKeys {
   trustProxy: false | string[];
   /** Sessions unused for this long are dead. */
   sessionIdleSeconds: number;
+  /** Unpaid number orders one agent may hold at once; each keeps its number off sale for the payment window. */
+  maxUnpaidOrders: number;
   env: NodeJS.ProcessEnv;
 }
 
@@ -80,6 +82,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     numberPageSize: 20,
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     sessionIdleSeconds: Number(env.SESSION_IDLE_SECONDS ?? 30 * 24 * 3600),
+    maxUnpaidOrders: Number(env.MAX_UNPAID_ORDERS ?? 3),
     ...readPaymentKeys(env),
     env,
   };

@@ -12,7 +12,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
     path: Endpoints.mobileOrderSubmit,
     schema: NumberOrderFormSchema,
     auth: 'agent',
-    handler: async ({ body, agent }) => ({ msg: '提交成功', data: await submitNumberOrder(app.db, agent, body) }),
+    handler: async ({ body, agent }) => ({ msg: '提交成功', data: await submitNumberOrder(app.db, agent, body, app.settings.maxUnpaidOrders) }),
   });
 
   defineEndpoint(app, {
