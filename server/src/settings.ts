@@ -50,6 +50,8 @@ export interface Settings extends PaymentKeys {
   sessionIdleSeconds: number;
   /** Unpaid number orders one agent may hold at once; each keeps its number off sale for the payment window. */
   maxUnpaidOrders: number;
+  /** The longest a phone may take to send one request with its body (see http/connections.ts). */
+  requestTimeoutMs: number;
   env: NodeJS.ProcessEnv;
 }
 
@@ -83,6 +85,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     sessionIdleSeconds: Number(env.SESSION_IDLE_SECONDS ?? 30 * 24 * 3600),
     maxUnpaidOrders: Number(env.MAX_UNPAID_ORDERS ?? 3),
+    requestTimeoutMs: Number(env.REQUEST_TIMEOUT_MS ?? 60_000),
     ...readPaymentKeys(env),
     env,
   };
