@@ -1,8 +1,10 @@
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Database } from './db/client';
 import { connectionOptions } from './http/connections';
+import { securityHeaders } from './http/securityHeaders';
 import { registerBodyParsers, registerErrorHandling } from './http/errors';
 import { registerStatic } from './http/static';
 import './http/types';
@@ -32,6 +34,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   // Outside plugins first.
+  await app.register(fastifyHelmet, securityHeaders(opts.settings));
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
   await app.register(fastifyRateLimit, {
     global: true,
