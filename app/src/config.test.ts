@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { config, loadConfig } from './config';
-import { setPlatform, type HttpService } from './platform';
+import { platform, setPlatform, type HttpService } from './platform';
 import { TEST_CONFIG } from '../test/fakeApi';
 
 let restore = () => undefined as void;
@@ -22,7 +22,7 @@ function serve(status: number, body: string): string[] {
 describe('loadConfig', () => {
   it('takes the settings the server publishes', async () => {
     const asked = serve(200, JSON.stringify({ ...TEST_CONFIG, domain: 'https://api.example.cn/' }));
-    await loadConfig();
+    await loadConfig(platform.http);
     expect(asked).toEqual(['GET /app-config.json']);
     expect(config.domain).toBe('https://api.example.cn');
     expect(config.xieyiList).toEqual(TEST_CONFIG.xieyiList);
@@ -34,6 +34,6 @@ describe('loadConfig', () => {
     ['a record without settings', 200, '{"code":0}'],
   ])('rejects %s', async (_name, status, body) => {
     serve(status, body);
-    await expect(loadConfig()).rejects.toThrow();
+    await expect(loadConfig(platform.http)).rejects.toThrow();
   });
 });

@@ -1,6 +1,6 @@
 import { reactive } from 'vue';
 import type { AppConfig } from '@numbrella/contract';
-import { platform } from './platform';
+import type { HttpService } from './platform/types';
 
 const CONFIG_URL = '/app-config.json';
 
@@ -31,8 +31,8 @@ function isConfig(value: unknown): value is AppConfig {
 }
 
 /** Reads the settings the server publishes; the app cannot run without them, so a failure rejects. */
-export async function loadConfig(): Promise<void> {
-  const res = await platform.http.request({ url: CONFIG_URL, method: 'GET', responseType: 'text' });
+export async function loadConfig(http: HttpService): Promise<void> {
+  const res = await http.request({ url: CONFIG_URL, method: 'GET', responseType: 'text' });
   const settings: unknown = res.status === 200 ? JSON.parse(res.body) : null;
   if (!isConfig(settings)) throw new Error(`${CONFIG_URL} answered ${res.status} without settings`);
   const defaults = emptyConfig();

@@ -20,7 +20,7 @@ async function bootstrap(): Promise<void> {
   app.use(Vant);
 
   // Settings first: addresses and pictures are built from them.
-  await loadConfig();
+  await loadConfig(platform.http);
   restoreStore(pinia);
 
   app.mount('#app');

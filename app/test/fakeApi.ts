@@ -1,5 +1,5 @@
 /**
- * Fakes for page and component tests: the real `apiRequest` and `uploadImage`
+ * Fakes for page and component tests: the real `call` and `uploadImage`
  * run against handlers you give, and the device services record what a page asks for.
  *
  *   const device = installFakePlatform();            // memory storage, recorded device calls

@@ -9,12 +9,10 @@ export const tabBarDir = path.join(repoRoot, 'app', 'public', 'static', 'tabbar'
 /** Listed paths below this prefix ship inside the app, not in the bucket. */
 export const PACKAGED_PREFIX = 'static/tabbar/';
 
-/** The list of fixed pictures: the team's shared copy when present, else ours. */
+/** The list of fixed pictures, `assets/pictures.txt`. */
 export function listedPaths(): string[] {
-  const shared = path.resolve(repoRoot, '..', 'shared', 'pictures.txt');
-  const file = fs.existsSync(shared) ? shared : path.join(repoRoot, 'assets', 'pictures.txt');
   return fs
-    .readFileSync(file, 'utf8')
+    .readFileSync(path.join(repoRoot, 'assets', 'pictures.txt'), 'utf8')
     .split('\n')
     .map((line) => line.trim())
     .filter((line) => line !== '' && !line.startsWith('#'));

@@ -1,23 +1,26 @@
 import { z } from 'zod';
+import { endpoint } from './entry';
+import { Endpoints } from './endpoints';
 import { MAINLAND_MOBILE } from './schema';
 
 /** One delivery address as `/userAdress/` lists it. */
-export interface AddressEntry {
-  id: number;
-  name: string;
-  tel: string;
+export const AddressEntrySchema = z.object({
+  id: z.number(),
+  name: z.string(),
+  tel: z.string(),
   /** Province, city and district names joined by single spaces. */
-  regions: string;
+  regions: z.string(),
   /** The three region codes joined by ",". */
-  codes: string;
-  address: string;
+  codes: z.string(),
+  address: z.string(),
   /** 1 for the default address, 0 otherwise. */
-  def: number;
-}
+  def: z.number(),
+});
+export type AddressEntry = z.output<typeof AddressEntrySchema>;
 
-export interface AddressListReply {
-  addressList: AddressEntry[];
-}
+/** The list, and the changed list after `editDo`; the other operations answer no data. */
+export const AddressListReplySchema = z.object({ addressList: z.array(AddressEntrySchema) });
+export type AddressListReply = z.output<typeof AddressListReplySchema>;
 
 /** Letters of any script (Chinese first of all), the middle dot of minority names, dots and spaces. */
 export const PERSON_NAME = /^[\p{L}\p{M}·・. ]+$/u;
@@ -95,3 +98,13 @@ export const UserAddressSchema = z.preprocess(
 
 export type UserAddressRequest = z.output<typeof UserAddressSchema>;
 export type AddressForm = z.input<typeof AddressAddSchema> | z.input<typeof AddressAlterSchema>;
+
+export const addressEndpoints = {
+  userAdress: endpoint({
+    path: Endpoints.userAdress,
+    access: 'agent',
+    summary: "The caller's delivery addresses: list (no `cmd`), `addDo`, `altDo`, `editDo` (default on/off), `delDo`.",
+    request: UserAddressSchema,
+    reply: AddressListReplySchema.optional(),
+  }),
+};

@@ -1,11 +1,12 @@
 import { z } from 'zod';
-import type { AgentProfile, SessionTokens } from './profile';
-import { LooseText, Mobile } from './schema';
+import { endpoint } from './entry';
+import { Endpoints } from './endpoints';
+import { AgentProfileSchema, SessionTokensSchema } from './profile';
+import { Empty, LooseText, Mobile } from './schema';
 
 /** `/getUserToken/` */
-export interface UserTokenReply {
-  tokenInfo: SessionTokens;
-}
+export const UserTokenReplySchema = z.object({ tokenInfo: SessionTokensSchema });
+export type UserTokenReply = z.output<typeof UserTokenReplySchema>;
 
 /** `/getVerifyCaptcha/`: answers the bytes of a PNG picture instead of an envelope. */
 export const VerifyCaptchaSchema = z.object({
@@ -25,8 +26,40 @@ export const UserLoginSchema = z.object({
   userMobile: Mobile,
   verifyCode: LooseText(16).pipe(z.string().regex(/^\d{4}$/, '请输入4位数字验证码')),
   ruleAgree: z.union([z.literal(1), z.literal('1')], '请先同意协议'),
+  debug: z.unknown().optional(),
 });
 
-export interface UserLoginReply {
-  userInfo: Required<AgentProfile>;
-}
+export const UserLoginReplySchema = z.object({ userInfo: AgentProfileSchema.required() });
+export type UserLoginReply = z.output<typeof UserLoginReplySchema>;
+
+export const authEndpoints = {
+  getUserToken: endpoint({
+    path: Endpoints.getUserToken,
+    access: 'none',
+    summary: 'Issues a new anonymous session: the four tokens the app sends as headers from then on.',
+    request: Empty,
+    reply: UserTokenReplySchema,
+  }),
+  getVerifyCaptcha: endpoint({
+    path: Endpoints.getVerifyCaptcha,
+    access: 'none',
+    summary: 'A PNG captcha of four characters for one mobile, valid five minutes.',
+    request: VerifyCaptchaSchema,
+    reply: z.undefined(),
+    raw: 'image/png',
+  }),
+  getVerifyCode: endpoint({
+    path: Endpoints.getVerifyCode,
+    access: 'none',
+    summary: 'Checks the captcha answer and sends a four-digit SMS code to the mobile.',
+    request: VerifyCodeSchema,
+    reply: z.undefined(),
+  }),
+  userLogin: endpoint({
+    path: Endpoints.userLogin,
+    access: 'none',
+    summary: 'Signs the session in with the SMS code; a first sign-in makes a level-1 agent.',
+    request: UserLoginSchema,
+    reply: UserLoginReplySchema,
+  }),
+};

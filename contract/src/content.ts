@@ -1,5 +1,8 @@
 import { z } from 'zod';
-import { Id, LooseText } from './schema';
+import { endpoint } from './entry';
+import { Endpoints } from './endpoints';
+import { DictionarySchema } from './profile';
+import { Empty, Id, LooseText } from './schema';
 
 /** A filter code that may arrive as number or text; empty or missing means no filter. */
 const OptionalCode = (field: string, maxDigits: number) =>
@@ -18,23 +21,23 @@ export const InfoListSchema = z.object({
   page: z.coerce.number().int().min(1).max(100000).optional(),
 });
 
-export interface ArticleEntry {
-  id: number;
-  cate_id: number;
-  title: string;
+export const ArticleEntrySchema = z.object({
+  id: z.number(),
+  cate_id: z.number(),
+  title: z.string(),
   /** Server-relative path of the cover picture; empty when the article has none. */
-  image: string;
+  image: z.string(),
   /** The short text (the answer of a help question). */
-  des: string;
-  push: number;
+  des: z.string(),
+  push: z.number(),
   /** Unix seconds. */
-  add_time: number;
-  add_time_format: string;
-}
+  add_time: z.number(),
+  add_time_format: z.string(),
+});
+export type ArticleEntry = z.output<typeof ArticleEntrySchema>;
 
-export interface InfoListReply {
-  listData: ArticleEntry[];
-}
+export const InfoListReplySchema = z.object({ listData: z.array(ArticleEntrySchema) });
+export type InfoListReply = z.output<typeof InfoListReplySchema>;
 
 /** A stored row id: larger numbers cannot name a row. */
 const RowId = Id.pipe(z.number().max(2_147_483_647));
@@ -42,22 +45,54 @@ const RowId = Id.pipe(z.number().max(2_147_483_647));
 /** `/infoDetail/` */
 export const InfoDetailSchema = z.object({ id: RowId });
 
-export interface InfoDetailReply {
+export const InfoDetailReplySchema = z.object({
   /** `content` is HTML as the operator wrote it; the app sanitises it before showing it. */
-  rowInfo: ArticleEntry & { content: string };
-}
+  rowInfo: ArticleEntrySchema.extend({ content: z.string() }),
+});
+export type InfoDetailReply = z.output<typeof InfoDetailReplySchema>;
 
 /** `/getAdverList/` */
 export const AdverListSchema = z.object({ spaceId: RowId });
 
-export interface AdvertEntry {
-  id: number;
+export const AdvertEntrySchema = z.object({
+  id: z.number(),
   /** Server-relative path of the advert picture. */
-  adver_image: string;
+  adver_image: z.string(),
   /** Where a tap leads; empty when the advert leads nowhere. */
-  adver_link: string;
-}
+  adver_link: z.string(),
+});
+export type AdvertEntry = z.output<typeof AdvertEntrySchema>;
 
-export interface AdverListReply {
-  listData: AdvertEntry[];
-}
+export const AdverListReplySchema = z.object({ listData: z.array(AdvertEntrySchema) });
+export type AdverListReply = z.output<typeof AdverListReplySchema>;
+
+export const contentEndpoints = {
+  getCommonPara: endpoint({
+    path: Endpoints.getCommonPara,
+    access: 'none',
+    summary: 'The dictionary: label maps of exclusions, banks, follow-up tips and number price bands.',
+    request: Empty,
+    reply: DictionarySchema,
+  }),
+  infoList: endpoint({
+    path: Endpoints.infoList,
+    access: 'none',
+    summary: 'Articles of a category or a recommendation slot, newest first; paged when `page` is sent.',
+    request: InfoListSchema,
+    reply: InfoListReplySchema,
+  }),
+  infoDetail: endpoint({
+    path: Endpoints.infoDetail,
+    access: 'none',
+    summary: 'One article with its HTML content.',
+    request: InfoDetailSchema,
+    reply: InfoDetailReplySchema,
+  }),
+  getAdverList: endpoint({
+    path: Endpoints.getAdverList,
+    access: 'none',
+    summary: 'The adverts of an advert space.',
+    request: AdverListSchema,
+    reply: AdverListReplySchema,
+  }),
+};

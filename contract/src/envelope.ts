@@ -10,3 +10,4 @@ export interface ApiReply<T = Record<string, unknown>> {
 /** The message on which the app signs out. */
 export const LOGIN_REQUIRED_MSG = '请先登录！';
 export const SERVER_BUSY_MSG = '服务繁忙，请稍后再试';
+export const RATE_LIMITED_MSG = '操作过于频繁，请稍后再试';

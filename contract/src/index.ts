@@ -9,3 +9,5 @@ export * from './payments';
 export * from './auth';
 export * from './content';
 export * from './numbers';
+export * from './entry';
+export * from './api';

@@ -9,9 +9,18 @@ export function fenToYuan(fen: number): string {
   return `${sign}${Math.floor(abs / FEN_PER_YUAN)}.${String(abs % FEN_PER_YUAN).padStart(2, '0')}`;
 }
 
-/** Whole fen of a yuan text typed or sent as input, at most two decimals ("12", "12.5", "12.00"); null for anything else. */
-export function yuanToFen(text: string): number | null {
-  const match = /^(\d{1,12})(?:\.(\d{1,2}))?$/.exec(text.trim());
+const YUAN_TEXT = /^([+-])?(\d+)(?:\.(\d{0,2}))?$/;
+
+/**
+ * Whole fen of a yuan amount, as sent or typed ("12", "12.5", "12.00", 19.9, "-1.50").
+ * null for anything else, a third decimal included: an amount is never rounded
+ * on the way in. Callers that take no negative amount refuse one themselves.
+ */
+export function yuanToFen(value: string | number): number | null {
+  const match = YUAN_TEXT.exec(String(value).trim());
   if (!match) return null;
-  return Number(match[1]) * FEN_PER_YUAN + Number((match[2] ?? '').padEnd(2, '0'));
+  const [, sign, whole, fraction = ''] = match;
+  const fen = Number(whole) * FEN_PER_YUAN + Number(fraction.padEnd(2, '0'));
+  if (!Number.isSafeInteger(fen)) return null;
+  return sign === '-' && fen !== 0 ? -fen : fen;
 }

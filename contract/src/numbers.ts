@@ -1,5 +1,7 @@
 import { z } from 'zod';
-import type { AgentProfile } from './profile';
+import { endpoint } from './entry';
+import { Endpoints } from './endpoints';
+import { AgentProfileSchema } from './profile';
 
 /** Operator codes of every number and data-card screen. */
 export const OPERATOR_LABELS = { 1: '移动网络', 2: '联通网络', 3: '电信网络', 4: '广电网络' } as const;
@@ -102,53 +104,79 @@ export const MobileDetailSchema = z.object({
 export type MobileDetailRequest = z.input<typeof MobileDetailSchema>;
 
 /** Commission figures of the signed-in agent, yuan texts. */
-export interface RebateAmounts {
-  rebateIncomeCurrent: string;
-  rebateIncomeChild: string;
-}
+export const RebateAmountsSchema = z.object({
+  rebateIncomeCurrent: z.string(),
+  rebateIncomeChild: z.string(),
+});
+export type RebateAmounts = z.output<typeof RebateAmountsSchema>;
+
+const OperatorCodeSchema = z.union([z.literal(1), z.literal(2), z.literal(3), z.literal(4)]);
 
 /** One number for sale; money as yuan texts ("6759.20"). */
-export interface NumberRecord {
-  id: number;
-  mobile: string;
+export const NumberRecordSchema = z.object({
+  id: z.number(),
+  mobile: z.string(),
   /** The number with its attractive digits inside `<u>`; nothing else is markup. */
-  mobileFormat: string;
-  areaname: string;
-  operator: OperatorCode;
-  price_sale: string;
-  price_agent_lower: string;
-  rebateAmountsReal: RebateAmounts;
-}
+  mobileFormat: z.string(),
+  areaname: z.string(),
+  operator: OperatorCodeSchema,
+  price_sale: z.string(),
+  price_agent_lower: z.string(),
+  rebateAmountsReal: RebateAmountsSchema,
+});
+export type NumberRecord = z.output<typeof NumberRecordSchema>;
 
-export interface LocatedRegion {
-  provinceName: string;
-  cityName: string | null;
-}
+export const LocatedRegionSchema = z.object({
+  provinceName: z.string(),
+  cityName: z.string().nullable(),
+});
+export type LocatedRegion = z.output<typeof LocatedRegionSchema>;
 
-export interface MobileListReply {
-  listData: NumberRecord[];
-  clientIpAdress: LocatedRegion;
-}
+export const MobileListReplySchema = z.object({
+  listData: z.array(NumberRecordSchema),
+  clientIpAdress: LocatedRegionSchema,
+});
+export type MobileListReply = z.output<typeof MobileListReplySchema>;
 
-export interface NumberDetail extends NumberRecord {
-  operator_name: string;
+export const NumberDetailSchema = NumberRecordSchema.extend({
+  operator_name: z.string(),
   /** Display name of the number's pattern, '' for a plain number. */
-  rule: string;
-  expenses: string;
+  rule: z.string(),
+  expenses: z.string(),
   /** 0: the buyer's identity number may be left out. */
-  enabled_centNo: number;
-  couponDiscount?: { discountFee: string };
-}
+  enabled_centNo: z.number(),
+  couponDiscount: z.object({ discountFee: z.string() }).optional(),
+});
+export type NumberDetail = z.output<typeof NumberDetailSchema>;
 
-export interface FreePackage {
-  id: number;
-  thumbnail: string;
-  title: string;
-  intro: string;
-}
+export const FreePackageSchema = z.object({
+  id: z.number(),
+  thumbnail: z.string(),
+  title: z.string(),
+  intro: z.string(),
+});
+export type FreePackage = z.output<typeof FreePackageSchema>;
 
-export interface MobileDetailReply {
-  mobileInfo: NumberDetail;
-  packageFree?: FreePackage;
-  userInfo: AgentProfile;
-}
+export const MobileDetailReplySchema = z.object({
+  mobileInfo: NumberDetailSchema,
+  packageFree: FreePackageSchema.optional(),
+  userInfo: AgentProfileSchema,
+});
+export type MobileDetailReply = z.output<typeof MobileDetailReplySchema>;
+
+export const numberEndpoints = {
+  mobileList: endpoint({
+    path: Endpoints.mobileList,
+    access: 'none',
+    summary: 'A page of 20 available numbers matching the search, cheapest first or as sorted, with the caller\'s commission.',
+    request: MobileListSchema,
+    reply: MobileListReplySchema,
+  }),
+  mobileDetail: endpoint({
+    path: Endpoints.mobileDetail,
+    access: 'agent',
+    summary: 'One number for sale with its tariff, free package and the caller\'s commission.',
+    request: MobileDetailSchema,
+    reply: MobileDetailReplySchema,
+  }),
+};

@@ -1,6 +1,8 @@
 import { z } from 'zod';
 import { contactMobile, idField, personName, PLAIN_TEXT, regionCodes, regionNames, streetAddress } from './addresses';
-import type { AgentProfile } from './profile';
+import { endpoint } from './entry';
+import { Endpoints } from './endpoints';
+import { AgentProfileSchema } from './profile';
 import { LooseText } from './schema';
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
@@ -50,10 +52,11 @@ export const NumberOrderFormSchema = z.object({
 
 export type NumberOrderForm = z.input<typeof NumberOrderFormSchema>;
 
-export interface NumberOrderSubmitReply {
-  logId: number;
-  order_sn: string;
-}
+export const NumberOrderSubmitReplySchema = z.object({
+  logId: z.number(),
+  order_sn: z.string(),
+});
+export type NumberOrderSubmitReply = z.output<typeof NumberOrderSubmitReplySchema>;
 
 /** The number order's free package (`/packageOrderSubmit/` with `mobile`); the data-card variants send `orderMobile` instead. */
 export const PackageOrderSchema = z.object({
@@ -97,41 +100,72 @@ export const ContactEditSchema = z.object({
 export type ContactEdit = z.input<typeof ContactEditSchema>;
 
 /** `orderDetail` of `/agentMobileOrderDetail/`. Amounts are yuan texts, times Unix seconds. */
-export interface NumberOrderDetail {
-  order_sn: string;
-  order_title: string;
-  order_moneys: string;
-  areaname: string;
-  operator: number;
-  contact_name: string;
-  contact_tel: string;
-  contact_regions: string;
-  contact_codes: string;
-  contact_address: string;
-  payInfo: { pay_moneys: string; pay_logid: number };
-  add_time: number;
-  add_time_format: string;
-  user_id: number;
-  referer: number;
-  /** 0 unpaid, 1 paid. */
-  status_pay: number;
-  status_pay_name: string;
-  /** 0 waiting for payment, 1 in progress, 9 completed, -1 cancelled. */
-  orderStatus: number;
-  status_order_name: string;
-  /** 0 not shipped, 1 shipped. */
-  status_exp: number;
-  status_exp_name: string;
-  exp_no: string;
-  rebateIncomeCurrent: string;
-  /** 0 not yet earned, 1 pending, 9 credited. */
-  rebateStatus: number;
-  rebateStatusName: string;
-  rebateConfig: Array<{ account: string }>;
-  altInfo: Array<{ alt_limit: string }>;
-}
+export const NumberOrderDetailReplySchema = z.object({
+  orderDetail: z.object({
+    order_sn: z.string(),
+    order_title: z.string(),
+    order_moneys: z.string(),
+    areaname: z.string(),
+    operator: z.number(),
+    contact_name: z.string(),
+    contact_tel: z.string(),
+    contact_regions: z.string(),
+    contact_codes: z.string(),
+    contact_address: z.string(),
+    payInfo: z.object({ pay_moneys: z.string(), pay_logid: z.number() }),
+    add_time: z.number(),
+    add_time_format: z.string(),
+    user_id: z.number(),
+    referer: z.number(),
+    /** 0 unpaid, 1 paid. */
+    status_pay: z.number(),
+    status_pay_name: z.string(),
+    /** 0 waiting for payment, 1 in progress, 9 completed, -1 cancelled. */
+    orderStatus: z.number(),
+    status_order_name: z.string(),
+    /** 0 not shipped, 1 shipped. */
+    status_exp: z.number(),
+    status_exp_name: z.string(),
+    exp_no: z.string(),
+    rebateIncomeCurrent: z.string(),
+    /** 0 not yet earned, 1 pending, 9 credited. */
+    rebateStatus: z.number(),
+    rebateStatusName: z.string(),
+    rebateConfig: z.array(z.object({ account: z.string() })),
+    altInfo: z.array(z.object({ alt_limit: z.string() })),
+  }),
+  userInfo: AgentProfileSchema,
+});
+export type NumberOrderDetailReply = z.output<typeof NumberOrderDetailReplySchema>;
+export type NumberOrderDetail = NumberOrderDetailReply['orderDetail'];
 
-export interface NumberOrderDetailReply {
-  orderDetail: NumberOrderDetail;
-  userInfo: AgentProfile;
-}
+export const orderEndpoints = {
+  mobileOrderSubmit: endpoint({
+    path: Endpoints.mobileOrderSubmit,
+    access: 'agent',
+    summary: 'Orders a number: checks the buyer form and takes the number for 300 s until it is paid.',
+    request: NumberOrderFormSchema,
+    reply: NumberOrderSubmitReplySchema,
+  }),
+  packageOrderSubmit: endpoint({
+    path: Endpoints.packageOrderSubmit,
+    access: 'agent',
+    summary: 'Orders a data-card package, or the free package that comes with a number order.',
+    request: PackageOrderSchema,
+    reply: z.undefined(),
+  }),
+  agentMobileOrderDetail: endpoint({
+    path: Endpoints.agentMobileOrderDetail,
+    access: 'agent',
+    summary: 'One number order of the caller or its channel, by order number or payment log.',
+    request: NumberOrderDetailSchema,
+    reply: NumberOrderDetailReplySchema,
+  }),
+  mobileOrderAltAddress: endpoint({
+    path: Endpoints.mobileOrderAltAddress,
+    access: 'agent',
+    summary: "Corrects the buyer and delivery address of the caller's own unpaid number order.",
+    request: ContactEditSchema,
+    reply: z.undefined(),
+  }),
+};

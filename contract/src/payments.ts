@@ -1,5 +1,7 @@
 import { z } from 'zod';
 import { idField } from './addresses';
+import { endpoint } from './entry';
+import { Endpoints } from './endpoints';
 
 export const PAY_TYPES = ['appweixin', 'appalipay'] as const;
 export type PayType = (typeof PAY_TYPES)[number];
@@ -17,13 +19,14 @@ export const PayOnlineSchema = z.object({
 export const SANDBOX_CONFIRM_PATH = '/Apiapp/sandboxPayConfirm/';
 
 /** The payment order of the sandbox provider: the app shows a checkout and confirms at `confirmPath`. */
-export interface SandboxPayment {
-  sandbox: true;
-  tradeNo: string;
-  amount: string;
-  subject: string;
-  confirmPath: typeof SANDBOX_CONFIRM_PATH;
-}
+export const SandboxPaymentSchema = z.object({
+  sandbox: z.literal(true),
+  tradeNo: z.string(),
+  amount: z.string(),
+  subject: z.string(),
+  confirmPath: z.literal(SANDBOX_CONFIRM_PATH),
+});
+export type SandboxPayment = z.output<typeof SandboxPaymentSchema>;
 
 /** What the sandbox checkout posts to `confirmPath` (JSON): the two values of its payment order. */
 export const SandboxConfirmSchema = z.object({
@@ -32,26 +35,46 @@ export const SandboxConfirmSchema = z.object({
 });
 
 /** The WeChat APP payment order as the WeChat SDK takes it. */
-export interface WechatAppPayment {
-  appid: string;
-  partnerid: string;
-  prepayid: string;
-  package: 'Sign=WXPay';
-  noncestr: string;
-  timestamp: string;
-  sign: string;
-}
+export const WechatAppPaymentSchema = z.object({
+  appid: z.string(),
+  partnerid: z.string(),
+  prepayid: z.string(),
+  package: z.literal('Sign=WXPay'),
+  noncestr: z.string(),
+  timestamp: z.string(),
+  sign: z.string(),
+});
+export type WechatAppPayment = z.output<typeof WechatAppPaymentSchema>;
 
 /** `data` of a started payment: sandbox and WeChat give a record, Alipay its signed order string. */
-export type PaymentOrderInfo = SandboxPayment | WechatAppPayment | string;
+export const PaymentOrderInfoSchema = z.union([SandboxPaymentSchema, WechatAppPaymentSchema, z.string()]);
+export type PaymentOrderInfo = z.output<typeof PaymentOrderInfoSchema>;
 
 export const PayFinishSchema = z.object({ logId: idField('支付记录不存在') });
 
-export interface PayFinishReply {
-  paylogInfo: {
-    pay_logid: number;
-    pay_moneys: string;
+export const PayFinishReplySchema = z.object({
+  paylogInfo: z.object({
+    pay_logid: z.number(),
+    pay_moneys: z.string(),
     /** 0 while the provider's notification has not arrived yet, 1 once paid. */
-    status_pay: number;
-  };
-}
+    status_pay: z.number(),
+  }),
+});
+export type PayFinishReply = z.output<typeof PayFinishReplySchema>;
+
+export const paymentEndpoints = {
+  mobilePayOnline: endpoint({
+    path: Endpoints.mobilePayOnline,
+    access: 'agent',
+    summary: 'Starts paying the order of a payment log with the configured provider; refusals carry `status` 0.',
+    request: PayOnlineSchema,
+    reply: PaymentOrderInfoSchema,
+  }),
+  mobilePayFinish: endpoint({
+    path: Endpoints.mobilePayFinish,
+    access: 'agent',
+    summary: "Whether the caller's payment log has been paid.",
+    request: PayFinishSchema,
+    reply: PayFinishReplySchema,
+  }),
+};

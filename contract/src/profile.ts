@@ -1,49 +1,72 @@
-/** The signed-in agent as the server sends it under `userInfo`. */
-export interface AgentProfile {
-  uid: number | string;
-  user_id: number | string;
-  agent_level: number;
-  user_avatar: string;
-  user_nickname: string;
-  user_mobile: string;
-  /** Present in the sign-in reply only. */
-  token_openid?: string;
-  token_unionid?: string;
-  token_session?: string;
-  referer?: string;
-}
+import { z } from 'zod';
+import { endpoint } from './entry';
+import { Endpoints } from './endpoints';
+import { Empty } from './schema';
 
-export interface AgentCenterReply {
-  userInfo: AgentProfile;
-  moneyAnalysisToday: {
-    moneysAllincome_all: number | string;
-    moneysAllincome_my: number | string;
-    moneysAllincome_ag: number | string;
-  };
-  orderAnalysisToday: {
-    orderCounts_all: number;
-    orderCounts_my: number;
-    orderCounts_ag: number;
-  };
-}
+const IdText = z.union([z.number(), z.string()]);
+const AmountText = z.union([z.number(), z.string()]);
+
+/** The signed-in agent as the server sends it under `userInfo`. */
+export const AgentProfileSchema = z.object({
+  uid: IdText,
+  user_id: IdText,
+  agent_level: z.number(),
+  user_avatar: z.string(),
+  user_nickname: z.string(),
+  user_mobile: z.string(),
+  /** Present in the sign-in reply only. */
+  token_openid: z.string().optional(),
+  token_unionid: z.string().optional(),
+  token_session: z.string().optional(),
+  referer: z.string().optional(),
+});
+export type AgentProfile = z.output<typeof AgentProfileSchema>;
+
+export const AgentCenterReplySchema = z.object({
+  userInfo: AgentProfileSchema,
+  moneyAnalysisToday: z.object({
+    moneysAllincome_all: AmountText,
+    moneysAllincome_my: AmountText,
+    moneysAllincome_ag: AmountText,
+  }),
+  orderAnalysisToday: z.object({
+    orderCounts_all: z.number(),
+    orderCounts_my: z.number(),
+    orderCounts_ag: z.number(),
+  }),
+});
+export type AgentCenterReply = z.output<typeof AgentCenterReplySchema>;
 
 /** A code-to-label map as received; codes are texts. */
-export type DictionaryMap = Record<string, string>;
+export const DictionaryMapSchema = z.record(z.string(), z.string());
+export type DictionaryMap = z.output<typeof DictionaryMapSchema>;
 
-export interface Dictionary {
-  mobileRuleout?: DictionaryMap;
-  userCashBankType?: DictionaryMap;
-  packageCheckTip?: DictionaryMap;
-  userRebatePriceLimit?: DictionaryMap;
-}
+export const DictionarySchema = z.object({
+  mobileRuleout: DictionaryMapSchema.optional(),
+  userCashBankType: DictionaryMapSchema.optional(),
+  packageCheckTip: DictionaryMapSchema.optional(),
+  userRebatePriceLimit: DictionaryMapSchema.optional(),
+});
+export type Dictionary = z.output<typeof DictionarySchema>;
 
 /** The four session credentials that `/getUserToken/` issues. */
-export interface SessionTokens {
-  tokenOpenId: string;
-  tokenUnionId: string;
-  tokenSession: string;
-  tokenReferer: string;
-}
+export const SessionTokensSchema = z.object({
+  tokenOpenId: z.string(),
+  tokenUnionId: z.string(),
+  tokenSession: z.string(),
+  tokenReferer: z.string(),
+});
+export type SessionTokens = z.output<typeof SessionTokensSchema>;
+
+export const profileEndpoints = {
+  agentCenter: endpoint({
+    path: Endpoints.agentCenter,
+    access: 'agent',
+    summary: "The signed-in agent's profile and today's order and income figures.",
+    request: Empty,
+    reply: AgentCenterReplySchema,
+  }),
+};
 
 /** Deployment settings served at `/app-config.json`. */
 export interface AppConfig {

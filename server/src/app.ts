@@ -1,11 +1,13 @@
 import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit from '@fastify/rate-limit';
+import { RATE_LIMITED_MSG } from '@numbrella/contract';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import type { Database } from './db/client';
+import { registerCaller } from './http/caller';
 import { connectionOptions } from './http/connections';
+import { JSON_BODY_LIMIT, registerBodyParsers, registerErrorHandling } from './http/errors';
 import { securityHeaders } from './http/securityHeaders';
-import { registerBodyParsers, registerErrorHandling } from './http/errors';
 import { registerStatic } from './http/static';
 import './http/types';
 import { moduleRoutes } from './modules';
@@ -28,7 +30,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? { level: 'info', redact: SECRET_PATHS },
     trustProxy: opts.settings.trustProxy,
-    bodyLimit: 1024 * 1024,
+    bodyLimit: JSON_BODY_LIMIT,
     genReqId: () => crypto.randomUUID(),
     ...connectionOptions(opts.settings.requestTimeoutMs),
   });
@@ -40,7 +42,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     global: true,
     max: Number(opts.settings.env.RATE_LIMIT_PER_MINUTE ?? 600),
     timeWindow: 60_000,
-    errorResponseBuilder: () => ({ statusCode: 429, code: 0, msg: '操作过于频繁，请稍后再试' }),
+    errorResponseBuilder: () => ({ statusCode: 429, code: 0, msg: RATE_LIMITED_MSG }),
   });
 
   // Then our own: decorations, parsing, the envelope.
@@ -48,6 +50,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('database', opts.database);
   app.decorate('db', opts.database.db);
   app.decorate('providers', { ...createProviders(opts.settings), ...opts.providers });
+  registerCaller(app);
   registerBodyParsers(app);
   registerErrorHandling(app);
 

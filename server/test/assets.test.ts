@@ -1,27 +1,12 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { bucketPath, listedPaths, repoRoot } from '../../assets/src/manifest';
 import { build, type TestApp } from './build';
 
-const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 const TAB_BAR = 'static/tabbar/';
 
-function listedPaths(): string[] {
-  const shared = path.resolve(repoRoot, '..', 'shared', 'pictures.txt');
-  const file = fs.existsSync(shared) ? shared : path.join(repoRoot, 'assets', 'pictures.txt');
-  return fs
-    .readFileSync(file, 'utf8')
-    .split('\n')
-    .map((line) => line.trim())
-    .filter((line) => line !== '' && !line.startsWith('#'));
-}
-
-/** Product pictures sit in numbrella/ unless the path names its folder. */
-function assetUrl(listed: string): string {
-  const inBucket = listed.startsWith('tarnell-app/') || listed.startsWith('video/') ? listed : `numbrella/${listed}`;
-  return `/assets/${inBucket}`;
-}
+const assetUrl = (listed: string) => `/assets/${bucketPath(listed)}`;
 
 const KB = 1024;
 /** First match wins: the video, the full-width banners and backgrounds, then every icon, flag and placeholder. */

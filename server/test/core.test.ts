@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { z } from 'zod';
+import { endpoint } from '@numbrella/contract';
 import { defineEndpoint } from '../src/http/endpoint';
 import { refuse } from '../src/http/refusal';
 import { appConfig } from '../src/http/static';
@@ -11,32 +12,28 @@ let t: TestApp;
 beforeAll(async () => {
   t = await build({
     extend: (app) => {
-      defineEndpoint(app, {
-        path: '/echoAge/',
-        schema: z.object({ age: z.number().int().min(0, '年龄不能为负') }),
-        auth: 'none',
-        handler: async ({ body }) => ({ data: { age: body.age } }),
-      });
-      defineEndpoint(app, {
-        path: '/whoAmI/',
-        schema: z.object({}),
-        auth: 'agent',
-        handler: async ({ agent }) => ({ data: { uid: agent.uid } }),
-      });
-      defineEndpoint(app, {
-        path: '/refusing/',
-        schema: z.object({}),
-        auth: 'none',
-        handler: async () => refuse('库存不足'),
-      });
-      defineEndpoint(app, {
-        path: '/crashing/',
-        schema: z.object({}),
-        auth: 'none',
-        handler: async () => {
+      defineEndpoint(
+        app,
+        endpoint({ path: '/echoAge/', access: 'none', summary: 'test', request: z.object({ age: z.number().int().min(0, '年龄不能为负') }), reply: z.unknown() }),
+        async ({ body }) => ({ data: { age: body.age } }),
+      );
+      defineEndpoint(
+        app,
+        endpoint({ path: '/whoAmI/', access: 'agent', summary: 'test', request: z.object({}), reply: z.unknown() }),
+        async ({ agent }) => ({ data: { uid: agent.uid } }),
+      );
+      defineEndpoint(
+        app,
+        endpoint({ path: '/refusing/', access: 'none', summary: 'test', request: z.object({}), reply: z.unknown() }),
+        async () => refuse('库存不足'),
+      );
+      defineEndpoint(
+        app,
+        endpoint({ path: '/crashing/', access: 'none', summary: 'test', request: z.object({}), reply: z.unknown() }),
+        async () => {
           throw new Error('secret internals');
         },
-      });
+      );
     },
   });
 });

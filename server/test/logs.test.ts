@@ -3,6 +3,7 @@ import { Endpoints } from '@numbrella/contract';
 import { z } from 'zod';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECRET_PATHS } from '../src/app';
+import { endpoint } from '@numbrella/contract';
 import { defineEndpoint } from '../src/http/endpoint';
 import { DevelopmentSms } from '../src/providers/sms';
 import { signInBySms } from './authSteps';
@@ -24,14 +25,13 @@ beforeAll(async () => {
     providers: { sms },
     logger: { level: 'info', redact: SECRET_PATHS, stream },
     extend: (app) =>
-      defineEndpoint(app, {
-        path: '/failingWithSecrets/',
-        schema: z.object({ centNo: z.string() }),
-        auth: 'none',
-        handler: async () => {
+      defineEndpoint(
+        app,
+        endpoint({ path: '/failingWithSecrets/', access: 'none', summary: 'test', request: z.object({ centNo: z.string() }), reply: z.unknown() }),
+        async () => {
           throw new Error('disk full');
         },
-      }),
+      ),
   });
 });
 afterAll(async () => t.close());

@@ -1,7 +1,7 @@
 import { Endpoints } from '@numbrella/contract';
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { packageOrders, packages } from '../src/db/schema';
+import { freePackageRequests, packageOrders, packages } from '../src/db/schema';
 import { cancelExpiredOrders, expireUnpaidOrders } from '../src/modules/orders/expiry';
 import { signedInAgent, type SignedIn } from './agents';
 import { build, call, type TestApp } from './build';
@@ -184,7 +184,7 @@ describe('the expiry of unpaid orders', () => {
     for (const p of placed) expect(await numberState(t.app, p.number.id)).toBe('available');
   });
 
-  it('fails the free package of a cancelled order, and one whose number was never ordered', async () => {
+  it('fails the free package of a cancelled order, and drops a request whose number was never ordered', async () => {
     const [{ id: packageId }] = await t.app.db.insert(packages).values({ title: '畅享卡', operator: 1 }).returning({ id: packages.id });
     const pkgBody = (mobile: string) => ({
       packageId,
@@ -204,12 +204,12 @@ describe('the expiry of unpaid orders', () => {
     await call(t.app, Endpoints.packageOrderSubmit, pkgBody(abandoned.mobile), shop.headers);
     const { orderSn } = await placedOrder(t.app, shop, ordered);
     await ageOrder(t.app, orderSn, 301);
-    await t.app.db.update(packageOrders).set({ addTime: new Date(Date.now() - 301_000) }).where(eq(packageOrders.mobile, abandoned.mobile));
+    await t.app.db.update(freePackageRequests).set({ sentAt: new Date(Date.now() - 301_000) }).where(eq(freePackageRequests.mobile, abandoned.mobile));
     await expireUnpaidOrders(t.app.db);
     const rows = await t.app.db.select().from(packageOrders).where(eq(packageOrders.packageId, packageId));
     expect(Object.fromEntries(rows.map((r) => [r.mobile, [r.state, r.apiOrderTip]]))).toEqual({
       [ordered.mobile]: ['failed', '号码订单已取消'],
-      [abandoned.mobile]: ['failed', '号码未下单'],
     });
+    expect(await t.app.db.select().from(freePackageRequests).where(eq(freePackageRequests.mobile, abandoned.mobile))).toEqual([]);
   });
 });

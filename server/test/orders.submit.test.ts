@@ -1,7 +1,7 @@
 import { Endpoints, maskIdentityNo } from '@numbrella/contract';
 import { eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { numberOrders, packageOrders, packages, paymentLogs } from '../src/db/schema';
+import { freePackageRequests, numberOrders, packageOrders, packages, paymentLogs } from '../src/db/schema';
 import { hidingParams } from '../src/db/safeErrors';
 import { signedInAgent, type SignedIn } from './agents';
 import { build, call, type TestApp } from './build';
@@ -212,9 +212,10 @@ describe('the free package of a number', () => {
     );
   const packageOrdersOf = (mobile: string) => t.app.db.select().from(packageOrders).where(eq(packageOrders.mobile, mobile));
 
-  it('is stored under review and follows the number order placed after it', async () => {
+  it('is placed under review by the number order that follows it', async () => {
     const number = await stockNumber(t.app, { freePackageId: packageId });
     expect(await packageOrder(me, number.mobile)).toEqual({ code: 1, msg: '提交成功' });
+    expect(await packageOrdersOf(number.mobile)).toEqual([]);
     const order = await placeOrder(t.app, me, number.mobile);
     const [row] = await packageOrdersOf(number.mobile);
     expect(row).toMatchObject({
@@ -227,12 +228,40 @@ describe('the free package of a number', () => {
     });
   });
 
-  it('replaces the waiting one when it is sent again', async () => {
+  it('takes the last form sent before the number order', async () => {
     const number = await stockNumber(t.app, { freePackageId: packageId });
     await packageOrder(me, number.mobile);
     await packageOrder(me, number.mobile, { receiveAddress: '科技园2栋' });
+    await placeOrder(t.app, me, number.mobile);
     const rows = await packageOrdersOf(number.mobile);
     expect(rows.map((r) => r.receiveAddress)).toEqual(['科技园2栋']);
+  });
+
+  it('stays one package order when the agent submits again and its number order is refused as held', async () => {
+    const number = await stockNumber(t.app, { freePackageId: packageId });
+    await packageOrder(me, number.mobile);
+    await placeOrder(t.app, me, number.mobile);
+    expect(await packageOrder(me, number.mobile)).toEqual({ code: 1, msg: '提交成功' });
+    expect(await placeOrder(t.app, me, number.mobile)).toEqual({ code: 0, msg: '您已下单该号码，请在订单中完成支付' });
+    expect(await packageOrdersOf(number.mobile)).toHaveLength(1);
+  });
+
+  it('leaves no package order when the number order is refused', async () => {
+    const number = await stockNumber(t.app, { freePackageId: packageId });
+    const rival = await signedInAgent(t.app);
+    await packageOrder(me, number.mobile);
+    await placeOrder(t.app, rival, number.mobile);
+    expect(await placeOrder(t.app, me, number.mobile)).toEqual({ code: 0, msg: TAKEN });
+    expect(await packageOrdersOf(number.mobile)).toEqual([]);
+  });
+
+  it('places no package for a number order without a request of its own', async () => {
+    const number = await stockNumber(t.app, { freePackageId: packageId });
+    const other = await signedInAgent(t.app);
+    await packageOrder(other, number.mobile);
+    await placeOrder(t.app, me, number.mobile);
+    expect(await packageOrdersOf(number.mobile)).toEqual([]);
+    expect(await t.app.db.select().from(freePackageRequests).where(eq(freePackageRequests.mobile, number.mobile))).toHaveLength(1);
   });
 
   it.each<[string, Record<string, unknown> | 'other', string]>([

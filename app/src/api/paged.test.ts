@@ -37,7 +37,7 @@ describe('usePagedList', () => {
     const second = list.loadMore();
     await server.answer(['c']);
     await second;
-    expect([list.items.value, list.page.value, list.state.value]).toEqual([['a', 'b', 'c'], 2, 'done']);
+    expect([list.items.value, list.page.value, list.state.value]).toEqual([['a', 'b', 'c'], 2, 'idle']);
 
     const again = list.reload();
     await server.answer(['z']);
@@ -61,7 +61,7 @@ describe('usePagedList', () => {
     expect(list.items.value).toEqual(['a', 'b']);
   });
 
-  it('appends nothing for an empty page and asks for the same page on the next arrival at the end', async () => {
+  it('ends the list at an empty page and asks for nothing more until a reload', async () => {
     const server = manualServer();
     const list = listOf(server);
     const first = list.reload();
@@ -70,12 +70,28 @@ describe('usePagedList', () => {
     const empty = list.loadMore();
     await server.answer([]);
     await empty;
-    expect([list.items.value, list.page.value]).toEqual([['a'], 1]);
-    const retry = list.loadMore();
-    await server.answer(['b']);
-    await retry;
-    expect(server.fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 2]);
-    expect(list.items.value).toEqual(['a', 'b']);
+    expect([list.items.value, list.page.value, list.state.value]).toEqual([['a'], 1, 'done']);
+    await list.loadMore();
+    expect(server.fetch.mock.calls.map(([page]) => page)).toEqual([1, 2]);
+
+    const again = list.reload();
+    await server.answer(['z']);
+    await again;
+    const more = list.loadMore();
+    await server.answer(['y']);
+    await more;
+    expect(server.fetch.mock.calls.map(([page]) => page)).toEqual([1, 2, 1, 2]);
+    expect(list.items.value).toEqual(['z', 'y']);
+  });
+
+  it('ends at once when page 1 is empty', async () => {
+    const server = manualServer();
+    const list = listOf(server);
+    const first = list.reload();
+    await server.answer([]);
+    await first;
+    await list.loadMore();
+    expect([list.state.value, server.fetch.mock.calls.length]).toEqual(['done', 1]);
   });
 
   it('drops a next page that arrives after a reload for a new filter', async () => {

@@ -2,6 +2,7 @@ import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue'
 import { showToast } from 'vant';
 import type { ApiReply } from '@numbrella/contract';
 
+/** `done`: an empty page has come back, so the list has ended until the next reload. */
 export type PagedState = 'idle' | 'loading' | 'done' | 'error';
 
 /** Why the last request gave nothing: a refused reply, or a failed exchange. */
@@ -26,7 +27,7 @@ export interface PagedQuery<Item> {
   error: Ref<PagedError | null>;
   /** Asks for page 1; a new filter or a pull-down refresh. Supersedes any request under way. */
   reload: () => Promise<void>;
-  /** Asks for the next page, unless a request is under way. */
+  /** Asks for the next page, unless a request is under way or the list has ended. */
   loadMore: () => Promise<void>;
 }
 
@@ -66,12 +67,11 @@ export function usePagedList<Item, Data = Record<string, any>>(options: PagedLis
     }
     const list = reply.data ? options.pick(reply.data) : [];
     error.value = null;
-    state.value = 'done';
+    state.value = list.length ? 'idle' : 'done';
     if (replace) {
       items.value = list;
       page.value = target;
     } else if (list.length) {
-      // An empty page leaves the counter, so reaching the end again asks for the same page.
       items.value = [...items.value, ...list];
       page.value = target;
     }
@@ -86,7 +86,7 @@ export function usePagedList<Item, Data = Record<string, any>>(options: PagedLis
     error,
     reload: () => fetchPage(1, true),
     loadMore: async () => {
-      if (state.value === 'loading') return;
+      if (state.value === 'loading' || state.value === 'done') return;
       await fetchPage(page.value + 1, page.value === 0);
     },
   };

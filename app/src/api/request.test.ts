@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { installFakeApi, installFakePlatform, type FakePlatform } from '../../test/fakeApi';
 import { setPlatform } from '../platform';
 import { useMainStore } from '../store/main';
-import { apiRequest, apiRequestBytes } from './request';
+import { call, callBytes } from './request';
 
 const HEADER_ORDER = ['tokenType', 'tokenMerch', 'tokenAppId', 'tokenOpenId', 'tokenUnionId', 'tokenSession', 'tokenReferer', 'Content-Type', 'tokenClientId'];
 
@@ -18,10 +18,10 @@ function storeCredentials(values: Record<string, string>) {
   for (const [key, value] of Object.entries(values)) device.storage.set(key, value);
 }
 
-describe('apiRequest headers', () => {
+describe('request headers', () => {
   it('sends every header in order, with empty values on a fresh install', async () => {
     const api = installFakeApi();
-    await apiRequest({ url: '/agentCenter/', method: 'post' });
+    await call('/agentCenter/', {});
     const { headers } = api.requests[0];
     expect(Object.keys(headers)).toEqual(HEADER_ORDER);
     expect(headers).toEqual({
@@ -40,7 +40,7 @@ describe('apiRequest headers', () => {
   it('sends the stored credentials and push client id', async () => {
     storeCredentials({ tokenType: 'app', tokenOpenId: 'o1', tokenUnionId: 'u1', tokenSession: 's1', tokenReferer: 'r1', cid: 'c1' });
     const api = installFakeApi();
-    await apiRequest({ url: '/agentCenter/', method: 'post' });
+    await call('/agentCenter/', {});
     expect(Object.entries(api.requests[0].headers)).toEqual([
       ['tokenType', 'app'],
       ['tokenMerch', 'M01'],
@@ -61,13 +61,13 @@ describe('apiRequest headers', () => {
         return { code: 1, msg: '' };
       },
     });
-    await apiRequest({ url: '/getUserToken/', method: 'post' });
-    await apiRequest({ url: '/agentCenter/', method: 'post' });
+    await call('/getUserToken/', {});
+    await call('/agentCenter/', {});
     expect(api.requests.map((r) => r.headers.tokenSession)).toEqual(['', 'fresh']);
   });
 });
 
-describe('apiRequest exchange', () => {
+describe('the exchange', () => {
   it('posts the data as JSON below the API base', async () => {
     let sent = '';
     setPlatform({
@@ -79,25 +79,19 @@ describe('apiRequest exchange', () => {
         upload: async () => ({ status: 200, body: '' }),
       },
     });
-    await apiRequest({ url: '/mobileList/', method: 'post', data: { page: 2, rule: '1,3' } });
-    expect(sent).toBe('post https://api.test/Apiapp/mobileList/ {"page":2,"rule":"1,3"}');
+    await call('/mobileList/', { page: 2, rule: '1,3' });
+    expect(sent).toBe('POST https://api.test/Apiapp/mobileList/ {"page":2,"rule":"1,3"}');
   });
 
-  it('sends an empty record when there is no data', async () => {
+  it('posts an empty record when there is nothing to send', async () => {
     const api = installFakeApi();
-    await apiRequest({ url: '/agentCenter/', method: 'post' });
-    expect(api.requests[0].data).toEqual({});
-  });
-
-  it('uses GET when no method is given', async () => {
-    const api = installFakeApi();
-    await apiRequest({ url: '/agentCenter/' });
-    expect(api.requests[0].method).toBe('GET');
+    await call('/agentCenter/', {});
+    expect(api.requests[0]).toMatchObject({ method: 'POST', data: {} });
   });
 
   it('hands over the reply whatever its code', async () => {
-    installFakeApi({ '/agentBank/': () => ({ code: 0, msg: '请先绑定账户' }) });
-    await expect(apiRequest({ url: '/agentBank/', method: 'post' })).resolves.toEqual({ code: 0, msg: '请先绑定账户' });
+    installFakeApi({ '/userAdress/': () => ({ code: 0, msg: '最多保存50个地址' }) });
+    await expect(call('/userAdress/', {})).resolves.toEqual({ code: 0, msg: '最多保存50个地址' });
   });
 
   it.each([
@@ -108,7 +102,7 @@ describe('apiRequest exchange', () => {
     ['JSON null', 'null'],
   ])('turns %s into an unsuccessful reply without a message', async (_name, body) => {
     installFakeApi({ '/infoList/': () => body });
-    await expect(apiRequest({ url: '/infoList/', method: 'post' })).resolves.toEqual({ code: 0, msg: '' });
+    await expect(call('/infoList/', {})).resolves.toEqual({ code: 0, msg: '' });
   });
 
   it('rejects when the exchange fails', async () => {
@@ -118,7 +112,7 @@ describe('apiRequest exchange', () => {
         throw offline;
       },
     });
-    await expect(apiRequest({ url: '/infoList/', method: 'post' })).rejects.toBe(offline);
+    await expect(call('/infoList/', {})).rejects.toBe(offline);
   });
 });
 
@@ -133,7 +127,7 @@ describe('sign-out on "请先登录！"', () => {
   it('signs out before the caller sees the reply, keeping the push client id', async () => {
     const store = signIn();
     installFakeApi({ '/agentCenter/': () => ({ code: 0, msg: '请先登录！' }) });
-    const signedInWhenSeen = await apiRequest({ url: '/agentCenter/', method: 'post' }).then((reply) => {
+    const signedInWhenSeen = await call('/agentCenter/', {}).then((reply) => {
       expect(reply).toEqual({ code: 0, msg: '请先登录！' });
       return store.isLogin;
     });
@@ -148,8 +142,8 @@ describe('sign-out on "请先登录！"', () => {
     ['an ordinary refusal', { code: 0, msg: '余额不足' }],
   ])('keeps the session on %s', async (_name, reply) => {
     const store = signIn();
-    installFakeApi({ '/agentCash/': () => reply });
-    await apiRequest({ url: '/agentCash/', method: 'post' });
+    installFakeApi({ '/agentCenter/': () => reply });
+    await call('/agentCenter/', {});
     expect(store.isLogin).toBe(true);
     expect(device.storage.get('tokenSession')).toBe('s1');
   });
@@ -158,16 +152,10 @@ describe('sign-out on "请先登录！"', () => {
 describe('raw-byte replies', () => {
   const png = new Uint8Array([0x89, 0x50, 0x4e, 0x47]).buffer;
 
-  it('returns the bytes of an "auth" request', async () => {
-    installFakeApi({ '/getVerifyCaptcha/': () => png });
-    const bytes = await apiRequest({ url: '/getVerifyCaptcha/', method: 'post', data: { userMobile: '13800138000', type: 'auth' } });
-    expect(new Uint8Array(bytes)).toEqual(new Uint8Array(png));
-  });
-
-  it('asks for bytes with type "auth" through apiRequestBytes', async () => {
+  it('returns the bytes of the reply', async () => {
     const api = installFakeApi({ '/getVerifyCaptcha/': () => png });
-    const bytes = await apiRequestBytes({ url: '/getVerifyCaptcha/', method: 'post', data: { userMobile: '13800138000' } });
-    expect(bytes.byteLength).toBe(4);
+    const bytes = await callBytes('/getVerifyCaptcha/', { userMobile: '13800138000', type: 'auth' });
+    expect(new Uint8Array(bytes)).toEqual(new Uint8Array(png));
     expect(api.requests[0].data).toEqual({ userMobile: '13800138000', type: 'auth' });
   });
 
@@ -176,7 +164,7 @@ describe('raw-byte replies', () => {
     const store = useMainStore();
     store.setUserInfo({ uid: 1, user_id: 1, agent_level: 1, user_avatar: '', user_nickname: '', user_mobile: '' });
     installFakeApi({ '/getVerifyCaptcha/': () => ({ code: 0, msg: '请先登录！' }) });
-    await apiRequestBytes({ url: '/getVerifyCaptcha/', method: 'post' });
+    await callBytes('/getVerifyCaptcha/', { userMobile: '13800138000', type: 'auth' });
     expect(store.isLogin).toBe(true);
     expect(device.storage.get('tokenSession')).toBe('s1');
   });

@@ -1,55 +1,50 @@
-import { LOGIN_REQUIRED_MSG, type ApiReply } from '@numbrella/contract';
+import { LOGIN_REQUIRED_MSG, type ApiPath, type ApiReply, type EntryAt, type ReplyOf, type RequestOf } from '@numbrella/contract';
 import { platform } from '../platform';
 import { StorageKeys } from '../store/keys';
-import { useMainStore } from '../store/main';
 import { parseReply } from './reply';
 import { apiBase, clientIdHeader, sessionHeaders } from './session';
-
-export interface ApiRequestOptions {
-  /** The endpoint path, e.g. `Endpoints.mobileList`. */
-  url: string;
-  /** Every call of the app passes "post"; without one the method is GET. */
-  method?: string;
-  data?: Record<string, unknown>;
-}
 
 /** What the app makes of a body that carries no envelope: a failure without a message. */
 const UNREADABLE_REPLY = { code: 0, msg: '' } as const;
 
-function send<R extends 'text' | 'arraybuffer'>({ url, method, data }: ApiRequestOptions, responseType: R) {
+type SessionEndedListener = () => void;
+const sessionEndedListeners = new Set<SessionEndedListener>();
+
+/** Called whenever a reply says the session has ended ("请先登录！"); the store signs out on it. Returns the unsubscribe. */
+export function onSessionEnded(listener: SessionEndedListener): () => void {
+  sessionEndedListeners.add(listener);
+  return () => sessionEndedListeners.delete(listener);
+}
+
+function send<R extends 'text' | 'arraybuffer'>(path: string, body: unknown, responseType: R) {
   return platform.http.request({
-    url: apiBase() + url,
-    method: method ?? 'GET',
+    url: apiBase() + path,
+    method: 'POST',
     headers: {
       ...sessionHeaders(platform.storage.get(StorageKeys.tokenType)),
       'Content-Type': 'application/json',
       ...clientIdHeader(),
     },
-    body: JSON.stringify(data ?? {}),
+    body: JSON.stringify(body ?? {}),
     responseType,
   });
 }
 
-/** Sends a request whose reply is raw bytes (the picture captcha); never signs out. */
-export async function apiRequestBytes(options: ApiRequestOptions): Promise<ArrayBuffer> {
-  const res = await send({ ...options, data: { ...options.data, type: 'auth' } }, 'arraybuffer');
-  return res.body;
+/**
+ * The one way to call the API: `POST` of the body to the endpoint's path, the
+ * reply typed by the endpoint's contract entry. Any HTTP status resolves with
+ * the body's envelope; "请先登录！" signs the app out before the caller sees it.
+ * A failed exchange rejects.
+ */
+export async function call<P extends ApiPath>(path: P, body: RequestOf<EntryAt<P>>): Promise<ApiReply<ReplyOf<EntryAt<P>>>> {
+  const res = await send(path, body, 'text');
+  const reply = parseReply<ReplyOf<EntryAt<P>>>(res.body);
+  if (!reply) return { ...UNREADABLE_REPLY };
+  if (reply.msg === LOGIN_REQUIRED_MSG) for (const listener of sessionEndedListeners) listener();
+  return reply;
 }
 
-/**
- * The one way to call the API. Any HTTP status resolves with the body's envelope;
- * "请先登录！" signs the app out before the caller sees it. A failed exchange rejects.
- * `data.type` "auth" asks for raw bytes instead (prefer `apiRequestBytes`).
- */
-export function apiRequest(options: ApiRequestOptions & { data: { type: 'auth' } }): Promise<ArrayBuffer>;
-// Most endpoints have no reply type of their own; their pages read the fields they need.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export function apiRequest<T = Record<string, any>>(options: ApiRequestOptions): Promise<ApiReply<T>>;
-export async function apiRequest<T>(options: ApiRequestOptions): Promise<ApiReply<T> | ArrayBuffer> {
-  if (options.data?.type === 'auth') return (await send(options, 'arraybuffer')).body;
-  const res = await send(options, 'text');
-  const reply = parseReply<T>(res.body);
-  if (!reply) return { ...UNREADABLE_REPLY };
-  if (reply.msg === LOGIN_REQUIRED_MSG) useMainStore().logout();
-  return reply;
+/** Calls an endpoint whose reply is raw bytes (the picture captcha); never signs out. */
+export async function callBytes<P extends ApiPath>(path: P, body: RequestOf<EntryAt<P>>): Promise<ArrayBuffer> {
+  return (await send(path, body, 'arraybuffer')).body;
 }

@@ -1,7 +1,7 @@
 import { computed, ref, watch } from 'vue';
 import { defineStore, setActivePinia, type Pinia } from 'pinia';
 import { Endpoints, type AgentProfile, type Dictionary } from '@numbrella/contract';
-import { apiRequest } from '../api/request';
+import { call, onSessionEnded } from '../api/request';
 import { config } from '../config';
 import { platform } from '../platform';
 import { clearSessionTokens } from './credentials';
@@ -70,7 +70,7 @@ export const useMainStore = defineStore('main', () => {
   }
 
   async function getDictData(): Promise<void> {
-    const reply = await apiRequest<Dictionary>({ url: Endpoints.getCommonPara, method: 'post' });
+    const reply = await call(Endpoints.getCommonPara, {});
     if (reply.code && reply.data) dict.value = reply.data;
   }
 
@@ -82,3 +82,6 @@ export function restoreStore(pinia?: Pinia): void {
   if (pinia) setActivePinia(pinia);
   useMainStore(pinia);
 }
+
+// A reply saying the session has ended signs out whichever store is active then.
+onSessionEnded(() => useMainStore().logout());

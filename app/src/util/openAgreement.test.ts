@@ -1,11 +1,12 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
 import { open } from '../nav';
+import { parseUrl } from '../nav/url';
 import { setTestConfig, TEST_CONFIG } from '../../test/fakeApi';
 import { openAgreement } from './openAgreement';
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }));
-vi.mock('../nav', () => ({ open: vi.fn() }));
+vi.mock('../nav', async (importOriginal) => ({ ...(await importOriginal<typeof import('../nav')>()), open: vi.fn() }));
 
 beforeEach(() => {
   vi.mocked(showToast).mockClear();
@@ -13,10 +14,12 @@ beforeEach(() => {
 });
 
 describe('openAgreement', () => {
-  it('opens the link unchanged in the in-app web page', () => {
-    setTestConfig({ xieyiList: { ...TEST_CONFIG.xieyiList, yinsi: 'https://agree.test/userPrivacy.html?v=2' } });
+  it('hands the whole link, query included, to the in-app web page', () => {
+    const link = 'https://agree.test/userPrivacy.html?v=2&lang=zh#top';
+    setTestConfig({ xieyiList: { ...TEST_CONFIG.xieyiList, yinsi: link } });
     openAgreement('yinsi');
-    expect(open).toHaveBeenCalledWith('/pages/webview/webview?url=https://agree.test/userPrivacy.html?v=2');
+    const target = parseUrl(vi.mocked(open).mock.calls[0][0]);
+    expect(target).toEqual({ path: 'pages/webview/webview', query: { url: link } });
     expect(showToast).not.toHaveBeenCalled();
   });
 

@@ -1,7 +1,7 @@
 import { showToast } from 'vant';
 import type { AppConfig } from '@numbrella/contract';
 import { config } from '../config';
-import { open } from '../nav';
+import { buildUrl, open } from '../nav';
 
 export type AgreementKey = keyof AppConfig['xieyiList'];
 
@@ -12,5 +12,5 @@ export function openAgreement(key: AgreementKey): void {
     showToast('暂无协议');
     return;
   }
-  open(`/pages/webview/webview?url=${link}`);
+  open(buildUrl('/pages/webview/webview', { url: link }));
 }

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { openDatabase } from '../db/client';
 import { lockDataFolder } from '../db/folderLock';
 import type { Settings } from '../settings';
-import type { OperatorCommand } from './commands';
+import type { OperatorCommand } from '../modules/operations';
 
 const POSTGRES_NOTE = '使用 PostgreSQL（DATABASE_URL）时请用 pg_dump 和 pg_restore 备份和恢复';
 

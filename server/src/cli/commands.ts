@@ -1,29 +1,7 @@
-import type { Db } from '../db/client';
 import { seedDemo } from '../db/seed';
+import { moduleCommands } from '../modules';
+import type { OperatorCommand } from '../modules/operations';
 import { backupCommand } from './backup';
-import { contentCommands } from '../modules/content/commands';
-import { numberCommands } from '../modules/numbers/commands';
-import type { Settings } from '../settings';
-
-export interface OperatorContext {
-  db: Db;
-  settings: Settings;
-  /** A consistent copy of the embedded database; absent with PostgreSQL. */
-  dump?: () => Promise<Blob>;
-  log: (line: string) => void;
-  /** The operator's working folder: file arguments are relative to it, wherever the command runs. */
-  cwd: string;
-}
-
-/**
- * An operator command. The same function runs inside the server (through the
- * operator API) or in the CLI process when no server holds the database.
- */
-export interface OperatorCommand {
-  name: string;
-  usage: string;
-  run: (ctx: OperatorContext, args: string[]) => Promise<void>;
-}
 
 export const commands: OperatorCommand[] = [
   {
@@ -31,8 +9,7 @@ export const commands: OperatorCommand[] = [
     usage: 'seed — load the demo content (idempotent)',
     run: async (ctx) => seedDemo(ctx.db, ctx.log),
   },
-  ...numberCommands,
-  ...contentCommands,
+  ...moduleCommands,
   backupCommand,
 ];
 

@@ -3,7 +3,8 @@ import { folderHolder } from '../db/folderLock';
 import { operatorToken, type OperatorEvent } from '../http/operator';
 import { readSettings, type Settings } from '../settings';
 import { RESTORE_USAGE, restoreBackup } from './backup';
-import { commands, findCommand, type OperatorCommand } from './commands';
+import type { OperatorCommand } from '../modules/operations';
+import { commands, findCommand } from './commands';
 
 /**
  * `npm run op -- <command> [args]`. The embedded database admits one process:

@@ -1,8 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { z } from 'zod';
-import { LOGIN_REQUIRED_MSG } from '@numbrella/contract';
+import { LOGIN_REQUIRED_MSG, type EndpointEntry, type ParsedRequestOf, type ReplyOf } from '@numbrella/contract';
 import type { AgentRow, SessionRow } from '../db/schema';
-import { resolveSession } from '../modules/auth/sessions';
 import { Refusal } from './refusal';
 import { describeIssue } from './validation';
 
@@ -22,8 +20,8 @@ export interface AgentContext<B> extends PublicContext<B> {
 }
 
 /** What a handler answers: the envelope's `data`, an optional `msg` and, for payments, `status`. */
-export interface Outcome {
-  data?: unknown;
+export interface Outcome<D> {
+  data?: D;
   msg?: string;
   status?: number;
 }
@@ -36,37 +34,24 @@ export class RawBody {
   ) {}
 }
 
-type Handler<C> = (ctx: C) => Promise<Outcome | RawBody>;
+type ContextOf<E extends EndpointEntry> = E['access'] extends 'agent' ? AgentContext<ParsedRequestOf<E>> : PublicContext<ParsedRequestOf<E>>;
+type AnswerOf<E extends EndpointEntry> = E['raw'] extends string ? RawBody : Outcome<ReplyOf<E>>;
 
-interface BaseDef<S extends z.ZodType> {
-  /** The endpoint path as the contract names it, e.g. "/mobileList/". */
-  path: string;
-  schema: S;
-}
+export type EndpointHandler<E extends EndpointEntry> = (ctx: ContextOf<E>) => Promise<AnswerOf<E>>;
 
-export function defineEndpoint<S extends z.ZodType>(
-  app: FastifyInstance,
-  def: BaseDef<S> & { auth: 'agent'; handler: Handler<AgentContext<z.output<S>>> },
-): void;
-export function defineEndpoint<S extends z.ZodType>(
-  app: FastifyInstance,
-  def: BaseDef<S> & { auth: 'none'; handler: Handler<PublicContext<z.output<S>>> },
-): void;
 /**
- * Registers `POST /Apiapp<path>`: parses the body with the schema, resolves the
- * session, refuses "请先登录！" where an agent is needed, and wraps the outcome in
- * the envelope. Refusals thrown by the handler become `{code: 0, msg}` in the
+ * Registers `POST /Apiapp<path>` of a contract entry: parses the body with the
+ * entry's schema, refuses "请先登录！" where an agent is needed, and wraps the
+ * outcome in the envelope. The compiler holds the handler's `data` to the
+ * entry's reply. Refusals thrown by the handler become `{code: 0, msg}` in the
  * error handler, so no handler writes its own error reply.
  */
-export function defineEndpoint<S extends z.ZodType>(
-  app: FastifyInstance,
-  def: BaseDef<S> & { auth: 'agent' | 'none'; handler: Handler<never> },
-): void {
-  app.post(`/Apiapp${def.path}`, async (req, reply) => {
-    const parsed = def.schema.safeParse(req.body ?? {});
+export function defineEndpoint<E extends EndpointEntry>(app: FastifyInstance, entry: E, handler: EndpointHandler<E>): void {
+  app.post(`/Apiapp${entry.path}`, async (req, reply) => {
+    const parsed = entry.request.safeParse(req.body ?? {});
     if (!parsed.success) throw new Refusal(describeIssue(parsed.error));
-    const resolved = await resolveSession(app.db, headerText(req, 'tokensession'), app.settings.sessionIdleSeconds);
-    if (def.auth === 'agent' && !resolved?.agent) throw new Refusal(LOGIN_REQUIRED_MSG);
+    const resolved = await req.caller();
+    if (entry.access === 'agent' && !resolved?.agent) throw new Refusal(LOGIN_REQUIRED_MSG);
     const ctx: PublicContext<unknown> = {
       body: parsed.data,
       session: resolved?.session ?? null,
@@ -75,7 +60,7 @@ export function defineEndpoint<S extends z.ZodType>(
       reply,
       app,
     };
-    const outcome = await (def.handler as Handler<PublicContext<unknown>>)(ctx);
+    const outcome = (await (handler as (ctx: PublicContext<unknown>) => Promise<Outcome<unknown> | RawBody>)(ctx)) ?? {};
     if (outcome instanceof RawBody) {
       return reply.type(outcome.contentType).header('cache-control', 'no-store').send(outcome.bytes);
     }
@@ -91,18 +76,13 @@ export function defineEndpoint<S extends z.ZodType>(
  * carrier's NAT, and one agent holds as many sessions as it signs in. Callers
  * without an agent are counted by address.
  */
-export function agentRateLimit(app: FastifyInstance, max: number) {
+export function agentRateLimit(max: number) {
   return {
     max,
     timeWindow: 60_000,
     keyGenerator: async (req: FastifyRequest) => {
-      const resolved = await resolveSession(app.db, headerText(req, 'tokensession'), app.settings.sessionIdleSeconds);
+      const resolved = await req.caller();
       return resolved?.agent ? `agent:${resolved.agent.id}` : `address:${req.ip}`;
     },
   };
-}
-
-export function headerText(req: FastifyRequest, name: string): string {
-  const value = req.headers[name];
-  return typeof value === 'string' ? value : '';
 }

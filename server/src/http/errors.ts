@@ -1,5 +1,5 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
-import { SERVER_BUSY_MSG } from '@numbrella/contract';
+import { RATE_LIMITED_MSG, SERVER_BUSY_MSG } from '@numbrella/contract';
 import { withoutParams } from '../db/safeErrors';
 import { Refusal } from './refusal';
 
@@ -24,7 +24,7 @@ export function registerErrorHandling(app: FastifyInstance): void {
     if (error instanceof Refusal) return reply.status(200).send({ code: 0, msg: error.message });
     const known = error.code ? CLIENT_ERRORS[error.code] : undefined;
     if (known) return reply.status(known.status).send({ code: 0, msg: known.msg });
-    if (error.statusCode === 429) return reply.status(429).send({ code: 0, msg: '操作过于频繁，请稍后再试' });
+    if (error.statusCode === 429) return reply.status(429).send({ code: 0, msg: RATE_LIMITED_MSG });
     if (error.statusCode && error.statusCode >= 400 && error.statusCode < 500) {
       return reply.status(error.statusCode).send({ code: 0, msg: '请求格式不正确' });
     }
@@ -36,6 +36,9 @@ export function registerErrorHandling(app: FastifyInstance): void {
     reply.status(404).send({ code: 0, msg: req.url.startsWith('/Apiapp') ? '接口不存在' : '页面不存在' });
   });
 }
+
+/** No request of the app's comes near this; a larger body is refused before it is read whole. */
+export const JSON_BODY_LIMIT = 1024 * 1024;
 
 /** JSON bodies, where an empty body counts as "{}" and a missing content type is read as JSON too. */
 export function registerBodyParsers(app: FastifyInstance): void {
@@ -51,5 +54,5 @@ export function registerBodyParsers(app: FastifyInstance): void {
     }
   };
   app.removeContentTypeParser(['application/json', 'text/plain']);
-  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string', bodyLimit: 1024 * 1024 }, parseJson);
+  app.addContentTypeParser(['application/json', 'text/plain'], { parseAs: 'string', bodyLimit: JSON_BODY_LIMIT }, parseJson);
 }

@@ -31,3 +31,38 @@ describe('precise mask cells', () => {
     w.unmount();
   });
 });
+
+describe('typing, erasing and pasting in the cells', () => {
+  function mountMask() {
+    const w = mount(Driven, { global: { plugins: [Vant] }, attachTo: document.body });
+    return { w, inputs: () => w.findAll('input').map((input) => input.element as HTMLInputElement) };
+  }
+
+  it('selects a filled cell\'s digit when it gains the focus, so typing replaces it', async () => {
+    const { w, inputs } = mountMask();
+    await w.findAll('input')[2].setValue('4');
+    await flush();
+    inputs()[2].focus();
+    expect([inputs()[2].selectionStart, inputs()[2].selectionEnd]).toEqual([0, 1]);
+    w.unmount();
+  });
+
+  it('fills the cells from the one pasted into', async () => {
+    const { w, inputs } = mountMask();
+    const event = new Event('paste', { bubbles: true, cancelable: true }) as ClipboardEvent;
+    Object.defineProperty(event, 'clipboardData', { value: { getData: () => '13800138000' } });
+    inputs()[0].dispatchEvent(event);
+    await flush();
+    expect(inputs().map((input) => input.value).join('')).toBe('13800138000');
+    expect(event.defaultPrevented).toBe(true);
+    w.unmount();
+  });
+
+  it('moves back on Backspace in an empty cell', async () => {
+    const { w, inputs } = mountMask();
+    await w.findAll('input')[5].trigger('keydown', { key: 'Backspace' });
+    await flush();
+    expect(document.activeElement).toBe(inputs()[4]);
+    w.unmount();
+  });
+});

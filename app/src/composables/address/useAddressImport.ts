@@ -1,6 +1,6 @@
 import { readonly, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue';
-import { Endpoints, type AddressEntry, type AddressListReply } from '@numbrella/contract';
-import { apiRequest } from '../../api/request';
+import type { AddressEntry } from '@numbrella/contract';
+import { listAddresses } from '../../api/addresses';
 import { open, onShow } from '../../nav';
 
 export const ADDRESS_EDITOR_URL = '/pages/address/setAddress';
@@ -34,7 +34,7 @@ export function useAddressImport(options: AddressImportOptions): AddressImport {
   const linkText = ref<AddressLinkText>('');
 
   async function reload(): Promise<void> {
-    const reply = await apiRequest<AddressListReply>({ url: Endpoints.userAdress, method: 'post', data: {} });
+    const reply = await listAddresses();
     if (!reply.code) return;
     addresses.value = reply.data?.addressList ?? [];
     linkText.value = addresses.value.length === 0 ? '创建地址' : '一键导入地址';

@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { showToast } from 'vant';
-import { Endpoints, type InfoDetailReply } from '@numbrella/contract';
-import { apiRequest } from '../../api/request';
+import { Endpoints } from '@numbrella/contract';
+import { call } from '../../api/request';
 import { onLoad, setTitle } from '../../nav';
 import { assetUrl } from '../../util/assetUrl';
 import { cleanHtml } from '../../util/sanitize';
@@ -28,7 +28,7 @@ export function useArticle(): Article {
   const type = ref('');
 
   async function load(id: number | string): Promise<void> {
-    const reply = await apiRequest<InfoDetailReply>({ url: Endpoints.infoDetail, method: 'post', data: { id } }).catch(
+    const reply = await call(Endpoints.infoDetail, { id }).catch(
       // A failed exchange is not reported; the page stays empty.
       () => null,
     );

@@ -1,6 +1,6 @@
 import { ref, type Ref } from 'vue';
-import { Endpoints, type AgentCenterReply, type ArticleEntry, type InfoListReply } from '@numbrella/contract';
-import { apiRequest } from '../../api/request';
+import { Endpoints, type ArticleEntry } from '@numbrella/contract';
+import { call } from '../../api/request';
 import { onShow, onUnload } from '../../nav';
 import { useMainStore } from '../../store/main';
 import { clientIdWithin, PUSH_WAIT_MS } from './pushClientId';
@@ -16,7 +16,7 @@ export interface HomeStartup {
 
 /** A refused list or a failed exchange leaves its block empty, without a message. */
 async function articles(cateId: string): Promise<ArticleEntry[] | null> {
-  const reply = await apiRequest<InfoListReply>({ url: Endpoints.infoList, method: 'post', data: { cateId, push: HOME_PUSH } }).catch(() => null);
+  const reply = await call(Endpoints.infoList, { cateId, push: HOME_PUSH }).catch(() => null);
   return reply?.code && reply.data ? reply.data.listData : null;
 }
 
@@ -36,7 +36,7 @@ export function useHomeStartup(): HomeStartup {
   async function confirmSession(): Promise<void> {
     await clientIdWithin(PUSH_WAIT_MS);
     if (!alive) return;
-    const reply = await apiRequest<AgentCenterReply>({ url: Endpoints.agentCenter, method: 'post', data: {} }).catch(() => null);
+    const reply = await call(Endpoints.agentCenter, {}).catch(() => null);
     if (reply?.code && reply.data?.userInfo) store.setUserInfo(reply.data.userInfo);
   }
 

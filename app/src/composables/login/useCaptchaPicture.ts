@@ -1,7 +1,7 @@
 import { getCurrentScope, onScopeDispose, readonly, ref, type Ref } from 'vue';
 import { showToast } from 'vant';
 import { Endpoints } from '@numbrella/contract';
-import { apiRequestBytes } from '../../api/request';
+import { callBytes } from '../../api/request';
 import { parseReply } from '../../api/reply';
 import { platform } from '../../platform';
 
@@ -37,7 +37,7 @@ export function useCaptchaPicture(): CaptchaPicture {
 
   async function fetch(mobile: string): Promise<void> {
     const mine = ++newest;
-    const bytes = await apiRequestBytes({ url: Endpoints.getVerifyCaptcha, method: 'post', data: { userMobile: mobile } }).catch(
+    const bytes = await callBytes(Endpoints.getVerifyCaptcha, { userMobile: mobile, type: 'auth' }).catch(
       // A failed exchange is not reported; the old picture stays.
       () => null,
     );

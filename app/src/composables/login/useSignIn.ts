@@ -1,6 +1,6 @@
 import { showToast } from 'vant';
-import { Endpoints, type UserLoginReply } from '@numbrella/contract';
-import { apiRequest } from '../../api/request';
+import { Endpoints } from '@numbrella/contract';
+import { call } from '../../api/request';
 import { reLaunch } from '../../nav';
 import { ENTRY_PAGE } from '../../pages';
 import { platform } from '../../platform';
@@ -24,11 +24,7 @@ export function useSignIn(): SignIn {
     if (underWay) return;
     underWay = true;
     platform.keyboard.hide();
-    const reply = await apiRequest<UserLoginReply>({
-      url: Endpoints.userLogin,
-      method: 'post',
-      data: { loginType: 'login', userMobile: mobile, verifyCode: code, ruleAgree: 1, debug: 1 },
-    })
+    const reply = await call(Endpoints.userLogin, { loginType: 'login', userMobile: mobile, verifyCode: code, ruleAgree: 1, debug: 1 })
       .catch(() => null)
       .finally(() => {
         underWay = false;

@@ -1,7 +1,7 @@
 import { computed, ref, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue';
 import { closeToast, showLoadingToast, showToast } from 'vant';
 import { Endpoints } from '@numbrella/contract';
-import { apiRequest } from '../../api/request';
+import { call } from '../../api/request';
 import { useCountdown } from '../useCountdown';
 
 export const RESEND_SECONDS = 60;
@@ -37,11 +37,7 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
       return;
     }
     showLoadingToast({ message: '正在获取验证码', forbidClick: true, duration: 0 });
-    const reply = await apiRequest({
-      url: Endpoints.getVerifyCode,
-      method: 'post',
-      data: { userMobile: toValue(options.mobile), verifyCaptcha: toValue(options.verifyCaptcha) },
-    }).catch(() => null);
+    const reply = await call(Endpoints.getVerifyCode, { userMobile: toValue(options.mobile), verifyCaptcha: toValue(options.verifyCaptcha) }).catch(() => null);
     if (!reply) {
       // A failed exchange says nothing, but the indicator must not stay up.
       closeToast();

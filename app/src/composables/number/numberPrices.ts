@@ -1,5 +1,4 @@
-import { fenToYuan, yuanToFen } from '../../util/money';
-import type { NumberRecord } from '@numbrella/contract';
+import { fenToYuan, yuanToFen, type NumberRecord } from '@numbrella/contract';
 
 /** The birthday cards strike through a reference price of this many times the sale price. */
 const REFERENCE_FACTOR = 2;

@@ -24,9 +24,27 @@ describe('precise mask', () => {
     expect(cells.filter((cell) => cell.focus)).toHaveLength(1);
   });
 
-  it('keeps only the last digit typed and drops anything else', () => {
-    expect(editCell(emptyMask(), 3, '45')[3].value).toBe('5');
+  it.each([
+    ['after', '45', '5'],
+    ['before', '54', '5'],
+  ])('replaces a filled cell with the digit typed %s its own', (_where, text, expected) => {
+    const cells = editCell(typed([[3, '4']]), 3, text);
+    expect([cells[3].value, focused(cells)]).toEqual([expected, 4]);
+  });
+
+  it('drops what is no digit', () => {
     expect(editCell(typed([[3, '4']]), 3, 'x')[3].value).toBe('');
+  });
+
+  it.each([
+    ['a whole number into the first cell', 0, '13800138000', '13800138000', 10],
+    ['a number with separators', 0, '138-0013-8000', '13800138000', 10],
+    ['a tail into the eighth cell', 7, '8888', '_______8888', 10],
+    ['more digits than cells are left', 8, '123456', '________123', 10],
+    ['a short run in the middle', 2, '80', '__80_______', 4],
+  ])('fills the cells from the one pasted into: %s', (_case, index, text, mask, focus) => {
+    const cells = editCell(emptyMask(), index, text);
+    expect([maskText(cells), focused(cells)]).toEqual([mask, focus]);
   });
 
   it('leaves the other cells as they were', () => {

@@ -14,17 +14,23 @@ export function emptyMask(): MaskCell[] {
 }
 
 /**
- * The mask after cell `index` changed to `text`. A cell keeps one digit (the
- * last one typed); the focus follows the typing: forward after a digit, back
- * after a deletion, and stays put at either end.
+ * The mask after cell `index` changed to `text`. A digit typed beside the
+ * cell's own one (the caret before or after it) replaces it; a run of digits
+ * (a paste) fills the cells from this one on. The focus moves to the cell
+ * after the last digit written, or back one when the cell was emptied, and
+ * stays put at either end.
  */
 export function editCell(cells: readonly MaskCell[], index: number, text: string): MaskCell[] {
-  const digit = text.replace(/\D/g, '').slice(-1);
-  const target = digit ? Math.min(index + 1, MASK_LENGTH - 1) : Math.max(index - 1, 0);
-  return cells.map((cell, i) => ({
-    value: i === index ? digit : cell.value,
-    focus: i === target,
-  }));
+  const own = cells[index].value;
+  let digits = text.replace(/\D/g, '');
+  if (own && digits.length === 2 && digits.includes(own)) digits = digits.startsWith(own) ? digits.slice(1) : digits.slice(0, 1);
+  const written = digits.slice(0, MASK_LENGTH - index);
+  const target = written ? Math.min(index + written.length, MASK_LENGTH - 1) : Math.max(index - 1, 0);
+  return cells.map((cell, i) => {
+    const offset = i - index;
+    const value = !written ? (i === index ? '' : cell.value) : offset >= 0 && offset < written.length ? written[offset] : cell.value;
+    return { value, focus: i === target };
+  });
 }
 
 export function maskText(cells: readonly MaskCell[]): string {

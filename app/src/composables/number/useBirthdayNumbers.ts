@@ -9,6 +9,9 @@ import { useNumberList, type NumberList } from './useNumberList';
 /** The earliest birthday offered. */
 export const EARLIEST_BIRTHDAY = new Date(1960, 0, 1);
 
+/** The latest birthday offered: today, read whenever the picker is drawn. */
+export const latestBirthday = () => dayjs().startOf('day').toDate();
+
 export interface BirthdayNumbers extends NumberList {
   query: BirthdayQuery;
   /** The picker's columns: year, month, day. */

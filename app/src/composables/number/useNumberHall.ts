@@ -1,6 +1,6 @@
 import { reactive, ref, type Ref } from 'vue';
-import { Endpoints, type Dictionary, type MobileListReply } from '@numbrella/contract';
-import { apiRequest } from '../../api/request';
+import { Endpoints, type MobileListReply } from '@numbrella/contract';
+import { call } from '../../api/request';
 import { onShow } from '../../nav';
 import { toOptions } from '../../util/toOptions';
 import type { RegionChoice } from '../../components/RegionPicker/regionChoice';
@@ -74,7 +74,7 @@ export function useNumberHall(): NumberHall {
   });
 
   async function loadExclusions(): Promise<void> {
-    const reply = await apiRequest<Dictionary>({ url: Endpoints.getCommonPara, method: 'post', data: {} }).catch(
+    const reply = await call(Endpoints.getCommonPara, {}).catch(
       // Without the dictionary the "喜好" group simply has no chips.
       () => null,
     );

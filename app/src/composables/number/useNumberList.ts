@@ -1,5 +1,5 @@
 import { Endpoints, type MobileListReply, type MobileListRequest, type NumberRecord } from '@numbrella/contract';
-import { apiRequest } from '../../api/request';
+import { call } from '../../api/request';
 import { usePagedList, type PagedQuery } from '../../api/paged';
 import { buildUrl, onReachBottom, onShow, open, pageScrollTo } from '../../nav';
 
@@ -29,7 +29,7 @@ export function useNumberList(options: NumberListOptions): NumberList {
     fetch: (page) => {
       requested = page;
       const data: MobileListRequest = { ...options.query(), page };
-      return apiRequest<MobileListReply>({ url: Endpoints.mobileList, method: 'post', data });
+      return call(Endpoints.mobileList, data);
     },
     pick: (data) => {
       options.onShown?.(data, requested === 1);

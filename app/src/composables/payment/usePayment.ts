@@ -1,7 +1,7 @@
 import { readonly, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue';
 import { showSuccessToast, showToast } from 'vant';
-import type { PaymentOrderInfo, PayType } from '@numbrella/contract';
-import { apiRequest } from '../../api/request';
+import type { Endpoints, PayType, RequestOf, EntryAt } from '@numbrella/contract';
+import { call } from '../../api/request';
 import { platform, type PaymentProvider, type PaymentResult } from '../../platform';
 import { useMainStore } from '../../store/main';
 import { usePageDelay } from '../usePageDelay';
@@ -37,11 +37,16 @@ export function payMethod(key: PayMethodKey): PayMethod {
   return PAY_METHODS.find((method) => method.key === key) ?? PAY_METHODS[0];
 }
 
-export interface PaymentOptions {
-  /** The endpoint that makes the payment order ("paymentDo"). */
-  url: string;
-  /** The keys naming what is paid, e.g. `{ logId }`; `cmd`, `payType` and `payAppId` are added. */
-  request: MaybeRefOrGetter<Record<string, unknown>>;
+/** The endpoints that make a payment order ("paymentDo"); each answers `status` and the provider's order in `data`. */
+export type PaymentPath = typeof Endpoints.mobilePayOnline;
+
+/** What names the thing paid; `cmd`, `payType` and `payAppId` are added. */
+type PaidThing<P extends PaymentPath> = Omit<RequestOf<EntryAt<P>>, 'cmd' | 'payType' | 'payAppId'>;
+
+export interface PaymentOptions<P extends PaymentPath = PaymentPath> {
+  url: P;
+  /** The keys naming what is paid, e.g. `{ logId }`. */
+  request: MaybeRefOrGetter<PaidThing<P>>;
   /** Runs `PAID_STEP_MS` after the success toast, with the `payType` that was sent. */
   onPaid: (payType: PayType) => void;
 }
@@ -60,7 +65,7 @@ export interface Payment {
  * not `code`), the platform's payment service takes it unchanged, and a success
  * is toasted before the page moves on.
  */
-export function usePayment(options: PaymentOptions): Payment {
+export function usePayment<P extends PaymentPath>(options: PaymentOptions<P>): Payment {
   const store = useMainStore();
   const delay = usePageDelay();
   const method = ref<PayMethodKey>('wechat');
@@ -68,11 +73,8 @@ export function usePayment(options: PaymentOptions): Payment {
 
   async function attempt(): Promise<void> {
     const chosen = payMethod(method.value);
-    const reply = await apiRequest<PaymentOrderInfo>({
-      url: options.url,
-      method: 'post',
-      data: { ...toValue(options.request), cmd: 'paymentDo', payType: chosen.payType, payAppId: store[chosen.appIdSetting] },
-    });
+    const body = { ...toValue(options.request), cmd: 'paymentDo', payType: chosen.payType, payAppId: store[chosen.appIdSetting] } as RequestOf<EntryAt<P>>;
+    const reply = await call(options.url, body);
     if (!reply.status) {
       showToast(reply.msg);
       return;

@@ -80,6 +80,15 @@ describe('sign-in page: opening', () => {
     expect(device.storage.get('tokenSession')).toBe('session-2');
   });
 
+  it('keeps the session of a signed-in agent', async () => {
+    page.wrapper.unmount();
+    device.storage.set('tokenSession', 'signed-in');
+    device.storage.set('main', JSON.stringify({ isLogin: true, userInfo: { uid: 1, user_id: 1, agent_level: 1, user_avatar: '', user_nickname: '', user_mobile: '' }, dict: {} }));
+    await openLogin();
+    expect(api.requestsTo('/getUserToken/')).toHaveLength(1);
+    expect(device.storage.get('tokenSession')).toBe('signed-in');
+  });
+
   it('toasts a refused token request and keeps what was stored', async () => {
     api.reply('/getUserToken/', () => ({ code: 0, msg: '请求过于频繁' }));
     page.wrapper.unmount();
@@ -157,6 +166,6 @@ describe('sign-in page: agreements', () => {
     ['.login__link--privacy', TEST_CONFIG.xieyiList.yinsi],
   ])('opens the agreement behind %s in the in-app web page', async (link, address) => {
     await w.find(link).trigger('click');
-    expect(page.navCalls).toEqual([{ verb: 'open', url: `/pages/webview/webview?url=${address}` }]);
+    expect(page.navCalls).toEqual([{ verb: 'open', url: `/pages/webview/webview?url=${encodeURIComponent(address)}` }]);
   });
 });

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 // The sanitiser needs a complete HTML parser; the default test DOM's one drops text and keeps handlers.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
 import { DatePicker } from 'vant';
 import { installFakeApi, installFakePlatform, type FakeApi, type FakePlatform } from '../../../test/fakeApi';
@@ -114,6 +114,16 @@ describe('birthday numbers: the date', () => {
     expect((picker.props('minDate') as Date).getFullYear()).toBe(1960);
     expect((picker.props('minDate') as Date).getMonth()).toBe(0);
     expect((picker.props('minDate') as Date).getDate()).toBe(1);
+  });
+
+  it('offers no date after today', async () => {
+    vi.useFakeTimers({ now: new Date(2026, 11, 25, 15, 30), toFake: ['Date'] });
+    const w = await openBirthday();
+    await w.find('.birthday__date').trigger('click');
+    await settle();
+    const [years, months, days] = w.findAll('.van-picker-column').map((column) => column.findAll('.van-picker-column__item').map((item) => item.text()));
+    expect([years.at(-1), months.at(-1), days.at(-1)]).toEqual(['2026年', '12月', '25日']);
+    vi.useRealTimers();
   });
 
   it('searches page 1 again with the chosen date', async () => {

@@ -208,6 +208,16 @@ describe('grab-number hall: search', () => {
     expect(lastList()).toMatchObject({ standardNum: '888', searchType: 0, endSearch: 1, preciseNum: '' });
   });
 
+  it.each([
+    ['a number with separators', '138-0013-8000', '13800138000'],
+    ['more than eleven digits', '1380013800099', '13800138000'],
+  ])('keeps eleven digits of %s in the fuzzy field', async (_case, typed, sent) => {
+    const w = await openHall();
+    await w.find('.search-box__fuzzy input').setValue(typed);
+    await tap(w, '搜索');
+    expect(lastList().standardNum).toBe(sent);
+  });
+
   it('changes nothing when a replacing fetch is refused, and says nothing', async () => {
     const w = await openHall();
     await page.reachBottom();

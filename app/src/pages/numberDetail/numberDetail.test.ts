@@ -3,6 +3,7 @@ import { showToast } from 'vant';
 import type { AddressEntry, NumberDetail } from '@numbrella/contract';
 import { installFakeApi, type FakeApi } from '../../../test/fakeApi';
 import { mountPage, settle, type MountedPage } from '../../../test/page';
+import { useMainStore } from '../../store/main';
 import NumberDetailPage from './numberDetail.vue';
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }));
@@ -114,11 +115,25 @@ describe('number detail: loading', () => {
     expect(w().find('.header__mobile').text()).toBe(MOBILE);
   });
 
-  it('shows the refusal and stays loading when the detail is refused', async () => {
+  it('shows the refusal in place of the spinner when the detail is refused', async () => {
     api.reply('/mobileDetail/', () => ({ code: 0, msg: '号码已售出' }));
     await openDetail();
     expect(showToast).toHaveBeenCalledWith('号码已售出');
-    expect(w().find('.number-detail__loading').exists()).toBe(true);
+    expect(w().find('.number-detail__loading').exists()).toBe(false);
+    expect(w().text()).toContain('号码已售出');
+  });
+
+  it('offers to sign in to a signed-out agent, and loads the number once it is back signed in', async () => {
+    api.reply('/mobileDetail/', () => ({ code: 0, msg: '请先登录！' }));
+    await openDetail();
+    expect(w().find('.number-detail__loading').exists()).toBe(false);
+    expect(w().find('.signed-out__login').text()).toBe('去登录');
+
+    api.reply('/mobileDetail/', () => ({ code: 1, msg: '', data: { mobileInfo: detail, packageFree: freePackage, userInfo: {} } }));
+    await page.hide();
+    useMainStore().setUserInfo({ uid: 1, user_id: 1, agent_level: 1, user_avatar: '', user_nickname: '', user_mobile: '' });
+    await page.show();
+    expect(w().find('.header__mobile').text()).toBe(MOBILE);
   });
 
   it('fetches the addresses again when shown again, keeping what was typed', async () => {

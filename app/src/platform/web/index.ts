@@ -1,3 +1,4 @@
+import { config } from '../../config';
 import type { Platform } from '../types';
 import { webClipboard } from './clipboard';
 import { webAppInfo, webKeyboard, webLocation, webPhone, webUpdate, webWechat } from './device';
@@ -13,7 +14,7 @@ export const webPlatform: Platform = {
   storage: webStorage,
   http: webHttp,
   push: webPush(webStorage),
-  payment: webPayment,
+  payment: webPayment({ http: webHttp, origin: () => config.domain }),
   update: webUpdate,
   clipboard: webClipboard,
   images: webImages,

@@ -3,7 +3,12 @@ import { flushPromises } from '@vue/test-utils';
 import { closeDialog } from 'vant';
 import { SANDBOX_CONFIRM_PATH, type SandboxPayment } from '@numbrella/contract';
 import { installFakeApi, installFakePlatform } from '../../../test/fakeApi';
+import { config } from '../../config';
+import { platform } from '../index';
 import { webPayment } from './payment';
+
+// The exchange is looked up when paying, so the fake installed by each test answers.
+const payment = webPayment({ http: { request: (req) => platform.http.request(req), upload: (req) => platform.http.upload(req) }, origin: () => config.domain });
 
 const order: SandboxPayment = { sandbox: true, tradeNo: 'T20240501000001', amount: '199.00', subject: '号码 13800138000', confirmPath: SANDBOX_CONFIRM_PATH };
 
@@ -14,7 +19,7 @@ function button(text: string): HTMLButtonElement {
 }
 
 async function checkout(tap: string) {
-  const paying = webPayment.pay('wxpay', order);
+  const paying = payment.pay('wxpay', order);
   await flushPromises();
   const shown = document.querySelector('.van-dialog')?.textContent ?? '';
   button(tap).click();
@@ -58,7 +63,7 @@ describe('the web payment service', () => {
     ['a sandbox order pointing elsewhere', { ...order, confirmPath: '@evil.example/steal' }],
   ])('fails without a checkout for %s', async (_name, orderInfo) => {
     const api = installFakeApi();
-    await expect(webPayment.pay('alipay', orderInfo)).resolves.toBe('fail');
+    await expect(payment.pay('alipay', orderInfo)).resolves.toBe('fail');
     expect(api.requests).toEqual([]);
   });
 });

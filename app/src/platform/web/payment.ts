@@ -1,9 +1,7 @@
 import { h } from 'vue';
 import { showConfirmDialog } from 'vant';
 import { SANDBOX_CONFIRM_PATH, type SandboxPayment } from '@numbrella/contract';
-import { config } from '../../config';
-import { platform } from '../index';
-import type { PaymentResult, PaymentService } from '../types';
+import type { HttpService, PaymentResult, PaymentService } from '../types';
 
 export function isSandboxPayment(value: unknown): value is SandboxPayment {
   if (typeof value !== 'object' || value === null) return false;
@@ -18,10 +16,16 @@ export function isSandboxPayment(value: unknown): value is SandboxPayment {
   );
 }
 
-async function confirmSandbox(order: SandboxPayment): Promise<PaymentResult> {
+/** How the checkout reaches the server: its exchange and the server's origin, read when confirming. */
+export interface SandboxServer {
+  http: HttpService;
+  origin: () => string;
+}
+
+async function confirmSandbox(server: SandboxServer, order: SandboxPayment): Promise<PaymentResult> {
   try {
-    const res = await platform.http.request({
-      url: config.domain + order.confirmPath,
+    const res = await server.http.request({
+      url: server.origin() + order.confirmPath,
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ tradeNo: order.tradeNo, amount: order.amount }),
@@ -38,12 +42,12 @@ async function confirmSandbox(order: SandboxPayment): Promise<PaymentResult> {
 function checkoutMessage(order: SandboxPayment) {
   return () =>
     h('div', { class: 'sandbox-checkout' }, [
-      h('div', { style: { fontSize: '28px', fontWeight: 600, color: '#333' } }, `¥${order.amount}`),
-      h('div', { style: { marginTop: '8px', color: '#666' } }, order.subject),
+      h('div', { style: { fontSize: '28px', fontWeight: 600, color: 'var(--text)' } }, `¥${order.amount}`),
+      h('div', { style: { marginTop: '8px', color: 'var(--text-secondary)' } }, order.subject),
     ]);
 }
 
-function sandboxCheckout(order: SandboxPayment): Promise<PaymentResult> {
+function sandboxCheckout(server: SandboxServer, order: SandboxPayment): Promise<PaymentResult> {
   let result: PaymentResult = 'cancel';
   return showConfirmDialog({
     title: '模拟支付',
@@ -52,7 +56,7 @@ function sandboxCheckout(order: SandboxPayment): Promise<PaymentResult> {
     cancelButtonText: '取消',
     closeOnPopstate: true,
     beforeClose: async (action: string) => {
-      if (action === 'confirm') result = await confirmSandbox(order);
+      if (action === 'confirm') result = await confirmSandbox(server, order);
       return true;
     },
   }).then(
@@ -62,8 +66,10 @@ function sandboxCheckout(order: SandboxPayment): Promise<PaymentResult> {
 }
 
 /** The browser can pay only sandbox orders; a real provider's order needs the native shell. */
-export const webPayment: PaymentService = {
-  async pay(_provider, orderInfo) {
-    return isSandboxPayment(orderInfo) ? sandboxCheckout(orderInfo) : 'fail';
-  },
-};
+export function webPayment(server: SandboxServer): PaymentService {
+  return {
+    async pay(_provider, orderInfo) {
+      return isSandboxPayment(orderInfo) ? sandboxCheckout(server, orderInfo) : 'fail';
+    },
+  };
+}

@@ -1,4 +1,4 @@
-import { bigint, index, integer, pgTable, serial, smallint, text, timestamp } from 'drizzle-orm/pg-core';
+import { bigint, index, integer, pgTable, primaryKey, serial, smallint, text, timestamp } from 'drizzle-orm/pg-core';
 
 export const NUMBER_ORDER_STATES = ['unpaid', 'paid', 'in_progress', 'shipped', 'completed', 'cancelled'] as const;
 export type NumberOrderState = (typeof NUMBER_ORDER_STATES)[number];
@@ -51,7 +51,7 @@ export type PackageOrderState = (typeof PACKAGE_ORDER_STATES)[number];
 
 /**
  * An order of a data-card package. A free package ordered with a number
- * (`mobile` set) waits for that number's order and fails with it.
+ * (`mobile` set) is placed with that number's order and fails with it.
  */
 export const packageOrders = pgTable(
   'package_orders',
@@ -90,3 +90,27 @@ export const packageOrders = pgTable(
 );
 
 export type PackageOrderRow = typeof packageOrders.$inferSelect;
+
+/**
+ * The free package form an agent sends just before ordering the number it
+ * comes with. It is no order: the number order takes it into its own
+ * transaction and places the package order beside itself, so a refused or
+ * repeated number order leaves no package order behind.
+ */
+export const freePackageRequests = pgTable(
+  'free_package_requests',
+  {
+    agentId: integer('agent_id').notNull(),
+    mobile: text('mobile').notNull(),
+    packageId: integer('package_id').notNull(),
+    centName: text('cent_name').notNull(),
+    centNo: text('cent_no').notNull(),
+    receiveName: text('receive_name').notNull(),
+    receiveMobile: text('receive_mobile').notNull(),
+    receiveRegionNames: text('receive_region_names').notNull(),
+    receiveRegionCodes: text('receive_region_codes').notNull(),
+    receiveAddress: text('receive_address').notNull(),
+    sentAt: timestamp('sent_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [primaryKey({ columns: [t.agentId, t.mobile] })],
+);

@@ -1,12 +1,10 @@
 import { and, desc, eq, ilike, inArray, or, type SQL } from 'drizzle-orm';
-import dayjs from 'dayjs';
-import utc from 'dayjs/plugin/utc';
 import type { ArticleEntry } from '@numbrella/contract';
 import type { Executor } from '../../db/client';
 import { articles, type ArticleRow } from '../../db/schema';
 import { refuse } from '../../http/refusal';
+import { formatTime } from '../../http/time';
 
-dayjs.extend(utc);
 
 export const CATEGORY = { activities: 25, tutorials: 26, shopHelp: 29, productHelp: 30 } as const;
 
@@ -62,6 +60,6 @@ function articleEntry(row: ArticleRow): ArticleEntry {
     des: row.des,
     push: row.push,
     add_time: Math.floor(row.createdAt.getTime() / 1000),
-    add_time_format: dayjs(row.createdAt).utcOffset(8 * 60).format('YYYY-MM-DD HH:mm:ss'),
+    add_time_format: formatTime(row.createdAt),
   };
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { and, asc, desc, eq } from 'drizzle-orm';
-import type { OperatorCommand, OperatorContext } from '../../cli/commands';
+import type { OperatorCommand, OperatorContext } from '../operations';
 import { adverts, articles, dictionary } from '../../db/schema';
 import { storeImage } from '../uploads/images';
 

@@ -1,7 +1,7 @@
 import { count } from 'drizzle-orm';
 import type { Db } from '../../db/client';
 import { adverts, articles } from '../../db/schema';
-import type { SeedStep } from '../../db/seed';
+import type { SeedStep } from '../operations';
 import { CATEGORY } from './articles';
 
 /** The home page's recommendation slot. */

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import type { OperatorCommand } from '../../cli/commands';
+import type { OperatorCommand } from '../operations';
 import { addGeneratedStock } from './demo';
 import { describeImport, importNumbersCsv } from './importCsv';
 

@@ -1,4 +1,4 @@
-import type { SeedStep } from '../../db/seed';
+import type { SeedStep } from '../operations';
 import { seedDemoNumbers } from './demo';
 
 export const numbersSeed: SeedStep = { name: 'numbers', run: seedDemoNumbers };

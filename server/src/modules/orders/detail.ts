@@ -6,7 +6,7 @@ import { ledgerOfOrder } from '../earnings/ledger';
 import type { ViewedOrder } from './access';
 import { agentProfile } from '../profile/profile';
 import { NUMBER_ORDER_STATUS } from './states';
-import { formatTime, unixSeconds } from './time';
+import { formatTime, unixSeconds } from '../../http/time';
 
 const REBATE_STATUS_NAMES: Record<number, string> = { 0: '未生效', 1: '待结算', 9: '已结算' };
 

@@ -1,6 +1,7 @@
-import { and, asc, eq, inArray, isNull, lt, ne } from 'drizzle-orm';
+import { and, asc, eq, inArray, lt } from 'drizzle-orm';
 import type { Db } from '../../db/client';
 import { numberOrders, numbers, packageOrders } from '../../db/schema';
+import { dropStaleFreePackageRequests } from './freePackage';
 import { windowStart } from './time';
 
 /** Orders cancelled per transaction; a run goes on until none are left. */
@@ -36,24 +37,9 @@ export async function cancelExpiredOrders(db: Db, now = new Date()): Promise<num
   });
 }
 
-/** Free packages whose number was never ordered within the window. */
-export async function failOrphanFreePackages(db: Db, now = new Date()): Promise<void> {
-  await db
-    .update(packageOrders)
-    .set({ state: 'failed', apiOrderTip: '号码未下单' })
-    .where(
-      and(
-        ne(packageOrders.mobile, ''),
-        isNull(packageOrders.numberOrderId),
-        eq(packageOrders.state, 'reviewing'),
-        lt(packageOrders.addTime, windowStart(now)),
-      ),
-    );
-}
-
 export async function expireUnpaidOrders(db: Db, now = new Date()): Promise<void> {
   let cancelled: number;
   do cancelled = await cancelExpiredOrders(db, now);
   while (cancelled === BATCH);
-  await failOrphanFreePackages(db, now);
+  await dropStaleFreePackageRequests(db, now);
 }

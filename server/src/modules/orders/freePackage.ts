@@ -1,25 +1,24 @@
-import { and, eq, isNull, or, sql } from 'drizzle-orm';
+import { and, eq, lt } from 'drizzle-orm';
+import { hidingParams } from '../../db/safeErrors';
 import type { PackageOrderSchema } from '@numbrella/contract';
 import type { z } from 'zod';
-import type { Db } from '../../db/client';
-import { numberOrders, packageOrders, packages } from '../../db/schema';
+import type { Db, Tx } from '../../db/client';
+import { freePackageRequests, packageOrders, packages, type NumberRow } from '../../db/schema';
 import { refuse } from '../../http/refusal';
 import { checkRegion } from '../addresses/regions';
 import { newOrderSn, ORDER_SN_ATTEMPTS } from './orderSn';
-import { hidingParams } from '../../db/safeErrors';
 import { NUMBER_TAKEN_MSG } from './states';
-import { numberForOrder } from './submit';
+import { holdsUnpaidOrder, numberForOrder } from './orderedNumber';
+import { windowStart } from './time';
 
 export type PackageOrderInput = z.output<typeof PackageOrderSchema>;
 
-/** Advisory-lock class of an agent's free-package orders (the second key is the agent's id). */
-const FREE_PACKAGE_LOCK = 1002;
-
 /**
- * The free data-card package of a number, ordered just before the number
- * itself. It waits for that number's order, is linked to it when the order is
- * placed, and fails with it. Sending it again before the number order replaces
- * the waiting one instead of adding another.
+ * The free data-card package of a number, sent just before the number order.
+ * It is kept as the agent's request for that number, replacing an earlier one;
+ * the package order itself is placed by the number order, in its transaction
+ * (`placeRequestedFreePackage`). So there is one package order per number
+ * order, and a refused or repeated number order leaves none behind.
  */
 export async function submitFreePackageOrder(db: Db, agentId: number, input: PackageOrderInput): Promise<void> {
   if (!input.mobile) refuse('该套餐暂未开放下单');
@@ -29,51 +28,56 @@ export async function submitFreePackageOrder(db: Db, agentId: number, input: Pac
   if (!pack) refuse('套餐不存在');
   if (pack.state !== 'online') refuse('该套餐已下架');
   const receive = checkRegion(input.receiveRegionCodes, input.receiveRegionNames, '所选城市不正确');
+  if (number.state !== 'available' && !(await holdsUnpaidOrder(db, agentId, number.id))) refuse(NUMBER_TAKEN_MSG);
 
+  const form = {
+    packageId: input.packageId,
+    centName: input.centName,
+    centNo: input.centNo,
+    receiveName: input.receiveName,
+    receiveMobile: input.receiveMobile,
+    receiveRegionNames: receive.names,
+    receiveRegionCodes: receive.codes,
+    receiveAddress: input.receiveAddress,
+    sentAt: new Date(),
+  };
   await hidingParams(() =>
-    db.transaction(async (tx) => {
-      await tx.execute(sql`select pg_advisory_xact_lock(${FREE_PACKAGE_LOCK}::int, ${agentId}::int)`);
-      let numberOrderId: number | null = null;
-      if (number.state !== 'available') {
-        // The number order may already stand (a retry after the package failed): only the agent's own unpaid one will do.
-        const [own] = await tx
-          .select({ id: numberOrders.id })
-          .from(numberOrders)
-          .where(and(eq(numberOrders.numberId, number.id), eq(numberOrders.agentId, agentId), eq(numberOrders.state, 'unpaid')));
-        if (!own) refuse(NUMBER_TAKEN_MSG);
-        numberOrderId = own.id;
-      }
-
-      const values = {
-        packageId: input.packageId,
-        agentId,
-        mobile: number.mobile,
-        numberOrderId,
-        centName: input.centName,
-        centNo: input.centNo,
-        receiveName: input.receiveName,
-        receiveMobile: input.receiveMobile,
-        receiveRegionNames: receive.names,
-        receiveRegionCodes: receive.codes,
-        receiveAddress: input.receiveAddress,
-      };
-      const waiting = or(isNull(packageOrders.numberOrderId), numberOrderId === null ? undefined : eq(packageOrders.numberOrderId, numberOrderId));
-      const replaced = await tx
-        .update(packageOrders)
-        .set(values)
-        .where(and(eq(packageOrders.agentId, agentId), eq(packageOrders.mobile, number.mobile), eq(packageOrders.state, 'reviewing'), waiting))
-        .returning({ id: packageOrders.id });
-      if (replaced.length) return;
-
-      for (let attempt = 0; attempt < ORDER_SN_ATTEMPTS; attempt++) {
-        const inserted = await tx
-          .insert(packageOrders)
-          .values({ ...values, orderSn: newOrderSn('P') })
-          .onConflictDoNothing({ target: packageOrders.orderSn })
-          .returning({ id: packageOrders.id });
-        if (inserted.length) return;
-      }
-      throw new Error('no free order number');
-    }),
+    db
+      .insert(freePackageRequests)
+      .values({ agentId, mobile: number.mobile, ...form })
+      .onConflictDoUpdate({ target: [freePackageRequests.agentId, freePackageRequests.mobile], set: form }),
   );
+}
+
+/**
+ * Takes the agent's free-package request for the number just ordered, if one
+ * was sent within the payment window and still names the number's package,
+ * and places its package order linked to the number order.
+ */
+export async function placeRequestedFreePackage(
+  tx: Tx,
+  order: { id: number; agentId: number; number: Pick<NumberRow, 'mobile' | 'freePackageId'> },
+  now: Date,
+): Promise<void> {
+  const [request] = await tx
+    .delete(freePackageRequests)
+    .where(and(eq(freePackageRequests.agentId, order.agentId), eq(freePackageRequests.mobile, order.number.mobile)))
+    .returning();
+  if (!request || request.packageId !== order.number.freePackageId || request.sentAt < windowStart(now)) return;
+
+  const { sentAt: _sentAt, ...form } = request;
+  for (let attempt = 0; attempt < ORDER_SN_ATTEMPTS; attempt++) {
+    const inserted = await tx
+      .insert(packageOrders)
+      .values({ ...form, numberOrderId: order.id, orderSn: newOrderSn('P'), addTime: now })
+      .onConflictDoNothing({ target: packageOrders.orderSn })
+      .returning({ id: packageOrders.id });
+    if (inserted.length) return;
+  }
+  throw new Error('no free order number');
+}
+
+/** Requests whose number was never ordered within the window. */
+export async function dropStaleFreePackageRequests(db: Db, now = new Date()): Promise<void> {
+  await db.delete(freePackageRequests).where(lt(freePackageRequests.sentAt, windowStart(now)));
 }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto';
-import { compactTime } from './time';
+import { compactTime } from '../../http/time';
 
 /**
  * A readable order number: a kind letter, the time to the second and six random

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { ContactEditSchema, Endpoints, NumberOrderDetailSchema, NumberOrderFormSchema, PackageOrderSchema } from '@numbrella/contract';
+import { api } from '@numbrella/contract';
 import { defineEndpoint } from '../../http/endpoint';
 import { viewableOrder } from './access';
 import { alterOrderContact } from './contact';
@@ -8,40 +8,20 @@ import { submitFreePackageOrder } from './freePackage';
 import { submitNumberOrder } from './submit';
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
-  defineEndpoint(app, {
-    path: Endpoints.mobileOrderSubmit,
-    schema: NumberOrderFormSchema,
-    auth: 'agent',
-    handler: async ({ body, agent }) => ({ msg: '提交成功', data: await submitNumberOrder(app.db, agent, body, app.settings.maxUnpaidOrders) }),
+  defineEndpoint(app, api.mobileOrderSubmit, async ({ body, agent }) => ({ msg: '提交成功', data: await submitNumberOrder(app.db, agent, body, app.settings.maxUnpaidOrders) }));
+
+  defineEndpoint(app, api.packageOrderSubmit, async ({ body, agent }) => {
+    await submitFreePackageOrder(app.db, agent.id, body);
+    return { msg: '提交成功' };
   });
 
-  defineEndpoint(app, {
-    path: Endpoints.packageOrderSubmit,
-    schema: PackageOrderSchema,
-    auth: 'agent',
-    handler: async ({ body, agent }) => {
-      await submitFreePackageOrder(app.db, agent.id, body);
-      return { msg: '提交成功' };
-    },
+  defineEndpoint(app, api.agentMobileOrderDetail, async ({ body, agent }) => {
+    const viewed = await viewableOrder(app.db, agent, { orderSn: body.orderSn ?? body.order_sn, logId: body.logId });
+    return { data: await numberOrderDetail(app.db, agent, viewed) };
   });
 
-  defineEndpoint(app, {
-    path: Endpoints.agentMobileOrderDetail,
-    schema: NumberOrderDetailSchema,
-    auth: 'agent',
-    handler: async ({ body, agent }) => {
-      const viewed = await viewableOrder(app.db, agent, { orderSn: body.orderSn ?? body.order_sn, logId: body.logId });
-      return { data: await numberOrderDetail(app.db, agent, viewed) };
-    },
-  });
-
-  defineEndpoint(app, {
-    path: Endpoints.mobileOrderAltAddress,
-    schema: ContactEditSchema,
-    auth: 'agent',
-    handler: async ({ body, agent }) => {
-      await alterOrderContact(app.db, agent.id, body);
-      return { msg: '修改成功' };
-    },
+  defineEndpoint(app, api.mobileOrderAltAddress, async ({ body, agent }) => {
+    await alterOrderContact(app.db, agent.id, body);
+    return { msg: '修改成功' };
   });
 }

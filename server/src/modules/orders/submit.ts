@@ -1,14 +1,16 @@
-import { and, count, eq, isNull } from 'drizzle-orm';
+import { and, count, eq } from 'drizzle-orm';
 import type { NumberOrderFormSchema, NumberOrderSubmitReply } from '@numbrella/contract';
 import type { z } from 'zod';
 import type { Db, Tx } from '../../db/client';
-import { agents, numberOrders, numbers, packageOrders, type AgentRow, type NumberRow } from '../../db/schema';
+import { agents, numberOrders, numbers, type AgentRow, type NumberRow } from '../../db/schema';
 import { refuse } from '../../http/refusal';
 import { checkRegion } from '../addresses/regions';
 import { createPaymentLog } from '../payments/logs';
 import { newOrderSn, ORDER_SN_ATTEMPTS } from './orderSn';
 import { hidingParams } from '../../db/safeErrors';
 import { NUMBER_TAKEN_MSG } from './states';
+import { placeRequestedFreePackage } from './freePackage';
+import { amountOf, holdsUnpaidOrder, numberForOrder } from './orderedNumber';
 
 /** An agent ordering again a number it already holds (back from the confirmation) is sent to pay that order. */
 export const NUMBER_HELD_MSG = '您已下单该号码，请在订单中完成支付';
@@ -18,26 +20,6 @@ export const UNPAID_ORDERS_MSG = '您有未支付的订单，请先完成支付�
 export type NumberOrderInput = z.output<typeof NumberOrderFormSchema>;
 
 export const areaNameOf = (number: Pick<NumberRow, 'provinceName' | 'cityName'>) => `${number.provinceName} ${number.cityName}`;
-
-/** What the buyer pays: the sale price less the number's coupon. */
-export const amountOf = (number: Pick<NumberRow, 'priceSale' | 'couponDiscount'>) => number.priceSale - number.couponDiscount;
-
-/** The number as the order form names it; refuses when there is none for sale. */
-export async function numberForOrder(db: Db, mobile: string): Promise<NumberRow> {
-  const [number] = await db.select().from(numbers).where(eq(numbers.mobile, mobile));
-  if (!number) refuse('该号码不存在');
-  if (amountOf(number) <= 0) refuse('该号码暂不能下单');
-  return number;
-}
-
-async function holdsUnpaidOrder(db: Db, agentId: number, numberId: number): Promise<boolean> {
-  const [own] = await db
-    .select({ id: numberOrders.id })
-    .from(numberOrders)
-    .where(and(eq(numberOrders.numberId, numberId), eq(numberOrders.agentId, agentId), eq(numberOrders.state, 'unpaid')))
-    .limit(1);
-  return own !== undefined;
-}
 
 /**
  * The agent's unpaid number orders, counted under a lock on the agent's row:
@@ -121,18 +103,7 @@ export async function submitNumberOrder(
         amountFen: amount,
         subject: `号码${taken.mobile}`,
       });
-      // The free package is ordered just before the number; from now on it follows this order.
-      await tx
-        .update(packageOrders)
-        .set({ numberOrderId: order.id })
-        .where(
-          and(
-            eq(packageOrders.agentId, agent.id),
-            eq(packageOrders.mobile, taken.mobile),
-            isNull(packageOrders.numberOrderId),
-            eq(packageOrders.state, 'reviewing'),
-          ),
-        );
+      await placeRequestedFreePackage(tx, { id: order.id, agentId: agent.id, number: taken }, now);
       return { logId: log.id, order_sn: order.orderSn };
     }),
   );

@@ -1,21 +1,5 @@
-import dayjs from 'dayjs';
-import timezone from 'dayjs/plugin/timezone';
-import utc from 'dayjs/plugin/utc';
-
-dayjs.extend(utc);
-dayjs.extend(timezone);
-
-const ZONE = 'Asia/Shanghai';
-
 /** An unpaid order can be paid, and changed, this long after it was placed. */
 export const PAYMENT_WINDOW_SECONDS = 300;
-
-export const unixSeconds = (at: Date) => Math.floor(at.getTime() / 1000);
-
-/** "yyyy-mm-dd hh:MM:ss" in the agents' time zone. */
-export const formatTime = (at: Date) => dayjs(at).tz(ZONE).format('YYYY-MM-DD HH:mm:ss');
-
-export const compactTime = (at: Date) => dayjs(at).tz(ZONE).format('YYYYMMDDHHmmss');
 
 /** Orders placed before this moment are past their payment window. */
 export const windowStart = (now: Date) => new Date(now.getTime() - PAYMENT_WINDOW_SECONDS * 1000);

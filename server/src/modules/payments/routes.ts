@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { Endpoints, PayFinishSchema, PayOnlineSchema, SANDBOX_CONFIRM_PATH, SERVER_BUSY_MSG } from '@numbrella/contract';
+import { api, SANDBOX_CONFIRM_PATH, SERVER_BUSY_MSG } from '@numbrella/contract';
 import { defineEndpoint } from '../../http/endpoint';
 import { Refusal } from '../../http/refusal';
 import { NOTIFY_PATHS, type NotificationOutcome } from '../../providers/payment';
@@ -15,12 +15,7 @@ export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   await app.register(payOnlineRoutes);
   await app.register(notificationRoutes);
 
-  defineEndpoint(app, {
-    path: Endpoints.mobilePayFinish,
-    schema: PayFinishSchema,
-    auth: 'agent',
-    handler: async ({ body, agent }) => ({ data: await paymentResult(app.db, agent.id, body.logId) }),
-  });
+  defineEndpoint(app, api.mobilePayFinish, async ({ body, agent }) => ({ data: await paymentResult(app.db, agent.id, body.logId) }));
 }
 
 /** The paying pages read `status`, not `code`, so every refusal here carries `status` 0. */
@@ -30,12 +25,7 @@ async function payOnlineRoutes(app: FastifyInstance): Promise<void> {
     throw error;
   });
 
-  defineEndpoint(app, {
-    path: Endpoints.mobilePayOnline,
-    schema: PayOnlineSchema,
-    auth: 'agent',
-    handler: async ({ body, agent }) => ({ status: 1, msg: '请完成支付', data: await startPayment(app, agent.id, body) }),
-  });
+  defineEndpoint(app, api.mobilePayOnline, async ({ body, agent }) => ({ status: 1, msg: '请完成支付', data: await startPayment(app, agent.id, body) }));
 }
 
 /**

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { paymentLogs, paymentTrades } from '../../db/schema';
 import { refuse } from '../../http/refusal';
 import { providerFor } from '../../providers/payment';
-import { compactTime } from '../orders/time';
+import { compactTime } from '../../http/time';
 import { payableOrders } from './kinds';
 
 /** 31 characters: within every provider's limit, and not to be guessed (it is the sandbox's only proof). */

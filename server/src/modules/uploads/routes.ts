@@ -2,9 +2,8 @@ import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { LOGIN_REQUIRED_MSG } from '@numbrella/contract';
 import { uploads } from '../../db/schema';
-import { agentRateLimit, headerText } from '../../http/endpoint';
+import { agentRateLimit } from '../../http/endpoint';
 import { refuse } from '../../http/refusal';
-import { resolveSession } from '../auth/sessions';
 import { MAX_UPLOAD_BYTES, storeImage } from './images';
 
 /** Each upload is decoded, re-encoded and kept on disk; no form needs more pictures than this in a minute. */
@@ -13,8 +12,8 @@ const UPLOADS_PER_MINUTE = 20;
 /** `POST /Apiapp/index`: multipart picture upload for a signed-in agent. */
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
   const uploadsDir = path.join(app.settings.dataDir, 'uploads');
-  app.post('/Apiapp/index', { config: { rateLimit: agentRateLimit(app, UPLOADS_PER_MINUTE) } }, async (req) => {
-    const resolved = await resolveSession(app.db, headerText(req, 'tokensession'), app.settings.sessionIdleSeconds);
+  app.post('/Apiapp/index', { config: { rateLimit: agentRateLimit(UPLOADS_PER_MINUTE) } }, async (req) => {
+    const resolved = await req.caller();
     if (!resolved?.agent) refuse(LOGIN_REQUIRED_MSG);
     if (!req.isMultipart()) refuse('请使用表单上传文件');
     const fields: Record<string, string> = {};

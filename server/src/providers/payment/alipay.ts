@@ -1,9 +1,7 @@
 import { AlipaySdk } from 'alipay-sdk';
 import { fenToYuan, yuanToFen } from '@numbrella/contract';
-import dayjs from 'dayjs';
-import timezone from 'dayjs/plugin/timezone';
-import utc from 'dayjs/plugin/utc';
 import type { AlipayKeys } from './settings';
+import { formatTime } from '../../http/time';
 import type { PaymentProvider } from './types';
 
 export interface AlipayConfig extends AlipayKeys {
@@ -13,11 +11,8 @@ export interface AlipayConfig extends AlipayKeys {
 
 const PAID_STATES = new Set(['TRADE_SUCCESS', 'TRADE_FINISHED']);
 
-dayjs.extend(utc);
-dayjs.extend(timezone);
 
 /** Beijing wall-clock time, which is how Alipay reads `time_expire`. */
-const chinaTime = (at: Date) => dayjs(at).tz('Asia/Shanghai').format('YYYY-MM-DD HH:mm:ss');
 
 /**
  * Alipay APP payments through the official SDK: the signed order string the
@@ -43,7 +38,7 @@ export function createAlipayProvider(config: AlipayConfig): PaymentProvider {
           totalAmount: fenToYuan(amountFen),
           subject,
           productCode: 'QUICK_MSECURITY_PAY',
-          timeExpire: chinaTime(expiresAt),
+          timeExpire: formatTime(expiresAt),
         },
       });
     },

@@ -1,0 +1,29 @@
+import { addressEndpoints } from './addresses';
+import { authEndpoints } from './auth';
+import { contentEndpoints } from './content';
+import { numberEndpoints } from './numbers';
+import { orderEndpoints } from './orders';
+import { paymentEndpoints } from './payments';
+import { profileEndpoints } from './profile';
+
+/**
+ * Every endpoint of the API, whole. The server registers its handlers from these
+ * entries; the app imports only the type `Api` (and paths from `Endpoints`), so
+ * no schema reaches the app's bundle.
+ */
+export const api = {
+  ...authEndpoints,
+  ...contentEndpoints,
+  ...profileEndpoints,
+  ...addressEndpoints,
+  ...numberEndpoints,
+  ...orderEndpoints,
+  ...paymentEndpoints,
+};
+
+export type Api = typeof api;
+export type ApiEntry = Api[keyof Api];
+/** The paths the app can call. */
+export type ApiPath = ApiEntry['path'];
+/** The entry of a path. */
+export type EntryAt<P extends ApiPath> = Extract<ApiEntry, { path: P }>;
