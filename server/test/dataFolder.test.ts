@@ -1,5 +1,6 @@
 import { execFile, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import net, { type AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -157,6 +158,25 @@ describe('the operator CLI', () => {
     expect(code).toBe(1);
     expect(stderr).toContain(`正被进程 ${process.pid} 使用`);
     expect(stderr).toContain('没有执行');
+    expect(fs.existsSync(path.join(dir, 'pglite'))).toBe(false);
+  });
+
+  it('ends a command whose server is lost with what it had done, and does not run it again itself', async () => {
+    const dir = folder();
+    const lock = lockDataFolder(dir);
+    cleanups.push(() => lock.release());
+    // A server that reports one step and dies before the end.
+    const dying = http.createServer((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/x-ndjson' });
+      res.write(`${JSON.stringify({ line: '已导入第1批' })}\n`, () => res.socket?.destroy());
+    });
+    await new Promise<void>((resolve) => dying.listen(0, '127.0.0.1', resolve));
+    cleanups.push(() => new Promise<void>((resolve) => dying.close(() => resolve())));
+    const operatorPort = String((dying.address() as AddressInfo).port);
+    const { code, stdout, stderr } = await script('src/cli/index.ts', ['gen-numbers', '5'], { DATA_DIR: dir, OPERATOR_PORT: operatorPort });
+    expect(code).toBe(1);
+    expect(stdout).toContain('已导入第1批');
+    expect(stderr).toContain('命令没有在这里重新执行');
     expect(fs.existsSync(path.join(dir, 'pglite'))).toBe(false);
   });
 });
