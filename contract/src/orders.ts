@@ -1,9 +1,9 @@
 import { z } from 'zod';
-import { contactMobile, idField, personName, PLAIN_TEXT, regionCodes, regionNames, streetAddress } from './addresses';
+import { contactMobile, personName, PLAIN_TEXT, regionCodes, regionNames, streetAddress } from './addresses';
 import { endpoint } from './entry';
 import { Endpoints } from './endpoints';
 import { AgentProfileSchema } from './profile';
-import { LooseText } from './schema';
+import { idField, LooseText } from './schema';
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const ID_CHECK = '10X98765432';

@@ -102,6 +102,8 @@ const settingsSchema = z
     RATE_LIMIT_PER_ADDRESS_PER_MINUTE: wholeNumber(1),
     SEED_DEMO: choice(['0', '1']),
     API_DOCS: choice(['0', '1']),
+    MAX_UNPAID_ORDERS: wholeNumber(1),
+    REQUEST_TIMEOUT_MS: wholeNumber(1000),
   })
   .transform((env, ctx) => {
     const refuse = (message: string) => {
@@ -175,6 +177,10 @@ const settingsSchema = z
       seedDemo: !production && env.SEED_DEMO !== '0',
       /** Whether /openapi.json and /docs are served: by default outside production only. */
       apiDocs: env.API_DOCS ? env.API_DOCS === '1' : !production,
+      /** Unpaid number orders one agent may hold at once; each keeps its number off sale for the payment window. */
+      maxUnpaidOrders: env.MAX_UNPAID_ORDERS ?? 3,
+      /** The longest a phone may take to send one request with its body (see http/connections.ts). */
+      requestTimeoutMs: env.REQUEST_TIMEOUT_MS ?? 60_000,
       ...keys,
     };
   });

@@ -8,7 +8,7 @@ import { submitFreePackageOrder } from './freePackage';
 import { submitNumberOrder } from './submit';
 
 export async function orderRoutes(app: FastifyInstance): Promise<void> {
-  defineEndpoint(app, api.mobileOrderSubmit, async ({ body, agent }) => ({ msg: '提交成功', data: await submitNumberOrder(app.db, agent, body) }));
+  defineEndpoint(app, api.mobileOrderSubmit, async ({ body, agent }) => ({ msg: '提交成功', data: await submitNumberOrder(app.db, agent, body, app.settings.maxUnpaidOrders) }));
 
   defineEndpoint(app, api.packageOrderSubmit, async ({ body, agent }) => {
     await submitFreePackageOrder(app.db, agent.id, body);
