@@ -9,5 +9,6 @@ export * from './payments';
 export * from './auth';
 export * from './content';
 export * from './numbers';
+export * from './icc';
 export * from './entry';
 export * from './api';

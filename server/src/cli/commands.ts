@@ -1,6 +1,7 @@
 import type { Db } from '../db/client';
 import { seedDemo } from '../db/seed';
 import { contentCommands } from '../modules/content/commands';
+import { iccCommands } from '../modules/icc/commands';
 import { numberCommands } from '../modules/numbers/commands';
 import type { Settings } from '../settings';
 
@@ -30,6 +31,7 @@ export const commands: OperatorCommand[] = [
   },
   ...numberCommands,
   ...contentCommands,
+  ...iccCommands,
 ];
 
 export const findCommand = (name: string) => commands.find((c) => c.name === name);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { addressRoutes } from './addresses/routes';
 import { authRoutes } from './auth/routes';
 import { contentRoutes } from './content/routes';
+import { iccRoutes } from './icc/routes';
 import { numberRoutes } from './numbers/routes';
 import { orderRoutes } from './orders/routes';
 import { paymentRoutes } from './payments/routes';
@@ -9,4 +10,4 @@ import { profileRoutes } from './profile/routes';
 import { uploadRoutes } from './uploads/routes';
 
 /** Every domain's routes, registered in this order. */
-export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes, contentRoutes, uploadRoutes, addressRoutes, profileRoutes, numberRoutes, orderRoutes, paymentRoutes];
+export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [authRoutes, contentRoutes, uploadRoutes, addressRoutes, profileRoutes, numberRoutes, orderRoutes, paymentRoutes, iccRoutes];

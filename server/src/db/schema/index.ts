@@ -9,3 +9,4 @@ export * from './commission';
 export * from './packages';
 export * from './auth';
 export * from './content';
+export * from './icc';

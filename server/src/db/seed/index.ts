@@ -1,4 +1,5 @@
 import { contentSeed } from '../../modules/content/seed';
+import { iccSeed } from '../../modules/icc/seed';
 import { numbersSeed } from '../../modules/numbers/seed';
 import type { Db } from '../client';
 
@@ -8,7 +9,7 @@ import type { Db } from '../client';
  */
 export type SeedStep = { name: string; run: (db: Db) => Promise<void> };
 
-export const seedSteps: SeedStep[] = [contentSeed, numbersSeed];
+export const seedSteps: SeedStep[] = [contentSeed, numbersSeed, iccSeed];
 
 export async function seedDemo(db: Db, log: (line: string) => void = () => {}): Promise<void> {
   for (const step of seedSteps) {

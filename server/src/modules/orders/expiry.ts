@@ -1,6 +1,7 @@
 import { and, asc, eq, inArray, isNull, lt, ne } from 'drizzle-orm';
 import type { Db } from '../../db/client';
 import { numberOrders, numbers, packageOrders } from '../../db/schema';
+import { expireUnpaidIccOrders } from '../icc/expiry';
 import { windowStart } from './time';
 
 /** Orders cancelled per transaction; a run goes on until none are left. */
@@ -56,4 +57,5 @@ export async function expireUnpaidOrders(db: Db, now = new Date()): Promise<void
   do cancelled = await cancelExpiredOrders(db, now);
   while (cancelled === BATCH);
   await failOrphanFreePackages(db, now);
+  await expireUnpaidIccOrders(db, now);
 }
