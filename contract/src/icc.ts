@@ -32,7 +32,7 @@ const CodeList = (allowed: readonly number[], msg: string) =>
   });
 
 /** A region code of the picker ("440000"), or empty for all. */
-const RegionCode = LooseText(6).pipe(z.string().regex(/^(\d{6})?$/, '地区不正确'));
+const RegionCode = LooseText(40).pipe(z.string().regex(/^(\d{6})?$/, '地区不正确'));
 
 /** `/iccGoods/`: the catalogue filtered by province (code or name), operators and card kinds. */
 export const IccGoodsQuerySchema = z.object({
