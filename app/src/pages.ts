@@ -48,7 +48,7 @@ const rows: PageRow[] = [
   { path: 'pages/number/qianghao', title: '抢号大厅', titleBar: 'fading', load: () => import('./pages/number/qianghao.vue') },
   { path: 'pages/flowCard/detail', title: '产品详情', titleBar: 'plain', load: pending },
   { path: 'pages/flowCard/suiji', title: '产品详情', titleBar: 'plain', load: pending },
-  { path: 'pages/icc/index', title: '实体卡', titleBar: 'fading', load: pending },
+  { path: 'pages/icc/index', title: '实体卡', titleBar: 'fading', load: () => import('./pages/icc/index.vue') },
   { path: 'pages/numberDetail/numberDetail', title: '号码详情', titleBar: 'fading', load: () => import('./pages/numberDetail/numberDetail.vue') },
   { path: 'pages/numberDetail/confirmOrder', title: '确认订单', titleBar: 'plain', load: () => import('./pages/numberDetail/confirmOrder.vue') },
   { path: 'pages/numberDetail/success', title: '', titleBar: 'fading', load: () => import('./pages/numberDetail/success.vue') },
