@@ -134,7 +134,7 @@ export const IccOrderDetailReplySchema = z.object({
     orderPaylogInfo: z.object({
       pay_id: z.number(),
       pay_moneys: z.string(),
-      /** 0 unpaid, 1 paid, 2 refunded, -1 closed unpaid. */
+      /** 0 unpaid (also when cancelled), 1 paid, 2 refunded. */
       pay_status: z.number(),
       pay_status_name: z.string(),
     }),

@@ -18,7 +18,7 @@ export const ICC_ORDER_STATUS: Record<IccOrderState, OrderStatus & PayStatus> = 
   paid: { order_status: 1, order_status_name: '处理中', ...PAID, ...NOT_SHIPPED },
   shipped: { order_status: 1, order_status_name: '已发货', ...PAID, ...SHIPPED },
   completed: { order_status: 9, order_status_name: '已完成', ...PAID, ...SHIPPED },
-  cancelled: { order_status: -1, order_status_name: '已取消', pay_status: -1, pay_status_name: '已取消', ...NOT_SHIPPED },
+  cancelled: { order_status: -1, order_status_name: '已取消', pay_status: 0, pay_status_name: '已取消', ...NOT_SHIPPED },
   refunded: { order_status: -1, order_status_name: '已退款', pay_status: 2, pay_status_name: '已退款', exp_status: 99, exp_status_name: '已退款' },
 };
 
