@@ -66,6 +66,8 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   project.provide('baseUrl', baseUrl);
   project.provide('serverLog', logFile);
+  project.provide('operatorUrl', `http://127.0.0.1:${operatorPort}`);
+  project.provide('operatorToken', fs.readFileSync(path.join(dataDir, 'operator-token'), 'utf8').trim());
   return async () => {
     if (child.pid) process.kill(-child.pid, 'SIGTERM');
     await new Promise((r) => setTimeout(r, 500));
@@ -78,5 +80,7 @@ declare module 'vitest' {
     chromiumPath: string;
     baseUrl: string;
     serverLog: string;
+    operatorUrl: string;
+    operatorToken: string;
   }
 }

@@ -1,6 +1,6 @@
-import { asc, eq } from 'drizzle-orm';
+import { asc, desc, eq } from 'drizzle-orm';
 import type { OperatorCommand } from '../../cli/commands';
-import { agents, IccCardStatus, iccCards, iccGoods } from '../../db/schema';
+import { agents, IccCardStatus, iccCards, iccGoods, iccOrders, ICC_ORDER_STATES, type IccOrderState } from '../../db/schema';
 import { userAccount } from '../auth/agents';
 import { completeIccOrder, refundIccOrder, shipIccOrder } from './operate';
 import { reviewCard } from './record';
@@ -12,6 +12,22 @@ const needs = (usage: string, ...values: Array<string | undefined>) => {
 const SHIP_USAGE = 'icc-ship ORDER_SN CARRIER WAYBILL ICC[,ICC…] [ICC…]';
 
 export const iccCommands: OperatorCommand[] = [
+  {
+    name: 'icc-orders',
+    usage: 'icc-orders [STATE] — list SIM-card orders (paid by default: those waiting for shipment)',
+    run: async (ctx, [state = 'paid']) => {
+      if (!(ICC_ORDER_STATES as readonly string[]).includes(state)) throw new Error(`usage: icc-orders [${ICC_ORDER_STATES.join('|')}]`);
+      const rows = await ctx.db
+        .select({ order: iccOrders, nickname: agents.nickname, mobile: agents.mobile })
+        .from(iccOrders)
+        .innerJoin(agents, eq(agents.id, iccOrders.agentId))
+        .where(eq(iccOrders.state, state as IccOrderState))
+        .orderBy(desc(iccOrders.addTime))
+        .limit(200);
+      for (const { order, ...agent } of rows) ctx.log(`${order.orderSn}  ${order.title}  ${userAccount(agent)}  ${order.contactRegions}${order.contactAddress}`);
+      if (!rows.length) ctx.log('没有订单');
+    },
+  },
   {
     name: 'icc-ship',
     usage: `${SHIP_USAGE} — ship a paid SIM-card order; the ICC numbers enter the buyer's stock`,
