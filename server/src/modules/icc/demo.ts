@@ -1,4 +1,4 @@
-import { count, eq } from 'drizzle-orm';
+import { asc, count, eq } from 'drizzle-orm';
 import type { Db } from '../../db/client';
 import { agents, iccCards, iccGoods, type AgentRow } from '../../db/schema';
 import { createAgent } from '../auth/agents';
@@ -32,13 +32,12 @@ async function agentByMobile(db: Db, mobile: string): Promise<AgentRow | undefin
 /** Demo ICC numbers: 8986 (China), the agent's and the card's sequence, 20 digits. */
 const demoIccId = (agentIndex: number, card: number) => `898600${String(agentIndex + 1).padStart(4, '0')}${String(card).padStart(10, '0')}`;
 
+/** The demo goods when there are none yet, and the demo agents' cards; the cards' numbers are fixed, so a rerun adds none. */
 export async function seedDemoIcc(db: Db): Promise<void> {
   const [{ n }] = await db.select({ n: count() }).from(iccGoods);
-  if (n > 0) return;
-  const goods = await db
-    .insert(iccGoods)
-    .values(GOODS.map((g) => ({ ...g, image: GALLERY[0], gallery: GALLERY, cardMemo: MEMO })))
-    .returning();
+  if (n === 0) await db.insert(iccGoods).values(GOODS.map((g) => ({ ...g, image: GALLERY[0], gallery: GALLERY, cardMemo: MEMO })));
+  const goods = await db.select({ id: iccGoods.id }).from(iccGoods).where(eq(iccGoods.state, 'online')).orderBy(asc(iccGoods.id));
+  if (!goods.length) return;
   let parent: AgentRow | undefined;
   for (const [index, demo] of DEMO_AGENTS.entries()) {
     const agent = (await agentByMobile(db, demo.mobile)) ?? (await createAgent(db, { ...demo, parentId: parent?.id }));
