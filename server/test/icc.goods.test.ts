@@ -52,6 +52,10 @@ describe('the SIM-card catalogue', () => {
     expect((await goods({ type: '0' }, child)).data.iccGoodsList[0].rebate_amount).toBe('15.00');
   });
 
+  it('is one page: a later page holds nothing', async () => {
+    expect(await listed({ page: 2 })).toEqual([]);
+  });
+
   it('needs a signed-in agent', async () => {
     expect(await call(t.app, Endpoints.iccGoods, {})).toMatchObject({ code: 0, msg: '请先登录！' });
   });

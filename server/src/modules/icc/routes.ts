@@ -12,7 +12,8 @@ import { submitIccOrder } from './submit';
 import { developmentTrace } from './trace';
 
 export async function iccRoutes(app: FastifyInstance): Promise<void> {
-  defineEndpoint(app, api.iccGoods, async ({ body, agent }) => ({ data: { iccGoodsList: await listIccGoods(app.db, agent, body) } }));
+  // The catalogue is one page; a later page holds nothing.
+  defineEndpoint(app, api.iccGoods, async ({ body, agent }) => ({ data: { iccGoodsList: body.page > 1 ? [] : await listIccGoods(app.db, agent, body) } }));
 
   defineEndpoint(app, api.iccGoodsDetail, async ({ body, agent }) => ({ data: { iccGoodsInfo: await iccGoodsDetail(app.db, agent, body.goodsId) } }));
 
