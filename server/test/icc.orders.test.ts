@@ -187,6 +187,14 @@ describe('shipping, tracking, completing and refunding', () => {
     expect(trades.some((trade) => trade.refundReason === 'order_refunded')).toBe(true);
     await expect(refundIccOrder(t.app.db, orderSn)).rejects.toThrow('只有已支付、未完成的订单可以退款');
   });
+
+  it('refunds no deposit once one of its cards was recorded', async () => {
+    const { orderSn, iccIds: [recorded, unused] } = await shippedCards(t.app, shop, goodsId, 2);
+    await call(t.app, Endpoints.agentIccResult, { cmd: 'setDo', iccId: recorded, iccMobile: '13711110000', iccGoodsCode: goodsId }, shop.headers);
+    await expect(refundIccOrder(t.app.db, orderSn)).rejects.toThrow('该订单已有卡补录或激活，不能退款');
+    expect((await iccOrderRow(t.app, orderSn)).state).toBe('shipped');
+    expect((await cardRow(t.app, unused)).status).toBe(1);
+  });
 });
 
 describe('the SIM-card order list', () => {

@@ -54,12 +54,9 @@ export async function refundIccOrder(db: Db, orderSn: string, now = new Date()):
   await db.transaction(async (tx) => {
     const order = await lockedOrder(tx, orderSn);
     if (order.state !== 'paid' && order.state !== 'shipped') refuse('只有已支付、未完成的订单可以退款');
-    const used = await tx
-      .select({ id: iccCards.id })
-      .from(iccCards)
-      .where(and(eq(iccCards.orderId, order.id), inArray(iccCards.status, [IccCardStatus.reviewing, IccCardStatus.activated])))
-      .limit(1);
-    if (used.length) refuse('该订单已有卡补录或激活，不能退款');
+    // The cards are locked, so none is recorded between this look and voiding them.
+    const cards = await tx.select({ status: iccCards.status }).from(iccCards).where(eq(iccCards.orderId, order.id)).for('update');
+    if (cards.some((card) => card.status === IccCardStatus.reviewing || card.status === IccCardStatus.activated)) refuse('该订单已有卡补录或激活，不能退款');
     await tx.update(iccCards).set({ status: IccCardStatus.void }).where(and(eq(iccCards.orderId, order.id), eq(iccCards.status, IccCardStatus.unused)));
     await tx.update(iccOrders).set({ state: 'refunded', closedAt: now }).where(eq(iccOrders.id, order.id));
     const [log] = await tx
