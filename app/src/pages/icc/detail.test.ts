@@ -10,14 +10,19 @@ vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof imp
 let api: FakeApi;
 let page: MountedPage;
 
+// Vant measures the bottom bar on a timer; fake timers keep it from firing after the test.
 beforeEach(() => {
+  vi.useFakeTimers();
   vi.mocked(showToast).mockClear();
   api = installFakeApi({
     '/iccGoodsDetail/': () => ({ code: 1, msg: '', data: { iccGoodsInfo: { galleryInfo: [{ img_url: '/g/1.png' }, { img_url: '/g/2.png' }] } } }),
     '/iccGoodsOrderSubmit/': () => ({ code: 1, msg: '提交成功', data: { logId: 41, orderSn: 'I20250101120000123456' } }),
   });
 });
-afterEach(() => api.restore());
+afterEach(() => {
+  api.restore();
+  vi.useRealTimers();
+});
 
 async function openDetail(query: Record<string, string> = { id: '7' }): Promise<void> {
   page = await mountPage(IccDetail, { query, global: { stubs: { teleport: true } } });
