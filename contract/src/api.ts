@@ -1,6 +1,7 @@
 import { addressEndpoints } from './addresses';
 import { authEndpoints } from './auth';
 import { contentEndpoints } from './content';
+import { iccEndpoints } from './icc';
 import { numberEndpoints } from './numbers';
 import { orderEndpoints } from './orders';
 import { paymentEndpoints } from './payments';
@@ -23,6 +24,7 @@ export const api = {
   ...paymentEndpoints,
   ...earningsEndpoints,
   ...walletEndpoints,
+  ...iccEndpoints,
 };
 
 export type Api = typeof api;

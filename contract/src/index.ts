@@ -11,5 +11,6 @@ export * from './content';
 export * from './numbers';
 export * from './earnings';
 export * from './wallet';
+export * from './icc';
 export * from './entry';
 export * from './api';

@@ -6,6 +6,9 @@ import { contentRoutes } from './content/routes';
 import { contentSeed } from './content/seed';
 import { earningsCommands } from './earnings/commands';
 import { earningsRoutes } from './earnings/routes';
+import { iccCommands } from './icc/commands';
+import { iccRoutes } from './icc/routes';
+import { iccSeed } from './icc/seed';
 import { numberCommands } from './numbers/commands';
 import { numberRoutes } from './numbers/routes';
 import { numbersSeed } from './numbers/seed';
@@ -30,10 +33,11 @@ export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [
   paymentRoutes,
   earningsRoutes,
   walletRoutes,
+  iccRoutes,
 ];
 
 /** Every domain's demo content, loaded in this order. */
-export const moduleSeeds: SeedStep[] = [contentSeed, numbersSeed, walletSeed];
+export const moduleSeeds: SeedStep[] = [contentSeed, numbersSeed, walletSeed, iccSeed];
 
 /** Every domain's operator commands. */
-export const moduleCommands: OperatorCommand[] = [...numberCommands, ...contentCommands, ...earningsCommands, ...walletCommands];
+export const moduleCommands: OperatorCommand[] = [...numberCommands, ...contentCommands, ...earningsCommands, ...walletCommands, ...iccCommands];

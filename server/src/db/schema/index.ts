@@ -11,3 +11,4 @@ export * from './packages';
 export * from './auth';
 export * from './content';
 export * from './rateLimits';
+export * from './icc';

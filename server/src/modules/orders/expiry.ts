@@ -2,6 +2,7 @@ import { and, asc, eq, inArray, lt } from 'drizzle-orm';
 import type { Db } from '../../db/client';
 import { numberOrders, numbers, packageOrders } from '../../db/schema';
 import { dropStaleFreePackageRequests } from './freePackage';
+import { expireUnpaidIccOrders } from '../icc/expiry';
 import { windowStart } from './time';
 
 /** Orders cancelled per transaction; a run goes on until none are left. */
@@ -42,4 +43,5 @@ export async function expireUnpaidOrders(db: Db, now = new Date()): Promise<void
   do cancelled = await cancelExpiredOrders(db, now);
   while (cancelled === BATCH);
   await dropStaleFreePackageRequests(db, now);
+  await expireUnpaidIccOrders(db, now);
 }

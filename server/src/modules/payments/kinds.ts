@@ -1,5 +1,6 @@
 import type { Executor } from '../../db/client';
 import type { PayableKind } from '../../db/schema';
+import { iccOrderPayability, settleIccOrder } from '../icc/payable';
 import { numberOrderPayability, settleNumberOrder } from '../orders/payable';
 
 /** What the payments need from each kind of order they collect for. */
@@ -11,4 +12,5 @@ export interface PayableOrders {
 
 export const payableOrders: Record<PayableKind, PayableOrders> = {
   number: { payability: numberOrderPayability, settle: settleNumberOrder },
+  icc: { payability: iccOrderPayability, settle: settleIccOrder },
 };
