@@ -3,6 +3,8 @@ import { authEndpoints } from './auth';
 import { contentEndpoints } from './content';
 import { numberEndpoints } from './numbers';
 import { orderEndpoints } from './orders';
+import { orderViewEndpoints } from './orderViews';
+import { iccOrderListEndpoints } from './iccOrderList';
 import { paymentEndpoints } from './payments';
 import { profileEndpoints } from './profile';
 
@@ -19,6 +21,8 @@ export const api = {
   ...numberEndpoints,
   ...orderEndpoints,
   ...paymentEndpoints,
+  ...orderViewEndpoints,
+  ...iccOrderListEndpoints,
 };
 
 export type Api = typeof api;

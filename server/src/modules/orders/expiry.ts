@@ -2,6 +2,10 @@ import { and, asc, eq, inArray, isNull, lt, ne } from 'drizzle-orm';
 import type { Db } from '../../db/client';
 import { numberOrders, numbers, packageOrders } from '../../db/schema';
 import { windowStart } from './time';
+import { recordOrderEvents } from './timeline';
+
+const NUMBER_ORDER_CANCELLED_TIP = '号码订单已取消';
+const NUMBER_NEVER_ORDERED_TIP = '号码未下单';
 
 /** Orders cancelled per transaction; a run goes on until none are left. */
 const BATCH = 200;
@@ -28,19 +32,24 @@ export async function cancelExpiredOrders(db: Db, now = new Date()): Promise<num
       .update(numbers)
       .set({ state: 'available', updatedAt: now })
       .where(and(inArray(numbers.id, due.map((o) => o.numberId)), eq(numbers.state, 'locked')));
-    await tx
+    const failed = await tx
       .update(packageOrders)
-      .set({ state: 'failed', apiOrderTip: '号码订单已取消' })
-      .where(and(inArray(packageOrders.numberOrderId, orderIds), eq(packageOrders.state, 'reviewing')));
+      .set({ state: 'failed', apiOrderTip: NUMBER_ORDER_CANCELLED_TIP })
+      .where(and(inArray(packageOrders.numberOrderId, orderIds), eq(packageOrders.state, 'reviewing')))
+      .returning({ id: packageOrders.id });
+    await recordOrderEvents(tx, [
+      ...orderIds.map((orderId) => ({ kind: 'number' as const, orderId, event: 'cancelled' as const, actor: 'job' as const, note: '超时未支付', at: now })),
+      ...failed.map((p) => ({ kind: 'package' as const, orderId: p.id, event: 'failed' as const, actor: 'job' as const, note: NUMBER_ORDER_CANCELLED_TIP, at: now })),
+    ]);
     return due.length;
   });
 }
 
 /** Free packages whose number was never ordered within the window. */
 export async function failOrphanFreePackages(db: Db, now = new Date()): Promise<void> {
-  await db
+  const failed = await db
     .update(packageOrders)
-    .set({ state: 'failed', apiOrderTip: '号码未下单' })
+    .set({ state: 'failed', apiOrderTip: NUMBER_NEVER_ORDERED_TIP })
     .where(
       and(
         ne(packageOrders.mobile, ''),
@@ -48,7 +57,12 @@ export async function failOrphanFreePackages(db: Db, now = new Date()): Promise<
         eq(packageOrders.state, 'reviewing'),
         lt(packageOrders.addTime, windowStart(now)),
       ),
-    );
+    )
+    .returning({ id: packageOrders.id });
+  await recordOrderEvents(
+    db,
+    failed.map((p) => ({ kind: 'package' as const, orderId: p.id, event: 'failed' as const, actor: 'job' as const, note: NUMBER_NEVER_ORDERED_TIP, at: now })),
+  );
 }
 
 export async function expireUnpaidOrders(db: Db, now = new Date()): Promise<void> {

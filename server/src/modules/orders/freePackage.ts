@@ -9,6 +9,7 @@ import { newOrderSn, ORDER_SN_ATTEMPTS } from './orderSn';
 import { hidingParams } from '../../db/safeErrors';
 import { NUMBER_TAKEN_MSG } from './states';
 import { numberForOrder } from './submit';
+import { recordOrderEvent } from './timeline';
 
 export type PackageOrderInput = z.output<typeof PackageOrderSchema>;
 
@@ -66,12 +67,15 @@ export async function submitFreePackageOrder(db: Db, agentId: number, input: Pac
       if (replaced.length) return;
 
       for (let attempt = 0; attempt < ORDER_SN_ATTEMPTS; attempt++) {
-        const inserted = await tx
+        const [inserted] = await tx
           .insert(packageOrders)
           .values({ ...values, orderSn: newOrderSn('P') })
           .onConflictDoNothing({ target: packageOrders.orderSn })
           .returning({ id: packageOrders.id });
-        if (inserted.length) return;
+        if (inserted) {
+          await recordOrderEvent(tx, { kind: 'package', orderId: inserted.id, event: 'placed', actor: 'agent', agentId });
+          return;
+        }
       }
       throw new Error('no free order number');
     }),

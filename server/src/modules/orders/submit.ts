@@ -9,6 +9,7 @@ import { createPaymentLog } from '../payments/logs';
 import { newOrderSn, ORDER_SN_ATTEMPTS } from './orderSn';
 import { hidingParams } from '../../db/safeErrors';
 import { NUMBER_TAKEN_MSG } from './states';
+import { recordOrderEvent } from './timeline';
 
 /** An agent ordering again a number it already holds (back from the confirmation) is sent to pay that order. */
 export const NUMBER_HELD_MSG = '您已下单该号码，请在订单中完成支付';
@@ -87,6 +88,7 @@ export async function submitNumberOrder(db: Db, agent: AgentRow, form: NumberOrd
           .returning({ id: numberOrders.id, orderSn: numberOrders.orderSn });
       }
       if (!order) throw new Error('no free order number');
+      await recordOrderEvent(tx, { kind: 'number', orderId: order.id, event: 'placed', actor: 'agent', agentId: agent.id, at: now });
 
       const log = await createPaymentLog(tx, {
         orderKind: 'number',

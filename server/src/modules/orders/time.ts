@@ -23,3 +23,11 @@ export const windowStart = (now: Date) => new Date(now.getTime() - PAYMENT_WINDO
 export const paymentDeadline = (addTime: Date) => new Date(addTime.getTime() + PAYMENT_WINDOW_SECONDS * 1000);
 
 export const isPastWindow = (addTime: Date, now: Date) => now.getTime() >= paymentDeadline(addTime).getTime();
+
+/** The moments a range of calendar days in the agents' time zone begins and ends (the end excluded). */
+export function dayRangeBounds(range: { from: string; to: string }): { start: Date; end: Date } {
+  return {
+    start: dayjs.tz(range.from, ZONE).toDate(),
+    end: dayjs.tz(range.to, ZONE).add(1, 'day').toDate(),
+  };
+}
