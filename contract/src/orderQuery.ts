@@ -53,7 +53,8 @@ export const OrderKeywords = LooseText(64).transform((text) => text.replace(/[^0
 /** A status tab value; empty means "全部" like 0. */
 export const sectionAgent = (allowed: readonly number[]) =>
   z
-    .union([z.number(), z.string(), z.null(), z.undefined()])
+    .union([z.number(), z.string(), z.null()])
+    .optional()
     .transform((v) => (v === null || v === undefined || String(v).trim() === '' ? 0 : Number(v)))
     .refine((v) => v === 0 || allowed.includes(v), '订单状态不正确');
 

@@ -104,7 +104,8 @@ export type PackageOrderDetail = PackageOrderDetailReply['packageOrderDetail'];
 export const AltPriceSchema = z.object({
   logId: idField('订单不存在'),
   money: z
-    .union([z.string(), z.number(), z.null(), z.undefined()])
+    .union([z.string(), z.number(), z.null()])
+    .optional()
     .transform((v) => (v === null || v === undefined ? '' : String(v).trim()))
     .refine((v) => v !== '', '请输入价格')
     .refine((v) => /^\d{1,8}(\.\d{1,2})?$/.test(v), '价格格式不正确'),
