@@ -2,6 +2,7 @@ import { z } from 'zod';
 import { endpoint } from './entry';
 import { Endpoints } from './endpoints';
 import { orderListQuery } from './orderQuery';
+import { NumberExpressReplySchema, OrderBySnSchema } from './orderViews';
 
 /** SIM-card tabs: 2 已支付, 3 已发货, 4 激活返佣 (paid orders with at least one activated card). */
 export const ICC_ORDER_TABS = [2, 3, 4] as const;
@@ -35,5 +36,13 @@ export const iccOrderListEndpoints = {
     summary: 'SIM-card orders of the caller and its subtree, newest first, by status tab and order number.',
     request: IccOrderListQuerySchema,
     reply: IccOrderListReplySchema,
+  }),
+  /** Read by the logistics screen; the carrier and waybill under the same keys as for numbers. */
+  iccGoodsOrderExpress: endpoint({
+    path: Endpoints.iccGoodsOrderExpress,
+    access: 'agent',
+    summary: 'The carrier, waybill and tracking events of a shipped SIM-card order.',
+    request: OrderBySnSchema,
+    reply: NumberExpressReplySchema,
   }),
 };

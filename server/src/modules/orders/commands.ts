@@ -34,7 +34,7 @@ async function asOperator(run: () => Promise<void>): Promise<void> {
   try {
     await run();
   } catch (err) {
-    if (err instanceof Refusal) throw new Error(err.message);
+    if (err instanceof Refusal) throw new Error(err.message, { cause: err });
     throw err;
   }
 }
