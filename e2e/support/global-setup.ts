@@ -66,6 +66,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   }
   project.provide('baseUrl', baseUrl);
   project.provide('serverLog', logFile);
+  project.provide('operatorPort', operatorPort);
   return async () => {
     if (child.pid) process.kill(-child.pid, 'SIGTERM');
     await new Promise((r) => setTimeout(r, 500));
@@ -78,5 +79,6 @@ declare module 'vitest' {
     chromiumPath: string;
     baseUrl: string;
     serverLog: string;
+    operatorPort: number;
   }
 }
