@@ -4,10 +4,11 @@ import path from 'node:path';
 import { Endpoints } from '@numbrella/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findCommand } from '../src/cli/commands';
+import { cancelExpiredOrders } from '../src/modules/orders/expiry';
 import { DevelopmentLogistics, type LogisticsProvider, type Shipment } from '../src/providers/logistics';
 import { signedInAgent, type SignedIn } from './agents';
 import { build, call, type TestApp } from './build';
-import { IDENTITY, insertPackageOrder, numberState, orderRow, placedOrder } from './orders.fixtures';
+import { ageOrder, IDENTITY, insertPackageOrder, numberState, orderRow, placedOrder } from './orders.fixtures';
 import { confirmSandbox, ledgerOf, payOnline, tradeRow } from './payments.fixtures';
 
 /** Traces what it is asked and answers a fixed trace, or fails when told to. */
@@ -123,6 +124,17 @@ describe('shipping, completing and refunding a number order', () => {
     const before = await orderRow(t.app, orderSn);
     await expect(op(command, orderSn, ...args)).rejects.toThrow(msg);
     expect(await orderRow(t.app, orderSn)).toEqual(before);
+  });
+
+  it('records the cancellation of an order left unpaid as the job’s', async () => {
+    const { orderSn } = await placedOrder(t.app, shop);
+    await ageOrder(t.app, orderSn, 301);
+    await cancelExpiredOrders(t.app.db);
+    await cancelExpiredOrders(t.app.db);
+    expect((await detail(shop, orderSn)).orderProgress.map((e: { title: string; by: string }) => [e.title, e.by])).toEqual([
+      ['订单已取消：超时未支付', '系统'],
+      ['订单已提交', '代理 门店(139****0302)'],
+    ]);
   });
 
   it('refuses an order number that names no order', async () => {
