@@ -5,6 +5,7 @@ import { Endpoints } from '@numbrella/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findCommand } from '../src/cli/commands';
 import { cancelExpiredOrders } from '../src/modules/orders/expiry';
+import { orderProgress, recordOrderEvent } from '../src/modules/orders/timeline';
 import { DevelopmentLogistics, type LogisticsProvider, type Shipment } from '../src/providers/logistics';
 import { signedInAgent, type SignedIn } from './agents';
 import { build, call, type TestApp } from './build';
@@ -192,6 +193,18 @@ describe('data-card orders', () => {
   it('offer no tracking once failed', async () => {
     const order = await insertPackageOrder(t.app, shop.agent.id, { state: 'failed', expNo: 'EM000000001CN', shippedAt: new Date() });
     expect(await express(shop, Endpoints.packageOrderExpress, order.orderSn)).toEqual({ code: 0, msg: '暂无物流信息' });
+  });
+});
+
+describe('the timeline', () => {
+  it('keeps each event once per order, a price change every time', async () => {
+    const event = { kind: 'icc' as const, orderId: 999_001, actor: 'operator' as const };
+    await recordOrderEvent(t.app.db, { ...event, event: 'shipped', note: 'EMS 1' });
+    await recordOrderEvent(t.app.db, { ...event, event: 'shipped', note: 'EMS 2' });
+    await recordOrderEvent(t.app.db, { ...event, event: 'price_changed', note: '90.00', actor: 'agent', agentId: shop.agent.id });
+    await recordOrderEvent(t.app.db, { ...event, event: 'price_changed', note: '80.00', actor: 'agent', agentId: shop.agent.id });
+    expect((await orderProgress(t.app.db, 'icc', 999_001)).map((e) => e.title).sort()).toEqual(['价格修改为¥80.00', '价格修改为¥90.00', '订单已发货（EMS 1）']);
+    expect(await orderProgress(t.app.db, 'number', 999_001)).toEqual([]);
   });
 });
 

@@ -12,9 +12,9 @@ import { recordOrderEvent } from './timeline';
 
 export type AltPriceInput = z.output<typeof AltPriceSchema>;
 
-export const PRICE_WINDOW_OVER_MSG = '订单已超过改价时间';
+const PRICE_WINDOW_OVER_MSG = '订单已超过改价时间';
 /** A checkout made at the old price could still be paid; the price stays as that checkout has it. */
-export const PAYMENT_UNDER_WAY_MSG = '订单已发起支付，不能修改价格';
+const PAYMENT_UNDER_WAY_MSG = '订单已发起支付，不能修改价格';
 
 /**
  * Sets what the buyer of an unpaid number order pays, inside its payment

@@ -7,7 +7,7 @@ import { viewableOrder } from './access';
 import { viewablePackageOrder } from './packageOrders';
 import { formatTime } from './time';
 
-export const NO_TRACKING_MSG = '暂无物流信息';
+const NO_TRACKING_MSG = '暂无物流信息';
 const TRACE_FAILED_MSG = '物流信息查询失败，请稍后再试';
 
 async function traceOf(app: FastifyInstance, shipment: Shipment): Promise<ExpressEvent[]> {

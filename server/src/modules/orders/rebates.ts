@@ -8,8 +8,6 @@ export interface NumberRebate {
   fen: number;
   /** 0 none, 1 pending, 9 credited, as the ledger has it; 0 while unpaid. */
   status: number;
-  /** What the viewer's part of the sale is, before any price change: the base of its floor. */
-  partFen: number;
 }
 
 const REBATE_STATUS_NAMES: Record<number, string> = { 0: '未生效', 1: '待结算', 9: '已结算' };
@@ -48,14 +46,14 @@ export async function numberOrderRebates(db: Executor, viewer: AgentRow, orders:
     : [];
   for (const order of orders) {
     if (order.state === 'cancelled') {
-      result.set(order.id, { fen: 0, status: 0, partFen: 0 });
+      result.set(order.id, { fen: 0, status: 0 });
     } else if (order.state === 'unpaid') {
       const partFen = await viewerPart(db, viewer, order);
       const adjust = order.altAgentId === viewer.id ? order.altAdjust : 0;
-      result.set(order.id, { fen: partFen + adjust, status: 0, partFen });
+      result.set(order.id, { fen: partFen + adjust, status: 0 });
     } else {
       const mine = entries.filter((e) => e.orderId === order.id);
-      result.set(order.id, { fen: mine.reduce((sum, e) => sum + e.amount, 0), status: mine[0]?.status ?? 0, partFen: 0 });
+      result.set(order.id, { fen: mine.reduce((sum, e) => sum + e.amount, 0), status: mine[0]?.status ?? 0 });
     }
   }
   return result;
