@@ -4,6 +4,7 @@ import { contentEndpoints } from './content';
 import { iccEndpoints } from './icc';
 import { numberEndpoints } from './numbers';
 import { orderEndpoints } from './orders';
+import { orderViewEndpoints } from './orderViews';
 import { paymentEndpoints } from './payments';
 import { profileEndpoints } from './profile';
 import { earningsEndpoints } from './earnings';
@@ -25,6 +26,7 @@ export const api = {
   ...earningsEndpoints,
   ...walletEndpoints,
   ...iccEndpoints,
+  ...orderViewEndpoints,
 };
 
 export type Api = typeof api;

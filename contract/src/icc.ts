@@ -170,7 +170,8 @@ export const IccOrderRowSchema = z.object({
 });
 export type IccOrderRow = z.output<typeof IccOrderRowSchema>;
 
-export const IccOrderListReplySchema = z.object({ listData: z.array(IccOrderRowSchema) });
+export const IccOrderListReplySchema = z.object({ iccOrderList: z.array(IccOrderRowSchema) });
+export type IccOrderListReply = z.output<typeof IccOrderListReplySchema>;
 
 export const IccExpressReplySchema = z.object({
   expressList: z.array(z.object({ status: z.string(), time: z.string() })),

@@ -218,7 +218,7 @@ describe('the SIM-card order list', () => {
   });
 
   const list = (query: Record<string, unknown>, who = lister) => call(t.app, Endpoints.agentIccOrderList, { page: 1, sectionAgent: '', ...query }, who.headers);
-  const listed = async (query: Record<string, unknown>, who = lister) => (await list(query, who)).data.listData.map((row: { order_sn: string }) => row.order_sn);
+  const listed = async (query: Record<string, unknown>, who = lister) => (await list(query, who)).data.iccOrderList.map((row: { order_sn: string }) => row.order_sn);
 
   it.each([
     ['every order, newest first', {}, ['activated', 'shipped', 'paid', 'unpaid']],
@@ -230,7 +230,7 @@ describe('the SIM-card order list', () => {
   });
 
   it('gives each row as the list shows it', async () => {
-    const rows = (await list({})).data.listData;
+    const rows = (await list({})).data.iccOrderList;
     expect(rows.find((r: { order_sn: string }) => r.order_sn === sns.unpaid)).toEqual({
       order_sn: sns.unpaid,
       pay_id: expect.any(Number),

@@ -72,7 +72,8 @@ describe('the order detail', () => {
   it('shows a parent its own part and its own floor', async () => {
     const { orderSn } = await placedOrder(t.app, shop);
     const reply = await detail(top, { orderSn });
-    expect(reply.data.orderDetail).toMatchObject({ rebateIncomeCurrent: '15.00', altInfo: [{ alt_limit: '70.00' }], user_id: shop.agent.id });
+    // Its floor leaves room only for what its own part of this sale can give up.
+    expect(reply.data.orderDetail).toMatchObject({ rebateIncomeCurrent: '15.00', altInfo: [{ alt_limit: '85.00' }], user_id: shop.agent.id });
   });
 
   it.each([

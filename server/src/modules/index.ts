@@ -13,6 +13,7 @@ import { numberCommands } from './numbers/commands';
 import { numberRoutes } from './numbers/routes';
 import { numbersSeed } from './numbers/seed';
 import type { OperatorCommand, SeedStep } from './operations';
+import { orderCommands } from './orders/commands';
 import { orderRoutes } from './orders/routes';
 import { paymentRoutes } from './payments/routes';
 import { profileRoutes } from './profile/routes';
@@ -40,4 +41,4 @@ export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [
 export const moduleSeeds: SeedStep[] = [contentSeed, numbersSeed, walletSeed, iccSeed];
 
 /** Every domain's operator commands. */
-export const moduleCommands: OperatorCommand[] = [...numberCommands, ...contentCommands, ...earningsCommands, ...walletCommands, ...iccCommands];
+export const moduleCommands: OperatorCommand[] = [...numberCommands, ...contentCommands, ...earningsCommands, ...walletCommands, ...iccCommands, ...orderCommands];

@@ -1,5 +1,6 @@
 import type { Settings } from '../settings';
 import { createIpLocator, type IpLocator } from './iplocation';
+import { createLogisticsProvider, type LogisticsProvider } from './logistics';
 import { createPaymentProviders, type PaymentProviders } from './payment';
 import { createSmsProvider, type SmsProvider } from './sms';
 
@@ -11,6 +12,7 @@ export interface Providers {
   sms: SmsProvider;
   ipLocation: IpLocator;
   payment: PaymentProviders;
+  logistics: LogisticsProvider;
 }
 
 export function createProviders(settings: Settings): Providers {
@@ -18,5 +20,6 @@ export function createProviders(settings: Settings): Providers {
     sms: createSmsProvider(settings),
     ipLocation: createIpLocator(settings),
     payment: createPaymentProviders(settings),
+    logistics: createLogisticsProvider(settings),
   };
 }

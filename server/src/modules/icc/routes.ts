@@ -23,7 +23,7 @@ export async function iccRoutes(app: FastifyInstance): Promise<void> {
     data: iccOrderDetail(agent, await viewableIccOrder(app.db, agent, body.orderSn)),
   }));
 
-  defineEndpoint(app, api.agentIccOrderList, async ({ body, agent }) => ({ data: { listData: await listIccOrders(app.db, agent, body) } }));
+  defineEndpoint(app, api.agentIccOrderList, async ({ body, agent }) => ({ data: { iccOrderList: await listIccOrders(app.db, agent, body) } }));
 
   defineEndpoint(app, api.iccGoodsOrderExpress, async ({ body, agent }) => {
     const { order } = await viewableIccOrder(app.db, agent, body.orderSn);

@@ -11,6 +11,7 @@ import { hidingParams } from '../../db/safeErrors';
 import { NUMBER_TAKEN_MSG } from './states';
 import { placeRequestedFreePackage } from './freePackage';
 import { amountOf, holdsUnpaidOrder, numberForOrder } from './orderedNumber';
+import { recordOrderEvent } from './timeline';
 
 /** An agent ordering again a number it already holds (back from the confirmation) is sent to pay that order. */
 export const NUMBER_HELD_MSG = '您已下单该号码，请在订单中完成支付';
@@ -95,6 +96,7 @@ export async function submitNumberOrder(
           .returning({ id: numberOrders.id, orderSn: numberOrders.orderSn });
       }
       if (!order) throw new Error('no free order number');
+      await recordOrderEvent(tx, { kind: 'number', orderId: order.id, event: 'placed', actor: 'agent', agentId: agent.id, at: now });
 
       const log = await createPaymentLog(tx, {
         orderKind: 'number',
