@@ -5,6 +5,7 @@ import { iccEndpoints } from './icc';
 import { numberEndpoints } from './numbers';
 import { orderEndpoints } from './orders';
 import { orderViewEndpoints } from './orderViews';
+import { packageEndpoints } from './packages';
 import { paymentEndpoints } from './payments';
 import { profileEndpoints } from './profile';
 import { earningsEndpoints } from './earnings';
@@ -27,6 +28,7 @@ export const api = {
   ...walletEndpoints,
   ...iccEndpoints,
   ...orderViewEndpoints,
+  ...packageEndpoints,
 };
 
 export type Api = typeof api;

@@ -15,5 +15,6 @@ export * from './numbers';
 export * from './earnings';
 export * from './wallet';
 export * from './icc';
+export * from './packages';
 export * from './entry';
 export * from './api';

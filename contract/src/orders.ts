@@ -62,7 +62,7 @@ export type NumberOrderSubmitReply = z.output<typeof NumberOrderSubmitReplySchem
 /** The number order's free package (`/packageOrderSubmit/` with `mobile`); the data-card variants send `orderMobile` instead. */
 export const PackageOrderSchema = z.object({
   packageId: idField('套餐不存在'),
-  mobile: z.union([OrderMobile, z.literal(''), z.undefined()]).transform((v) => v ?? ''),
+  mobile: z.union([OrderMobile, z.literal('')]).optional().transform((v) => v ?? ''),
   orderMobile: LooseText(11),
   agreeRule: z.union([z.literal('1'), z.literal(1)], { error: '请勾选协议' }),
   centName: personName('姓名', '请填写姓名'),

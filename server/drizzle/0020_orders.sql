@@ -16,6 +16,5 @@ ALTER TABLE "number_orders" ADD COLUMN "shipped_at" timestamp with time zone;-->
 ALTER TABLE "number_orders" ADD COLUMN "completed_at" timestamp with time zone;--> statement-breakpoint
 ALTER TABLE "number_orders" ADD COLUMN "refunded_at" timestamp with time zone;--> statement-breakpoint
 ALTER TABLE "package_orders" ADD COLUMN "exp_name" text DEFAULT '' NOT NULL;--> statement-breakpoint
-ALTER TABLE "package_orders" ADD COLUMN "shipped_at" timestamp with time zone;--> statement-breakpoint
 CREATE INDEX "order_events_order_idx" ON "order_events" USING btree ("order_kind","order_id","at");--> statement-breakpoint
 CREATE UNIQUE INDEX "order_events_once_idx" ON "order_events" USING btree ("order_kind","order_id","event") WHERE "order_events"."event" <> 'price_changed';

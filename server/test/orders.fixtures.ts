@@ -11,6 +11,10 @@ export const withCheck = (digits17: string) => digits17 + '10X98765432'[WEIGHTS.
 
 export const IDENTITY = withCheck('44030519900307123');
 
+let holders = 0;
+/** A valid identity number of its own per call: one holder may hold only five numbers. */
+export const freshIdentity = () => withCheck(`44030519900307${String(++holders % 1000).padStart(3, '0')}`);
+
 export const BUYER = {
   centName: '张三',
   centNo: IDENTITY,
@@ -44,7 +48,7 @@ export async function stockNumber(app: FastifyInstance, over: Partial<typeof num
 }
 
 export async function placeOrder(app: FastifyInstance, who: SignedIn, mobile: string, over: Record<string, unknown> = {}) {
-  return call(app, Endpoints.mobileOrderSubmit, { ...BUYER, mobile, ...over }, who.headers);
+  return call(app, Endpoints.mobileOrderSubmit, { ...BUYER, centNo: freshIdentity(), mobile, ...over }, who.headers);
 }
 
 /** Places an order and answers its numbers; fails the test when the order is refused. */

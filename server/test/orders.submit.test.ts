@@ -25,7 +25,7 @@ const ordersOf = (who: SignedIn) => t.app.db.select().from(numberOrders).where(e
 describe('placing a number order', () => {
   it('takes the number and answers the payment log and the order number', async () => {
     const number = await stockNumber(t.app, { priceSale: 100_00, couponDiscount: 10_00 });
-    const reply = await placeOrder(t.app, me, number.mobile);
+    const reply = await placeOrder(t.app, me, number.mobile, { centNo: IDENTITY });
     expect(reply).toMatchObject({ code: 1, msg: '提交成功', data: { logId: expect.any(Number), order_sn: expect.stringMatching(/^M\d{20}$/) } });
 
     const order = await orderRow(t.app, reply.data.order_sn);
@@ -268,7 +268,6 @@ describe('the free package of a number', () => {
     ['a package that is not the number’s', 'other', '该套餐不是此号码的赠送套餐'],
     ['a number without identity number', { centNo: '' }, '请填写身份证号'],
     ['no consent', { agreeRule: '0' }, '请勾选协议'],
-    ['a data-card order without number', { mobile: '' }, '该套餐暂未开放下单'],
   ])('refuses %s', async (_case, over, msg) => {
     const number = await stockNumber(t.app, { freePackageId: packageId });
     const body = over === 'other' ? { packageId: packageId + 1 } : over;

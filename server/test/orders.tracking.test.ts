@@ -9,7 +9,7 @@ import { orderProgress, recordOrderEvent } from '../src/modules/orders/timeline'
 import { DevelopmentLogistics, type LogisticsProvider, type Shipment } from '../src/providers/logistics';
 import { signedInAgent, type SignedIn } from './agents';
 import { build, call, type TestApp } from './build';
-import { ageOrder, IDENTITY, insertPackageOrder, numberState, orderRow, placedOrder } from './orders.fixtures';
+import { ageOrder, insertPackageOrder, numberState, orderRow, placedOrder } from './orders.fixtures';
 import { confirmSandbox, ledgerOf, payOnline, tradeRow } from './payments.fixtures';
 
 /** Traces what it is asked and answers a fixed trace, or fails when told to. */
@@ -232,8 +232,9 @@ describe('exporting orders', () => {
     expect(text.startsWith('\uFEFF订单号,号码,归属地')).toBe(true);
     const row = text.split('\r\n').find((line) => line.startsWith(orderSn))!;
     expect(row).toContain(',已支付,');
-    expect(row).toContain(`,${IDENTITY.slice(0, 6)}********${IDENTITY.slice(-4)},`);
-    expect(row).not.toContain(IDENTITY);
+    const { centNo } = await orderRow(t.app, orderSn);
+    expect(row).toContain(`,${centNo.slice(0, 6)}********${centNo.slice(-4)},`);
+    expect(row).not.toContain(centNo);
     expect(row.endsWith(',30.00,总代(139****0301) 15.00；门店(139****0302) 15.00')).toBe(true);
     expect(lines.at(-1)).toMatch(/^已导出\d+条订单到 /);
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { withoutParams } from '../db/safeErrors';
 import { creditNextMonthJob } from './creditNextMonth';
+import { carrierPackageOrdersJob } from './carrierPackageOrders';
 import { expireOrdersJob } from './expireOrders';
 import { purgeSignInJob } from './purgeSignIn';
 
@@ -14,7 +15,7 @@ export interface Job {
   run: (app: FastifyInstance) => Promise<void>;
 }
 
-export const jobs: Job[] = [expireOrdersJob, purgeSignInJob, creditNextMonthJob];
+export const jobs: Job[] = [expireOrdersJob, purgeSignInJob, creditNextMonthJob, carrierPackageOrdersJob];
 
 /** Starts every job; the returned function stops them and resolves once the runs under way have ended. */
 export function startJobs(app: FastifyInstance, list: readonly Job[] = jobs): () => Promise<void> {

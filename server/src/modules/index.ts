@@ -15,6 +15,10 @@ import { numbersSeed } from './numbers/seed';
 import type { OperatorCommand, SeedStep } from './operations';
 import { orderCommands } from './orders/commands';
 import { orderRoutes } from './orders/routes';
+import { packageCommands } from './packages/commands';
+import { packageRoutes } from './packages/routes';
+import { packagesSeed } from './packages/seed';
+import { shareRoutes } from './packages/shareRoutes';
 import { paymentRoutes } from './payments/routes';
 import { profileRoutes } from './profile/routes';
 import { uploadRoutes } from './uploads/routes';
@@ -35,10 +39,12 @@ export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [
   earningsRoutes,
   walletRoutes,
   iccRoutes,
+  packageRoutes,
+  shareRoutes,
 ];
 
 /** Every domain's demo content, loaded in this order. */
-export const moduleSeeds: SeedStep[] = [contentSeed, numbersSeed, walletSeed, iccSeed];
+export const moduleSeeds: SeedStep[] = [contentSeed, numbersSeed, packagesSeed, walletSeed, iccSeed];
 
 /** Every domain's operator commands. */
-export const moduleCommands: OperatorCommand[] = [...numberCommands, ...contentCommands, ...earningsCommands, ...walletCommands, ...iccCommands, ...orderCommands];
+export const moduleCommands: OperatorCommand[] = [...numberCommands, ...contentCommands, ...earningsCommands, ...walletCommands, ...iccCommands, ...orderCommands, ...packageCommands];

@@ -1,4 +1,5 @@
 import type { Settings } from '../settings';
+import { createCarrier, type Carrier } from './carrier';
 import { createIpLocator, type IpLocator } from './iplocation';
 import { createLogisticsProvider, type LogisticsProvider } from './logistics';
 import { createPaymentProviders, type PaymentProviders } from './payment';
@@ -13,6 +14,7 @@ export interface Providers {
   ipLocation: IpLocator;
   payment: PaymentProviders;
   logistics: LogisticsProvider;
+  carrier: Carrier;
 }
 
 export function createProviders(settings: Settings): Providers {
@@ -21,5 +23,6 @@ export function createProviders(settings: Settings): Providers {
     ipLocation: createIpLocator(settings),
     payment: createPaymentProviders(settings),
     logistics: createLogisticsProvider(settings),
+    carrier: createCarrier(settings),
   };
 }

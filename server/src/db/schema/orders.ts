@@ -54,6 +54,7 @@ export const numberOrders = pgTable(
   (t) => [
     index('number_orders_agent_idx').on(t.agentId),
     index('number_orders_state_time_idx').on(t.state, t.addTime),
+    index('number_orders_cent_no_idx').on(t.centNo),
   ],
 );
 
@@ -89,6 +90,11 @@ export const packageOrders = pgTable(
     mobileRegionCodes: text('mobile_region_codes').notNull().default(''),
     /** How the agent takes the package's commission: 0 at once, 1 next month. */
     rebateType: smallint('rebate_type').notNull().default(0),
+    /** The package's top commission for `rebateType` when the order was placed, the base of every share. */
+    rebateBase: bigint('rebate_base', { mode: 'number' }).notNull().default(0),
+    /** 'app' placed by the agent, 'share' by a customer through the agent's link. */
+    source: text('source', { enum: ['app', 'share'] }).notNull().default('app'),
+    shareCustomerId: integer('share_customer_id'),
     state: text('state', { enum: PACKAGE_ORDER_STATES }).notNull().default('reviewing'),
     /** Why a failed order failed, for the agent. */
     apiOrderTip: text('api_order_tip').notNull().default(''),
@@ -96,9 +102,13 @@ export const packageOrders = pgTable(
     expNo: text('exp_no').notNull().default(''),
     addTime: timestamp('add_time', { withTimezone: true }).notNull().defaultNow(),
     shippedAt: timestamp('shipped_at', { withTimezone: true }),
+    activatedAt: timestamp('activated_at', { withTimezone: true }),
+    failedAt: timestamp('failed_at', { withTimezone: true }),
   },
   (t) => [
     index('package_orders_agent_idx').on(t.agentId),
+    index('package_orders_cent_no_idx').on(t.centNo),
+    index('package_orders_state_time_idx').on(t.state, t.addTime),
     index('package_orders_number_order_idx').on(t.numberOrderId),
     index('package_orders_mobile_idx').on(t.mobile),
   ],

@@ -6,6 +6,7 @@ import { changeOrderPrice } from './altPrice';
 import { alterOrderContact } from './contact';
 import { numberOrderDetail } from './detail';
 import { numberOrderExpress, packageOrderExpress } from './express';
+import { submitDataCardOrder } from '../packages/submit';
 import { submitFreePackageOrder } from './freePackage';
 import { numberOrderList } from './numberList';
 import { packageOrderDetail, packageOrderList } from './packageOrders';
@@ -15,7 +16,8 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, api.mobileOrderSubmit, async ({ body, agent }) => ({ msg: '提交成功', data: await submitNumberOrder(app.db, agent, body, app.settings.maxUnpaidOrders) }));
 
   defineEndpoint(app, api.packageOrderSubmit, async ({ body, agent }) => {
-    await submitFreePackageOrder(app.db, agent.id, body);
+    if (body.mobile) await submitFreePackageOrder(app.db, agent.id, body);
+    else await submitDataCardOrder(app.db, agent.id, body, { source: 'app' });
     return { msg: '提交成功' };
   });
 

@@ -12,6 +12,7 @@ import { NUMBER_TAKEN_MSG } from './states';
 import { placeRequestedFreePackage } from './freePackage';
 import { amountOf, holdsUnpaidOrder, numberForOrder } from './orderedNumber';
 import { recordOrderEvent } from './timeline';
+import { holdIdentitySlot } from '../packages/eligibility';
 
 /** An agent ordering again a number it already holds (back from the confirmation) is sent to pay that order. */
 export const NUMBER_HELD_MSG = '您已下单该号码，请在订单中完成支付';
@@ -59,6 +60,7 @@ export async function submitNumberOrder(
       // agent could hold any amount of stock away from everyone else, again and again.
       // Orders past the window still count until the expiry job has cancelled them and freed their numbers.
       if ((await unpaidOrdersOf(tx, agent.id)) >= maxUnpaidOrders) refuse(UNPAID_ORDERS_MSG);
+      await holdIdentitySlot(tx, form.centNo);
       const [taken] = await tx
         .update(numbers)
         .set({ state: 'locked', updatedAt: now })

@@ -8,6 +8,7 @@ const DEMO_FREE_PACKAGE = {
   thumbnail: '/assets/numbrella/static/flowcard/mb.png',
   operator: 2,
   monthlyFee: 19_00,
+  inCatalogue: 0,
 } as const;
 
 /** The package that demo numbers give away; made once, found by its title afterwards. */
