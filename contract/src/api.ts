@@ -1,3 +1,4 @@
+import { accountEndpoints } from './account';
 import { addressEndpoints } from './addresses';
 import { authEndpoints } from './auth';
 import { contentEndpoints } from './content';
@@ -5,6 +6,7 @@ import { numberEndpoints } from './numbers';
 import { orderEndpoints } from './orders';
 import { paymentEndpoints } from './payments';
 import { profileEndpoints } from './profile';
+import { serviceEndpoints } from './service';
 
 /**
  * Every endpoint of the API, whole. The server registers its handlers from these
@@ -19,6 +21,8 @@ export const api = {
   ...numberEndpoints,
   ...orderEndpoints,
   ...paymentEndpoints,
+  ...accountEndpoints,
+  ...serviceEndpoints,
 };
 
 export type Api = typeof api;

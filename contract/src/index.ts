@@ -9,5 +9,7 @@ export * from './payments';
 export * from './auth';
 export * from './content';
 export * from './numbers';
+export * from './account';
+export * from './service';
 export * from './entry';
 export * from './api';

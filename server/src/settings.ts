@@ -31,6 +31,8 @@ export interface Settings extends PaymentKeys {
   serviceLink: string;
   /** The AMap web-service key; used by the server only, never handed to the app. */
   amapKey: string;
+  /** Origin of the AMap web service. */
+  amapHost: string;
   smsProvider: SmsProviderName;
   paymentProvider: PaymentProviderName;
   operatorPort: number;
@@ -72,6 +74,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     serviceWxId: env.SERVICE_WX_ID ?? '',
     serviceLink: env.SERVICE_LINK ?? '',
     amapKey: env.AMAP_KEY ?? '',
+    amapHost: env.AMAP_HOST ?? 'https://restapi.amap.com',
     smsProvider: (env.SMS_PROVIDER ?? (production ? '' : 'development')) as SmsProviderName,
     paymentProvider: (env.PAYMENT_PROVIDER ?? (production ? '' : 'sandbox')) as PaymentProviderName,
     operatorPort: Number(env.OPERATOR_PORT ?? port + 1),

@@ -2,6 +2,7 @@ import type { Db } from '../db/client';
 import { seedDemo } from '../db/seed';
 import { contentCommands } from '../modules/content/commands';
 import { numberCommands } from '../modules/numbers/commands';
+import { serviceCommands } from '../modules/service/commands';
 import type { Settings } from '../settings';
 
 export interface OperatorContext {
@@ -30,6 +31,7 @@ export const commands: OperatorCommand[] = [
   },
   ...numberCommands,
   ...contentCommands,
+  ...serviceCommands,
 ];
 
 export const findCommand = (name: string) => commands.find((c) => c.name === name);

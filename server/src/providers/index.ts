@@ -1,4 +1,5 @@
 import type { Settings } from '../settings';
+import { createReverseGeocoder, type ReverseGeocoder } from './geocode';
 import { createIpLocator, type IpLocator } from './iplocation';
 import { createPaymentProviders, type PaymentProviders } from './payment';
 import { createSmsProvider, type SmsProvider } from './sms';
@@ -11,6 +12,7 @@ export interface Providers {
   sms: SmsProvider;
   ipLocation: IpLocator;
   payment: PaymentProviders;
+  geocoder: ReverseGeocoder;
 }
 
 export function createProviders(settings: Settings): Providers {
@@ -18,5 +20,6 @@ export function createProviders(settings: Settings): Providers {
     sms: createSmsProvider(settings),
     ipLocation: createIpLocator(settings),
     payment: createPaymentProviders(settings),
+    geocoder: createReverseGeocoder(settings),
   };
 }

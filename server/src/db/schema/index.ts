@@ -9,3 +9,5 @@ export * from './commission';
 export * from './packages';
 export * from './auth';
 export * from './content';
+export * from './account';
+export * from './service';

@@ -1,5 +1,6 @@
 import { contentSeed } from '../../modules/content/seed';
 import { numbersSeed } from '../../modules/numbers/seed';
+import { serviceSeed } from '../../modules/service/seed';
 import type { Db } from '../client';
 
 /**
@@ -8,7 +9,7 @@ import type { Db } from '../client';
  */
 export type SeedStep = { name: string; run: (db: Db) => Promise<void> };
 
-export const seedSteps: SeedStep[] = [contentSeed, numbersSeed];
+export const seedSteps: SeedStep[] = [contentSeed, numbersSeed, serviceSeed];
 
 export async function seedDemo(db: Db, log: (line: string) => void = () => {}): Promise<void> {
   for (const step of seedSteps) {
