@@ -1,9 +1,10 @@
 import type { Platform } from '../types';
 import { webClipboard } from './clipboard';
-import { webAppInfo, webKeyboard, webLocation, webPhone, webUpdate, webWechat } from './device';
+import { webAppInfo, webKeyboard, webPhone, webUpdate, webWechat } from './device';
 import { webFiles } from './files';
 import { webHttp } from './http';
 import { webImages } from './images';
+import { webLocation } from './location';
 import { webPayment } from './payment';
 import { webPush } from './push';
 import { webStorage } from './storage';
