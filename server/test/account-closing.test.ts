@@ -78,11 +78,24 @@ describe('closing an account', () => {
     const signedIn = await signInBySms(t.app, sms, mobile);
     const [agentRow] = await t.app.db.select().from(agents).where(eq(agents.mobile, mobile));
     const who: SignedIn = { agent: agentRow, headers: signedIn.headers };
+    await t.app.db.update(smsCodes).set({ sentAt: new Date(Date.now() - 120_000) }).where(eq(smsCodes.mobile, mobile));
     await requestCode(t.app, sms, mobile, await freshHeaders());
     const loginCode = sms.lastCode(mobile)!;
-    await t.app.db.update(smsCodes).set({ sentAt: new Date(Date.now() - 120_000) }).where(eq(smsCodes.mobile, mobile));
     expect(await close(who, loginCode)).toEqual({ code: 0, msg: '请先获取该手机号的验证码' });
     expect(await stillSignedIn(who.headers)).toBe(true);
+  });
+
+  it('sends a closing code right after a sign-in code, but counts both against the daily limit', async () => {
+    const mobile = '13912340000';
+    const signedIn = await signInBySms(t.app, sms, mobile);
+    const [agentRow] = await t.app.db.select().from(agents).where(eq(agents.mobile, mobile));
+    const who: SignedIn = { agent: agentRow, headers: signedIn.headers };
+    expect(await askCode(who, '203.0.113.11')).toEqual({ code: 1, msg: '验证码已发送' });
+    const earlier = new Date(Date.now() - 120_000);
+    await t.app.db.update(smsCodes).set({ sentAt: earlier }).where(eq(smsCodes.mobile, mobile));
+    const today = Array.from({ length: 8 }, () => ({ mobile, purpose: 'login' as const, clientIp: '198.51.100.1', codeHash: 'x', sentAt: earlier, expiresAt: earlier }));
+    await t.app.db.insert(smsCodes).values(today);
+    expect((await askCode(who, '203.0.113.12')).msg).toBe('该手机号今日获取验证码次数已达上限，请明天再试');
   });
 
   it('refuses to close without a reason or a code', async () => {

@@ -174,7 +174,7 @@ describe('store information: the address from the map', () => {
     ['a reply without regeocode', () => ({ code: 1, msg: '', data: {} }), '获取位置信息失败'],
     ['a failed request', () => Promise.reject(new Error('offline')), '网络请求失败'],
   ])('reports %s and keeps the typed address', async (_case, handler, msg) => {
-    await openWith({ ...NEVER_SAVED, shop_address: '手写的地址' });
+    await openWith({ ...SAVED, shop_address: '手写的地址' });
     device.pickedLocation = { name: '', address: '', latitude: 22.54, longitude: 113.94 };
     api.reply('/regeocode/', handler);
     await tapAddress();

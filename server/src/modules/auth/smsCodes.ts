@@ -50,7 +50,7 @@ export async function sendLoginCode(
   const id = await db.transaction(async (tx) => {
     await tx.execute(sql`select pg_advisory_xact_lock(${sql.raw(String(MOBILE_LOCK))}, hashtext(${mobile}))`);
     await tx.execute(sql`select pg_advisory_xact_lock(${sql.raw(String(ADDRESS_LOCK))}, hashtext(${clientIp}))`);
-    await checkSendLimits(tx, mobile, clientIp, now);
+    await checkSendLimits(tx, mobile, purpose, clientIp, now);
     const [row] = await tx
       .insert(smsCodes)
       .values({ mobile, purpose, clientIp, codeHash: codeHash(mobile, code), sentAt: now, expiresAt: new Date(now.getTime() + CODE_TTL_MS) })
@@ -66,11 +66,15 @@ export async function sendLoginCode(
   }
 }
 
-async function checkSendLimits(db: Executor, mobile: string, clientIp: string, now: Date): Promise<void> {
+/**
+ * The 60-second gap is kept per use, so an agent who has just signed in can ask
+ * for a closing code at once; the daily and per-address counts take both uses together.
+ */
+async function checkSendLimits(db: Executor, mobile: string, purpose: CodePurpose, clientIp: string, now: Date): Promise<void> {
   const [last] = await db
     .select({ sentAt: smsCodes.sentAt })
     .from(smsCodes)
-    .where(eq(smsCodes.mobile, mobile))
+    .where(and(eq(smsCodes.mobile, mobile), eq(smsCodes.purpose, purpose)))
     .orderBy(desc(smsCodes.sentAt))
     .limit(1);
   const sinceLast = last ? now.getTime() - last.sentAt.getTime() : Infinity;
