@@ -1,4 +1,7 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import { eq } from 'drizzle-orm';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { accountClosings, agents, agentServiceContacts, agentShops, smsCodes } from '../src/db/schema';
 import { DevelopmentSms } from '../src/providers/sms';
@@ -6,6 +9,9 @@ import { sessionHeaders, signedInAgent, type SignedIn } from './agents';
 import { requestCode, signInBySms } from './authSteps';
 import { build, call, type TestApp } from './build';
 import { orderRow, placedOrder } from './orders.fixtures';
+import { uploadFile } from './uploads';
+
+const png = () => sharp({ create: { width: 8, height: 8, channels: 3, background: '#687bf7' } }).png().toBuffer();
 
 const sms = new DevelopmentSms(vi.fn());
 let t: TestApp;
@@ -54,6 +60,21 @@ describe('closing an account', () => {
     expect(await t.app.db.select().from(agentServiceContacts).where(eq(agentServiceContacts.agentId, agent.agent.id))).toEqual([]);
     expect(await t.app.db.select().from(agentShops).where(eq(agentShops.agentId, agent.agent.id))).toEqual([]);
     expect((await t.app.db.select().from(accountClosings).where(eq(accountClosings.agentId, agent.agent.id)))[0].reason).toBe('有其他的常用账号');
+  });
+
+  it("removes the pictures of the closed agent's records, and no other agent's", async () => {
+    const agent = await signedInAgent(t.app);
+    const other = await signedInAgent(t.app);
+    const picture = async (who: SignedIn) => (await uploadFile(t.app, await png(), 'p.png', who.headers)).data!.filedir;
+    const qr = await picture(agent);
+    const foreign = await picture(other);
+    await call(t.app, '/agentService/', { cmd: 'altDo', userLinktel: '13800138000', userLinkqr: qr }, agent.headers);
+    await call(t.app, '/agentService/', { cmd: 'altDo', userLinktel: '13800138000', userLinkqr: foreign }, other.headers);
+    await askCode(agent, '203.0.113.13');
+    expect((await close(agent, sms.lastCode(agent.agent.mobile))).code).toBe(1);
+    expect((await t.app.inject({ method: 'GET', url: qr })).statusCode).toBe(404);
+    expect(fs.existsSync(path.join(t.settings.dataDir, qr))).toBe(false);
+    expect((await t.app.inject({ method: 'GET', url: foreign })).statusCode).toBe(200);
   });
 
   it('keeps the orders of a closed account for the records', async () => {

@@ -4,6 +4,7 @@ import type { Db } from '../../db/client';
 import { accountClosings, addresses, agents, agentServiceContacts, agentShops, sessions, type AgentRow } from '../../db/schema';
 import type { SmsProvider } from '../../providers/sms';
 import { sendLoginCode, useLoginCode } from '../auth/smsCodes';
+import { forgetUploads } from '../uploads/forget';
 
 export const CLOSED_NICKNAME = '已注销用户';
 
@@ -25,12 +26,18 @@ export async function sendClosingCode(
 /**
  * Closes the account once the code is right: every session of the agent ends,
  * the profile is anonymised and its own records (store, service contact,
- * address book) go; orders and ledger entries stay for the records, under the
- * anonymised account.
+ * address book) go, with the pictures they held (identity-card photos among
+ * them); orders and ledger entries stay for the records, under the anonymised account.
  */
-export async function closeAccount(db: Db, agent: AgentRow, input: { reason: string; verifyCode: string }): Promise<void> {
+export async function closeAccount(
+  db: Db,
+  agent: AgentRow,
+  input: { reason: string; verifyCode: string; uploadsDir: string },
+): Promise<void> {
   await useLoginCode(db, agent.mobile, input.verifyCode, new Date(), 'close');
-  await db.transaction(async (tx) => {
+  const pictures = await db.transaction(async (tx) => {
+    const [shop] = await tx.select().from(agentShops).where(eq(agentShops.agentId, agent.id));
+    const [contact] = await tx.select({ qr: agentServiceContacts.qr }).from(agentServiceContacts).where(eq(agentServiceContacts.agentId, agent.id));
     await tx
       .update(agents)
       .set({ state: 'deleted', mobile: closedMobile(agent.id), nickname: CLOSED_NICKNAME, avatar: '' })
@@ -40,7 +47,12 @@ export async function closeAccount(db: Db, agent: AgentRow, input: { reason: str
     await tx.delete(agentServiceContacts).where(eq(agentServiceContacts.agentId, agent.id));
     await tx.delete(addresses).where(eq(addresses.agentId, agent.id));
     await tx.insert(accountClosings).values({ agentId: agent.id, reason: input.reason }).onConflictDoNothing();
+    const shopPictures = shop
+      ? [shop.imageLicense, shop.imageFar, shop.imageNear, shop.imageCard1, shop.imageCard2, shop.imageCard3, shop.imageCard4]
+      : [];
+    return [agent.avatar, contact?.qr ?? '', ...shopPictures];
   });
+  await forgetUploads(db, input.uploadsDir, agent.id, pictures);
 }
 
 /** Ends one session: the one the request came with. */
