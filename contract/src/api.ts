@@ -1,3 +1,4 @@
+import { accountEndpoints } from './account';
 import { addressEndpoints } from './addresses';
 import { authEndpoints } from './auth';
 import { contentEndpoints } from './content';
@@ -10,6 +11,7 @@ import { paymentEndpoints } from './payments';
 import { profileEndpoints } from './profile';
 import { earningsEndpoints } from './earnings';
 import { walletEndpoints } from './wallet';
+import { serviceEndpoints } from './service';
 
 /**
  * Every endpoint of the API, whole. The server registers its handlers from these
@@ -29,6 +31,8 @@ export const api = {
   ...iccEndpoints,
   ...orderViewEndpoints,
   ...packageEndpoints,
+  ...accountEndpoints,
+  ...serviceEndpoints,
 };
 
 export type Api = typeof api;

@@ -16,5 +16,7 @@ export * from './earnings';
 export * from './wallet';
 export * from './icc';
 export * from './packages';
+export * from './account';
+export * from './service';
 export * from './entry';
 export * from './api';

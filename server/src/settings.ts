@@ -78,6 +78,7 @@ const settingsSchema = z
     SERVICE_WX_ID: text,
     SERVICE_LINK: text,
     AMAP_KEY: text,
+    AMAP_HOST: webAddress,
     SMS_PROVIDER: choice(SMS_PROVIDERS),
     ALIYUN_SMS_ACCESS_KEY_ID: text,
     ALIYUN_SMS_ACCESS_KEY_SECRET: text,
@@ -162,6 +163,8 @@ const settingsSchema = z
       serviceLink: env.SERVICE_LINK ?? '',
       /** The AMap web-service key; used by the server only, never handed to the app. */
       amapKey: env.AMAP_KEY ?? '',
+      /** Where the AMap web service answers; a test points it at a local fake. */
+      amapHost: env.AMAP_HOST ?? 'https://restapi.amap.com',
       smsProvider,
       /** The Aliyun SMS keys, present when SMS_PROVIDER=aliyun. */
       aliyunSms,

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { accountRoutes } from './account/routes';
 import { addressRoutes } from './addresses/routes';
 import { authRoutes } from './auth/routes';
 import { contentCommands } from './content/commands';
@@ -21,6 +22,9 @@ import { packagesSeed } from './packages/seed';
 import { shareRoutes } from './packages/shareRoutes';
 import { paymentRoutes } from './payments/routes';
 import { profileRoutes } from './profile/routes';
+import { serviceCommands } from './service/commands';
+import { serviceRoutes } from './service/routes';
+import { serviceSeed } from './service/seed';
 import { uploadRoutes } from './uploads/routes';
 import { walletCommands } from './wallet/commands';
 import { walletRoutes } from './wallet/routes';
@@ -41,10 +45,12 @@ export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [
   iccRoutes,
   packageRoutes,
   shareRoutes,
+  accountRoutes,
+  serviceRoutes,
 ];
 
 /** Every domain's demo content, loaded in this order. */
-export const moduleSeeds: SeedStep[] = [contentSeed, numbersSeed, packagesSeed, walletSeed, iccSeed];
+export const moduleSeeds: SeedStep[] = [contentSeed, numbersSeed, packagesSeed, walletSeed, iccSeed, serviceSeed];
 
 /** Every domain's operator commands. */
-export const moduleCommands: OperatorCommand[] = [...numberCommands, ...contentCommands, ...earningsCommands, ...walletCommands, ...iccCommands, ...orderCommands, ...packageCommands];
+export const moduleCommands: OperatorCommand[] = [...numberCommands, ...contentCommands, ...earningsCommands, ...walletCommands, ...iccCommands, ...orderCommands, ...packageCommands, ...serviceCommands];

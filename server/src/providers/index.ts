@@ -1,5 +1,6 @@
 import type { Settings } from '../settings';
 import { createCarrier, type Carrier } from './carrier';
+import { createReverseGeocoder, type ReverseGeocoder } from './geocode';
 import { createIpLocator, type IpLocator } from './iplocation';
 import { createLogisticsProvider, type LogisticsProvider } from './logistics';
 import { createPaymentProviders, type PaymentProviders } from './payment';
@@ -15,6 +16,7 @@ export interface Providers {
   payment: PaymentProviders;
   logistics: LogisticsProvider;
   carrier: Carrier;
+  geocoder: ReverseGeocoder;
 }
 
 export function createProviders(settings: Settings): Providers {
@@ -24,5 +26,6 @@ export function createProviders(settings: Settings): Providers {
     payment: createPaymentProviders(settings),
     logistics: createLogisticsProvider(settings),
     carrier: createCarrier(settings),
+    geocoder: createReverseGeocoder(settings),
   };
 }

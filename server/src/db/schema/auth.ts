@@ -23,14 +23,16 @@ export const captchas = pgTable(
 );
 
 /**
- * Every SMS sign-in code sent. The rows are also the counters of the send
- * limits, so several server processes agree on them. Only a hash of the code is kept.
+ * Every SMS code sent: for signing in, or for closing the account. The rows are
+ * also the counters of the send limits (shared by both uses), so several server
+ * processes agree on them. Only a hash of the code is kept.
  */
 export const smsCodes = pgTable(
   'sms_codes',
   {
     id: serial('id').primaryKey(),
     mobile: text('mobile').notNull(),
+    purpose: text('purpose', { enum: ['login', 'close'] }).notNull().default('login'),
     codeHash: text('code_hash').notNull(),
     clientIp: text('client_ip').notNull(),
     sentAt: timestamp('sent_at', { withTimezone: true }).notNull().defaultNow(),

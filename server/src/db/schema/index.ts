@@ -12,3 +12,5 @@ export * from './auth';
 export * from './content';
 export * from './rateLimits';
 export * from './icc';
+export * from './account';
+export * from './service';
