@@ -16,9 +16,11 @@ import { serviceEndpoints } from './service';
 /**
  * Every endpoint of the API, whole. The server registers its handlers from these
  * entries; the app imports only the type `Api` (and paths from `Endpoints`), so
- * no schema reaches the app's bundle.
+ * no schema reaches the app's bundle. It is built inside a call: a bundler keeps
+ * a spread of imported records even when nothing reads the result, but drops an
+ * unused call marked pure.
  */
-export const api = {
+export const api = (() => ({
   ...authEndpoints,
   ...contentEndpoints,
   ...profileEndpoints,
@@ -33,7 +35,7 @@ export const api = {
   ...packageEndpoints,
   ...accountEndpoints,
   ...serviceEndpoints,
-};
+}))();
 
 export type Api = typeof api;
 export type ApiEntry = Api[keyof Api];

@@ -1,4 +1,7 @@
 import { z } from 'zod';
+import { MAINLAND_MOBILE } from './mobile';
+
+export { MAINLAND_MOBILE };
 
 /**
  * Building blocks of request schemas. The app sends numbers sometimes as numbers
@@ -33,7 +36,6 @@ export const LooseText = (max: number) =>
     .transform((v) => (v === undefined ? '' : String(v).trim()))
     .pipe(z.string().max(max, `内容不能超过${max}个字`));
 
-export const MAINLAND_MOBILE = /^1[3-9]\d{9}$/;
 export const Mobile = z.string().trim().regex(MAINLAND_MOBILE, '请输入正确的手机号');
 
 export const Cmd = z.string().max(32).optional().default('');

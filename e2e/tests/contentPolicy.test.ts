@@ -1,12 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { topFrame, waitForPage } from '../support/app';
 import { browserAvailable, openPhone, type Phone } from '../support/phone';
 import { freshMobile, signInFromLoginPage } from '../support/signIn';
 
-const distDir = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..', 'app', 'dist');
 
 const TABS = [
   ['首页', 'pages/index/index'],
@@ -60,6 +58,7 @@ describe.skipIf(!browserAvailable())('the content security policy', () => {
   });
 
   it('refuses none of the code and styles of every built screen', async () => {
+    const distDir = inject('appDistDir');
     const entry = /src="\/(bundle\/[^"]+\.js)"/.exec(fs.readFileSync(path.join(distDir, 'index.html'), 'utf8'))?.[1];
     const files = fs.readdirSync(path.join(distDir, 'bundle')).map((name) => `bundle/${name}`);
     const scripts = files.filter((file) => file.endsWith('.js') && file !== entry);

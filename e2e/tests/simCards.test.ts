@@ -6,7 +6,8 @@ import { signInFromLoginPage } from '../support/signIn';
 
 /** The demo agent of the seed: it holds cards and has one sub-agent. */
 const DEMO_AGENT = '13800000001';
-const SUB_AGENT = '演示下级';
+// The demo channel: 张明 (13800000001) and his sub-agent 李华 (13800000002).
+const SUB_AGENT = '李华';
 
 /** Five ICC numbers of this run, sharing a prefix to search the stock by. */
 const prefix = `8986${String(Date.now()).slice(-10)}`;
