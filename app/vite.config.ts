@@ -15,8 +15,9 @@ export default defineConfig({
     // "/assets/" is the picture bucket's address on the server, so the build's own files live elsewhere.
     assetsDir: 'bundle',
     rolldownOptions: {
-      // The contract's files only define things (see pureSchemas): a file the app takes nothing from stays out.
-      treeshake: { moduleSideEffects: [{ test: /[\\/]contract[\\/]src[\\/]/, sideEffects: false }] },
+      // The contract's files only define things (see pureSchemas): a file the app takes nothing from stays out,
+      // and reading a property of one of its records has no effect either, so an entry nothing uses goes with its schemas.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]contract[\\/]src[\\/]/, sideEffects: false }], propertyReadSideEffects: false },
     },
   },
   test: {

@@ -1,7 +1,7 @@
 import { z } from 'zod';
 import { endpoint } from './entry';
 import { Endpoints } from './endpoints';
-import { MAINLAND_MOBILE } from './schema';
+import { idField, MAINLAND_MOBILE } from './schema';
 
 /** One delivery address as `/userAdress/` lists it. */
 export const AddressEntrySchema = z.object({
@@ -65,15 +65,6 @@ const AddressFields = {
   contactAddress: streetAddress('请输入详细地址'),
   contactDef: Flag.optional().default(false),
 };
-
-/** A record id (number or numeric text) whose every fault reads as the record not being found. */
-export const idField = (notFound: string) =>
-  z.union([z.number(), z.string()], { error: notFound }).transform((v, ctx) => {
-    const id = typeof v === 'number' ? v : /^\d{1,12}$/.test(v) ? Number(v) : NaN;
-    if (Number.isSafeInteger(id) && id > 0) return id;
-    ctx.addIssue({ code: 'custom', message: notFound });
-    return z.NEVER;
-  });
 
 const AddressId = idField('地址不存在');
 

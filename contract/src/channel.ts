@@ -1,9 +1,8 @@
 import { z } from 'zod';
-import { idField } from './addresses';
 import { endpoint } from './entry';
 import { Endpoints } from './endpoints';
 import { PackageRecordSchema } from './packages';
-import { Empty, LooseText } from './schema';
+import { Empty, idField, LooseText } from './schema';
 
 const CHILD_NOT_FOUND = '代理商不存在';
 const ChildId = idField(CHILD_NOT_FOUND);

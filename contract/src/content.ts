@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { endpoint } from './entry';
 import { Endpoints } from './endpoints';
 import { DictionarySchema } from './profile';
-import { Empty, Id, LooseText } from './schema';
+import { Empty, idField, LooseText } from './schema';
 
 /** A filter code that may arrive as number or text; empty or missing means no filter. */
 const OptionalCode = (field: string, maxDigits: number) =>
@@ -40,10 +40,9 @@ export const InfoListReplySchema = z.object({ listData: z.array(ArticleEntrySche
 export type InfoListReply = z.output<typeof InfoListReplySchema>;
 
 /** A stored row id: larger numbers cannot name a row. */
-const RowId = Id.pipe(z.number().max(2_147_483_647));
 
 /** `/infoDetail/` */
-export const InfoDetailSchema = z.object({ id: RowId });
+export const InfoDetailSchema = z.object({ id: idField() });
 
 export const InfoDetailReplySchema = z.object({
   /** `content` is HTML as the operator wrote it; the app sanitises it before showing it. */
@@ -52,7 +51,7 @@ export const InfoDetailReplySchema = z.object({
 export type InfoDetailReply = z.output<typeof InfoDetailReplySchema>;
 
 /** `/getAdverList/` */
-export const AdverListSchema = z.object({ spaceId: RowId });
+export const AdverListSchema = z.object({ spaceId: idField() });
 
 export const AdvertEntrySchema = z.object({
   id: z.number(),

@@ -1,9 +1,8 @@
 import { z } from 'zod';
-import { idField } from './addresses';
 import { endpoint } from './entry';
 import { Endpoints } from './endpoints';
 import { PAY_TYPES, PaymentOrderInfoSchema } from './payments';
-import { Page } from './schema';
+import { idField, Page } from './schema';
 
 /** Ledger entry types: 2 number, 3 data card, 4 SIM card, 5 volume reward, 6 other reward. */
 export const EARNING_TYPES = [2, 3, 4, 5, 6] as const;

@@ -60,6 +60,9 @@ export const Endpoints = {
   agentService: '/agentService/',
   getKefuInfo: '/getKefuInfo/',
   userFeedback: '/userFeedback/',
+  userCancelAccount: '/userCancelAccount/',
+  userLogout: '/userLogout/',
+  regeocode: '/regeocode/',
 } as const;
 
 export type EndpointName = keyof typeof Endpoints;

@@ -1,9 +1,10 @@
 import { z } from 'zod';
-import { contactMobile, idField, personName, PLAIN_TEXT, regionCodes, regionNames, streetAddress } from './addresses';
+import { contactMobile, personName, PLAIN_TEXT, regionCodes, regionNames, streetAddress } from './addresses';
 import { endpoint } from './entry';
 import { Endpoints } from './endpoints';
 import { AgentProfileSchema } from './profile';
-import { LooseText } from './schema';
+import { idField, LooseText } from './schema';
+import { OrderProgressEntrySchema } from './orderProgress';
 
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const ID_CHECK = '10X98765432';
@@ -79,7 +80,8 @@ export const PackageOrderSchema = z.object({
 
 export type PackageOrder = z.input<typeof PackageOrderSchema>;
 
-const OrderSn = z.string({ error: '订单不存在' }).trim().regex(/^[A-Z0-9]{1,32}$/, '订单不存在');
+/** An order number as requests carry it; anything else names no order. */
+export const OrderSn = z.string({ error: '订单不存在' }).trim().regex(/^[A-Z0-9]{1,32}$/, '订单不存在');
 
 /** The order of `/agentMobileOrderDetail/`: by its number (`orderSn`, or `order_sn`) or by its payment log. */
 export const NumberOrderDetailSchema = z
@@ -135,6 +137,7 @@ export const NumberOrderDetailReplySchema = z.object({
     altInfo: z.array(z.object({ alt_limit: z.string() })),
   }),
   userInfo: AgentProfileSchema,
+  orderProgress: z.array(OrderProgressEntrySchema),
 });
 export type NumberOrderDetailReply = z.output<typeof NumberOrderDetailReplySchema>;
 export type NumberOrderDetail = NumberOrderDetailReply['orderDetail'];

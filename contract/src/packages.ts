@@ -1,8 +1,7 @@
 import { z } from 'zod';
-import { idField } from './addresses';
 import { endpoint } from './entry';
 import { Endpoints } from './endpoints';
-import { LooseText } from './schema';
+import { idField, LooseText } from './schema';
 
 const PackageId = idField('套餐不存在');
 

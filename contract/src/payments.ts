@@ -1,7 +1,7 @@
 import { z } from 'zod';
-import { idField } from './addresses';
 import { endpoint } from './entry';
 import { Endpoints } from './endpoints';
+import { idField } from './schema';
 
 export const PAY_TYPES = ['appweixin', 'appalipay'] as const;
 export type PayType = (typeof PAY_TYPES)[number];

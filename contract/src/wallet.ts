@@ -1,5 +1,6 @@
 import { z } from 'zod';
-import { idField, PERSON_NAME, PLAIN_TEXT, REGION_CODES } from './addresses';
+import { PERSON_NAME, PLAIN_TEXT, REGION_CODES } from './addresses';
+import { idField } from './schema';
 import { endpoint } from './entry';
 import { Endpoints } from './endpoints';
 import { isValidIdentityNo } from './orders';

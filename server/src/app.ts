@@ -1,3 +1,4 @@
+import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import { RATE_LIMITED_MSG } from '@numbrella/contract';
@@ -6,9 +7,11 @@ import type { Database } from './db/client';
 import { registerApiDocs } from './http/apiDocs';
 import { registerCaller } from './http/caller';
 import { registerCompression } from './http/compression';
+import { connectionOptions } from './http/connections';
 import { limitKey } from './http/endpoint';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerErrorHandling } from './http/errors';
 import { sharedRateLimitStore } from './http/rateLimitStore';
+import { securityHeaders } from './http/securityHeaders';
 import { registerStatic } from './http/static';
 import './http/types';
 import { moduleRoutes } from './modules';
@@ -53,9 +56,11 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
     trustProxy: opts.settings.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
     genReqId: () => crypto.randomUUID(),
+    ...connectionOptions(opts.settings.requestTimeoutMs),
   });
 
   // Outside plugins first.
+  await app.register(fastifyHelmet, securityHeaders(opts.settings));
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
   await app.register(fastifyRateLimit, generalRateLimit(app, opts.settings, opts.database));
   await registerCompression(app);

@@ -1,17 +1,23 @@
 import { buildApp } from './app';
 import { openDatabase } from './db/client';
+import { lockDataFolder } from './db/folderLock';
 import { withoutParams } from './db/safeErrors';
 import { seedDemo } from './db/seed';
 import { startOperatorApi } from './http/operator';
+import { checkPortFree } from './http/ports';
 import { startJobs } from './jobs';
 import { readSettings } from './settings';
 
 async function main(): Promise<void> {
   const settings = readSettings();
-  const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, longRunning: true });
+  // The folder first: a second server on it is told who holds it, whatever its ports.
+  const lock = settings.databaseUrl ? undefined : lockDataFolder(settings.dataDir);
+  await checkPortFree(settings.port, settings.host, 'PORT');
+  await checkPortFree(settings.operatorPort, '127.0.0.1', 'OPERATOR_PORT');
+  const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, longRunning: true, lock });
   if (settings.seedDemo) await seedDemo(database.db);
   const app = await buildApp({ settings, database });
-  const operatorApi = await startOperatorApi(database.db, settings);
+  const operatorApi = await startOperatorApi(database, settings);
   const stopJobs = startJobs(app);
   app.addHook('onClose', async () => {
     await stopJobs();

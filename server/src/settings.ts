@@ -2,14 +2,17 @@ import path from 'node:path';
 import { z } from 'zod';
 import { REPO_ROOT } from './paths';
 import { readPaymentKeys } from './providers/payment/settings';
+import { kuaidi100ConfigFrom } from './providers/logistics/kuaidi100';
 import { aliyunConfigFrom } from './providers/sms/aliyun';
 
 export { REPO_ROOT };
 
 const SMS_PROVIDERS = ['development', 'aliyun'] as const;
 const PAYMENT_PROVIDERS = ['sandbox', 'wechat', 'alipay'] as const;
+const LOGISTICS_PROVIDERS = ['development', 'kuaidi100'] as const;
 export type SmsProviderName = (typeof SMS_PROVIDERS)[number];
 export type PaymentProviderName = (typeof PAYMENT_PROVIDERS)[number];
+export type LogisticsProviderName = (typeof LOGISTICS_PROVIDERS)[number];
 
 const text = z.string().optional();
 
@@ -75,6 +78,7 @@ const settingsSchema = z
     SERVICE_WX_ID: text,
     SERVICE_LINK: text,
     AMAP_KEY: text,
+    AMAP_HOST: webAddress,
     SMS_PROVIDER: choice(SMS_PROVIDERS),
     ALIYUN_SMS_ACCESS_KEY_ID: text,
     ALIYUN_SMS_ACCESS_KEY_SECRET: text,
@@ -102,6 +106,12 @@ const settingsSchema = z
     RATE_LIMIT_PER_ADDRESS_PER_MINUTE: wholeNumber(1),
     SEED_DEMO: choice(['0', '1']),
     API_DOCS: choice(['0', '1']),
+    LOGISTICS_PROVIDER: choice(LOGISTICS_PROVIDERS),
+    KUAIDI100_CUSTOMER: text,
+    KUAIDI100_KEY: text,
+    KUAIDI100_ENDPOINT: webAddress,
+    MAX_UNPAID_ORDERS: wholeNumber(1),
+    REQUEST_TIMEOUT_MS: wholeNumber(1000),
   })
   .transform((env, ctx) => {
     const refuse = (message: string) => {
@@ -111,18 +121,23 @@ const settingsSchema = z
     const production = env.NODE_ENV === 'production';
     const smsProvider = env.SMS_PROVIDER ?? (production ? undefined : 'development');
     const paymentProvider = env.PAYMENT_PROVIDER ?? (production ? undefined : 'sandbox');
+    const logisticsProvider = env.LOGISTICS_PROVIDER ?? (production ? undefined : 'development');
     if (production && smsProvider !== 'aliyun') return refuse('NODE_ENV=production needs SMS_PROVIDER=aliyun');
     if (production && paymentProvider !== 'wechat' && paymentProvider !== 'alipay') return refuse('NODE_ENV=production needs PAYMENT_PROVIDER=wechat or alipay');
+    // A made-up trace must never reach real agents.
+    if (production && logisticsProvider !== 'kuaidi100') return refuse('NODE_ENV=production needs LOGISTICS_PROVIDER=kuaidi100');
     if (production && !env.OPERATOR_TOKEN) return refuse('NODE_ENV=production needs OPERATOR_TOKEN');
     if (production && !env.PUBLIC_ORIGIN) return refuse('NODE_ENV=production needs PUBLIC_ORIGIN');
-    if (!smsProvider || !paymentProvider) return z.NEVER;
+    if (!smsProvider || !paymentProvider || !logisticsProvider) return z.NEVER;
     let keys: ReturnType<typeof readPaymentKeys>;
     let aliyunSms: ReturnType<typeof aliyunConfigFrom> | null = null;
+    let kuaidi100: ReturnType<typeof kuaidi100ConfigFrom> | null = null;
     try {
       keys = readPaymentKeys(env);
       if (paymentProvider === 'wechat' && !keys.wechatPay) return refuse('PAYMENT_PROVIDER=wechat needs the WECHAT_PAY_* settings');
       if (paymentProvider === 'alipay' && !keys.alipay) return refuse('PAYMENT_PROVIDER=alipay needs the ALIPAY_* settings');
       if (smsProvider === 'aliyun') aliyunSms = aliyunConfigFrom(env);
+      if (logisticsProvider === 'kuaidi100') kuaidi100 = kuaidi100ConfigFrom(env);
     } catch (err) {
       return refuse((err as Error).message);
     }
@@ -148,10 +163,15 @@ const settingsSchema = z
       serviceLink: env.SERVICE_LINK ?? '',
       /** The AMap web-service key; used by the server only, never handed to the app. */
       amapKey: env.AMAP_KEY ?? '',
+      /** Where the AMap web service answers; a test points it at a local fake. */
+      amapHost: env.AMAP_HOST ?? 'https://restapi.amap.com',
       smsProvider,
       /** The Aliyun SMS keys, present when SMS_PROVIDER=aliyun. */
       aliyunSms,
       paymentProvider,
+      logisticsProvider,
+      /** The tracking service's keys, present when LOGISTICS_PROVIDER=kuaidi100. */
+      kuaidi100,
       operatorPort: env.OPERATOR_PORT ?? port + 1,
       /** Empty outside production means a random token in the data folder (`operatorToken()`). */
       operatorToken: env.OPERATOR_TOKEN ?? '',
@@ -175,6 +195,10 @@ const settingsSchema = z
       seedDemo: !production && env.SEED_DEMO !== '0',
       /** Whether /openapi.json and /docs are served: by default outside production only. */
       apiDocs: env.API_DOCS ? env.API_DOCS === '1' : !production,
+      /** Unpaid number orders one agent may hold at once; each keeps its number off sale for the payment window. */
+      maxUnpaidOrders: env.MAX_UNPAID_ORDERS ?? 3,
+      /** The longest a phone may take to send one request with its body (see http/connections.ts). */
+      requestTimeoutMs: env.REQUEST_TIMEOUT_MS ?? 60_000,
       ...keys,
     };
   });

@@ -79,6 +79,9 @@ describe('the reference page', () => {
       ALIPAY_PUBLIC_KEY: 'public',
       OPERATOR_TOKEN: 'operator-secret',
       PUBLIC_ORIGIN: 'https://api.numbrella.example',
+      LOGISTICS_PROVIDER: 'kuaidi100',
+      KUAIDI100_CUSTOMER: 'customer',
+      KUAIDI100_KEY: 'key',
     };
     expect(readSettings(production).apiDocs).toBe(false);
     expect(readSettings({ ...production, API_DOCS: '1' }).apiDocs).toBe(true);

@@ -31,17 +31,11 @@ describe('the whole sign-in', () => {
     const reply = await login(t.app, mobile, code, headers);
     expect(reply.code).toBe(1);
     const { userInfo } = reply.data;
-    expect(userInfo).toMatchObject({
-      agent_level: 1,
-      user_mobile: mobile,
-      token_openid: headers.tokenOpenId,
-      token_unionid: headers.tokenUnionId,
-      token_session: headers.tokenSession,
-      referer: String(userInfo.uid),
-    });
+    expect(userInfo).toMatchObject({ agent_level: 1, user_mobile: mobile, referer: String(userInfo.uid) });
     expect(String(userInfo.uid)).toMatch(/^\d{8}$/);
 
-    const center = await call(t.app, '/agentCenter/', {}, { ...headers, tokenReferer: userInfo.referer });
+    const signedIn = { tokenOpenId: userInfo.token_openid, tokenUnionId: userInfo.token_unionid, tokenSession: userInfo.token_session, tokenReferer: userInfo.referer };
+    const center = await call(t.app, '/agentCenter/', {}, signedIn);
     expect(center.data.userInfo).toEqual({
       uid: userInfo.uid,
       user_id: userInfo.user_id,
@@ -50,6 +44,18 @@ describe('the whole sign-in', () => {
       user_nickname: userInfo.user_nickname,
       user_mobile: mobile,
     });
+  });
+
+  it('hands out new tokens, so that tokens given to the caller before the sign-in open nothing after it', async () => {
+    const mobile = nextMobile();
+    const planted = await freshSession(t.app);
+    await requestCode(t.app, sms, mobile, planted);
+    const { userInfo } = (await login(t.app, mobile, sms.lastCode(mobile), planted)).data;
+    for (const key of ['token_openid', 'token_unionid', 'token_session'] as const) expect(userInfo[key]).toMatch(/^[\w-]{32}$/);
+    expect([userInfo.token_openid, userInfo.token_unionid, userInfo.token_session]).not.toContain(planted.tokenSession);
+    expect([userInfo.token_openid, userInfo.token_unionid]).not.toContain(planted.tokenOpenId);
+    expect(await call(t.app, '/agentCenter/', {}, { ...planted, tokenReferer: userInfo.referer })).toMatchObject({ code: 0, msg: '请先登录！' });
+    expect(await login(t.app, mobile, sms.lastCode(mobile), planted)).toEqual({ code: 0, msg: '登录页面已过期，请返回重新进入' });
   });
 
   it('signs a known mobile in as the same agent, and both sessions stay valid', async () => {
@@ -92,10 +98,16 @@ describe('the whole sign-in', () => {
   });
 });
 
+/** The session of the sign-in page that fetches the captcha and asks for the code. */
+let h: Record<string, string>;
+beforeEach(async () => {
+  h = await freshSession(t.app);
+});
+
 describe('the captcha', () => {
   it('is a PNG picture of 4 unambiguous characters', async () => {
     const mobile = nextMobile();
-    const res = await fetchCaptcha(t.app, mobile);
+    const res = await fetchCaptcha(t.app, mobile, h);
     const picture = await sharp(res.rawPayload).metadata();
     expect(picture.format).toBe('png');
     expect(picture.width).toBeGreaterThan(100);
@@ -109,17 +121,17 @@ describe('the captcha', () => {
     ['a number instead of text', { userMobile: 13812345678, type: 'auth' }, '参数格式不正确：userMobile'],
     ['another type', { userMobile: '13812345678', type: 'login' }, '验证码类型不正确'],
   ])('refuses %s with an envelope', async (_case, body, msg) => {
-    expect(await call(t.app, '/getVerifyCaptcha/', body)).toEqual({ code: 0, msg });
+    expect(await call(t.app, '/getVerifyCaptcha/', body, h)).toEqual({ code: 0, msg });
   });
 
   it('is replaced by a newer one for the same mobile', async () => {
     const mobile = nextMobile();
-    await fetchCaptcha(t.app, mobile);
+    await fetchCaptcha(t.app, mobile, h);
     const older = sms.lastCaptcha(mobile)!;
-    await fetchCaptcha(t.app, mobile);
+    await fetchCaptcha(t.app, mobile, h);
     const newer = sms.lastCaptcha(mobile)!;
     if (older === newer) return;
-    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: older })).toEqual({
+    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: older }, h)).toEqual({
       code: 0,
       msg: '图形验证码错误，请重新获取',
     });
@@ -127,9 +139,38 @@ describe('the captcha', () => {
 
   it('accepts the answer in lower case', async () => {
     const mobile = nextMobile();
-    await fetchCaptcha(t.app, mobile);
-    const reply = await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: sms.lastCaptcha(mobile)!.toLowerCase() });
+    await fetchCaptcha(t.app, mobile, h);
+    const reply = await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: sms.lastCaptcha(mobile)!.toLowerCase() }, h);
     expect(reply.code).toBe(1);
+  });
+});
+
+describe("a captcha of another session", () => {
+  it('is neither replaced nor used up by what a stranger fetches or guesses for the same mobile', async () => {
+    const mobile = nextMobile();
+    await fetchCaptcha(t.app, mobile, h);
+    const answer = sms.lastCaptcha(mobile)!;
+    const stranger = await freshSession(t.app);
+    await fetchCaptcha(t.app, mobile, stranger);
+    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: 'ZZZZ' }, stranger)).toEqual({ code: 0, msg: '图形验证码错误，请重新获取' });
+    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: answer }, h)).toEqual({ code: 1, msg: '验证码已发送' });
+  });
+
+  it('cannot be answered from a session that did not fetch it', async () => {
+    const mobile = nextMobile();
+    await fetchCaptcha(t.app, mobile, h);
+    const reply = await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: sms.lastCaptcha(mobile) }, await freshSession(t.app));
+    expect(reply).toEqual({ code: 0, msg: '请先获取图形验证码' });
+  });
+
+  it.each([
+    ['without a session', {}],
+    ['with a made-up session', { tokenSession: 'made-up' }],
+  ])('is not issued nor checked %s', async (_case, headers) => {
+    const mobile = nextMobile();
+    expect((await fetchCaptcha(t.app, mobile, headers)).json()).toEqual({ code: 0, msg: '登录页面已过期，请返回重新进入' });
+    expect(sms.lastCaptcha(mobile)).toBeUndefined();
+    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: 'ACDE' }, headers)).toEqual({ code: 0, msg: '登录页面已过期，请返回重新进入' });
   });
 });
 
@@ -139,13 +180,13 @@ describe('requesting a code', () => {
     ['a wrong captcha answer', 'ZZZZZ', '图形验证码错误，请重新获取'],
   ])('refuses %s', async (_case, verifyCaptcha, msg) => {
     const mobile = nextMobile();
-    await fetchCaptcha(t.app, mobile);
-    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha })).toEqual({ code: 0, msg });
+    await fetchCaptcha(t.app, mobile, h);
+    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha }, h)).toEqual({ code: 0, msg });
     expect(sms.lastCode(mobile)).toBeUndefined();
   });
 
   it('refuses a mobile that never fetched a captcha', async () => {
-    expect(await call(t.app, '/getVerifyCode/', { userMobile: nextMobile(), verifyCaptcha: 'ACDE' })).toEqual({
+    expect(await call(t.app, '/getVerifyCode/', { userMobile: nextMobile(), verifyCaptcha: 'ACDE' }, h)).toEqual({
       code: 0,
       msg: '请先获取图形验证码',
     });
@@ -153,9 +194,9 @@ describe('requesting a code', () => {
 
   it('uses the captcha up with a wrong answer', async () => {
     const mobile = nextMobile();
-    await fetchCaptcha(t.app, mobile);
-    await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: 'ZZZZZ' });
-    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: sms.lastCaptcha(mobile) })).toEqual({
+    await fetchCaptcha(t.app, mobile, h);
+    await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: 'ZZZZZ' }, h);
+    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: sms.lastCaptcha(mobile) }, h)).toEqual({
       code: 0,
       msg: '图形验证码已使用，请重新获取',
     });
@@ -163,15 +204,15 @@ describe('requesting a code', () => {
 
   it('lets a rightly answered captcha ask again once the minute is over, until a wrong answer uses it up', async () => {
     const mobile = nextMobile();
-    await requestCode(t.app, sms, mobile);
+    await requestCode(t.app, sms, mobile, h);
     const answer = sms.lastCaptcha(mobile);
     await t.app.db.update(smsCodes).set({ sentAt: minutesAgo(2) }).where(eq(smsCodes.mobile, mobile));
-    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: answer })).toEqual({ code: 1, msg: '验证码已发送' });
+    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: answer }, h)).toEqual({ code: 1, msg: '验证码已发送' });
     expect(sms.outbox.filter((m) => m.mobile === mobile)).toHaveLength(2);
 
-    await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: 'ZZZZ' });
+    await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: 'ZZZZ' }, h);
     await t.app.db.update(smsCodes).set({ sentAt: minutesAgo(2) }).where(eq(smsCodes.mobile, mobile));
-    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: answer })).toEqual({
+    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: answer }, h)).toEqual({
       code: 0,
       msg: '图形验证码已使用，请重新获取',
     });
@@ -179,17 +220,17 @@ describe('requesting a code', () => {
 
   it('judges parallel guesses one at a time, so only the first can be a wrong one', async () => {
     const mobile = nextMobile();
-    await fetchCaptcha(t.app, mobile);
-    const guesses = ['ZZZA', 'ZZZC', 'ZZZD', 'ZZZE'].map((verifyCaptcha) => call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha }));
+    await fetchCaptcha(t.app, mobile, h);
+    const guesses = ['ZZZA', 'ZZZC', 'ZZZD', 'ZZZE'].map((verifyCaptcha) => call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha }, h));
     const answers = (await Promise.all(guesses)).map((reply) => reply.msg).sort();
     expect(answers).toEqual(['图形验证码已使用，请重新获取', '图形验证码已使用，请重新获取', '图形验证码已使用，请重新获取', '图形验证码错误，请重新获取']);
   });
 
   it('refuses a captcha older than 5 minutes', async () => {
     const mobile = nextMobile();
-    await fetchCaptcha(t.app, mobile);
+    await fetchCaptcha(t.app, mobile, h);
     await t.app.db.update(captchas).set({ expiresAt: minutesAgo(0.1) }).where(eq(captchas.mobile, mobile));
-    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: sms.lastCaptcha(mobile) })).toEqual({
+    expect(await call(t.app, '/getVerifyCode/', { userMobile: mobile, verifyCaptcha: sms.lastCaptcha(mobile) }, h)).toEqual({
       code: 0,
       msg: '图形验证码已过期，请重新获取',
     });
@@ -224,7 +265,7 @@ describe('the code', () => {
     const mobile = nextMobile();
     const { headers, code } = await codeFor(mobile);
     expect((await login(t.app, mobile, code, headers)).code).toBe(1);
-    expect(await login(t.app, mobile, code, headers)).toEqual({ code: 0, msg: '验证码已使用，请重新获取' });
+    expect(await login(t.app, mobile, code, await freshSession(t.app))).toEqual({ code: 0, msg: '验证码已使用，请重新获取' });
   });
 
   it('refuses a code older than 5 minutes', async () => {

@@ -26,7 +26,8 @@ let clients = 0;
  * call comes from its own client address, so a file of tests stays below the
  * per-address limit unless it means to reach it.
  */
-export async function requestCode(app: FastifyInstance, sms: DevelopmentSms, mobile: string, headers: Record<string, string> = {}) {
+export async function requestCode(app: FastifyInstance, sms: DevelopmentSms, mobile: string, session?: Record<string, string>) {
+  const headers = session ?? (await freshSession(app));
   await fetchCaptcha(app, mobile, headers);
   const res = await app.inject({
     method: 'POST',
@@ -41,10 +42,15 @@ export async function requestCode(app: FastifyInstance, sms: DevelopmentSms, mob
 export const login = (app: FastifyInstance, mobile: string, code: string | undefined, headers: Record<string, string>) =>
   call(app, '/userLogin/', { loginType: 'login', userMobile: mobile, verifyCode: code, ruleAgree: 1, debug: 1 }, headers);
 
-/** The whole sign-in as the app does it; answers the headers the app would then send. */
+/** The whole sign-in as the app does it; answers the headers the app would then send: the reply's tokens once signed in. */
 export async function signInBySms(app: FastifyInstance, sms: DevelopmentSms, mobile: string) {
   const headers = await freshSession(app);
   await requestCode(app, sms, mobile, headers);
   const reply = await login(app, mobile, sms.lastCode(mobile), headers);
-  return { reply, headers: { ...headers, tokenReferer: reply.data?.userInfo.referer ?? '' } };
+  const userInfo = reply.data?.userInfo;
+  if (!userInfo) return { reply, headers };
+  return {
+    reply,
+    headers: { tokenOpenId: userInfo.token_openid, tokenUnionId: userInfo.token_unionid, tokenSession: userInfo.token_session, tokenReferer: userInfo.referer },
+  };
 }

@@ -13,7 +13,7 @@ let op: FastifyInstance;
 let base: string;
 beforeAll(async () => {
   t = await build({ env: { OPERATOR_PORT: '0' } });
-  op = await startOperatorApi(t.database.db, t.settings);
+  op = await startOperatorApi(t.database, t.settings);
   base = `http://127.0.0.1:${(op.server.address() as AddressInfo).port}`;
 });
 afterAll(async () => {
@@ -24,12 +24,19 @@ afterAll(async () => {
 const run = (token: string) =>
   fetch(`${base}/op/seed`, { method: 'POST', headers: { 'content-type': 'application/json', 'x-operator-token': token }, body: '{"args":[]}' });
 
+/** The command's events: its lines as they came, then its outcome. */
+const events = async (res: Response) =>
+  (await res.text())
+    .trim()
+    .split('\n')
+    .map((line) => JSON.parse(line) as { line?: string; ok?: boolean });
+
 describe('the operator API', () => {
   it('takes commands with the token that a CLI of the same data folder reads', async () => {
     const cliSettings = readSettings({ NODE_ENV: 'test', DATA_DIR: t.settings.dataDir });
     const res = await run(operatorToken(cliSettings));
     expect(res.status).toBe(200);
-    expect((await res.json()).ok).toBe(true);
+    expect(await events(res)).toContainEqual({ ok: true });
   });
 
   it.each([
@@ -53,9 +60,9 @@ describe('the operator API', () => {
       headers: { 'content-type': 'application/json', 'x-operator-token': operatorToken(t.settings) },
       body: JSON.stringify({ args: ['stock.csv'], cwd: folder }),
     });
-    const body = await res.json();
-    expect(body.ok).toBe(true);
-    expect(body.output).toContain('1');
+    const lines = await events(res);
+    expect(lines.at(-1)).toEqual({ ok: true });
+    expect(lines.slice(0, -1).map((e) => e.line).join('\n')).toContain('1');
     fs.rmSync(folder, { recursive: true, force: true });
   });
 });

@@ -12,7 +12,8 @@ let top: SignedIn;
 let middle: SignedIn;
 let shop: SignedIn;
 beforeAll(async () => {
-  t = await build();
+  // One agent places many orders here and leaves them unpaid; the cap has tests of its own.
+  t = await build({ env: { MAX_UNPAID_ORDERS: '1000' } });
   top = await signedInAgent(t.app, { nickname: '总代', mobile: '13900000001' });
   middle = await signedInAgent(t.app, { parentId: top.agent.id, nickname: '二级', mobile: '13900000002' });
   shop = await signedInAgent(t.app, { parentId: middle.agent.id, nickname: '门店', mobile: '13900000003' });
@@ -71,7 +72,8 @@ describe('the order detail', () => {
   it('shows a parent its own part and its own floor', async () => {
     const { orderSn } = await placedOrder(t.app, shop);
     const reply = await detail(top, { orderSn });
-    expect(reply.data.orderDetail).toMatchObject({ rebateIncomeCurrent: '15.00', altInfo: [{ alt_limit: '70.00' }], user_id: shop.agent.id });
+    // Its floor leaves room only for what its own part of this sale can give up.
+    expect(reply.data.orderDetail).toMatchObject({ rebateIncomeCurrent: '15.00', altInfo: [{ alt_limit: '85.00' }], user_id: shop.agent.id });
   });
 
   it.each([

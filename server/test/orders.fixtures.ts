@@ -1,7 +1,7 @@
 import { Endpoints } from '@numbrella/contract';
 import type { FastifyInstance } from 'fastify';
 import { eq } from 'drizzle-orm';
-import { numberOrders, numbers, type NumberRow } from '../src/db/schema';
+import { numberOrders, numbers, packageOrders, packages, type NumberRow } from '../src/db/schema';
 import type { SignedIn } from './agents';
 import { call } from './build';
 
@@ -72,3 +72,56 @@ export const numberState = async (app: FastifyInstance, id: number) =>
 
 export const orderRow = async (app: FastifyInstance, orderSn: string) =>
   (await app.db.select().from(numberOrders).where(eq(numberOrders.orderSn, orderSn)))[0];
+
+let listed = 0;
+/** A number order written straight into the table, for tests of what lists show. */
+export async function insertNumberOrder(app: FastifyInstance, agentId: number, over: Partial<typeof numberOrders.$inferInsert> = {}) {
+  listed += 1;
+  const [row] = await app.db
+    .insert(numberOrders)
+    .values({
+      orderSn: `M2024${String(listed).padStart(8, '0')}`,
+      numberId: 0,
+      mobile: `187${String(listed).padStart(8, '0')}`,
+      operator: 1,
+      areaName: '广东 深圳',
+      agentId,
+      refererAgentId: agentId,
+      priceSale: 100_00,
+      amount: 100_00,
+      centName: '张三',
+      contactName: '张三',
+      contactTel: BUYER.contactTel,
+      contactRegions: BUYER.contactArea,
+      contactCodes: BUYER.contactCode,
+      contactAddress: BUYER.contactAddress,
+      ...over,
+    })
+    .returning();
+  return row;
+}
+
+let packaged = 0;
+/** A data-card package and an order of it, written straight into the tables. */
+export async function insertPackageOrder(app: FastifyInstance, agentId: number, over: Partial<typeof packageOrders.$inferInsert> = {}) {
+  packaged += 1;
+  const [pack] = await app.db.insert(packages).values({ title: `畅享卡${packaged}`, operator: 2, thumbnail: '/uploads/pack.png' }).returning();
+  const [row] = await app.db
+    .insert(packageOrders)
+    .values({
+      orderSn: `P2024${String(packaged).padStart(8, '0')}`,
+      packageId: pack.id,
+      agentId,
+      orderMobile: `166${String(packaged).padStart(8, '0')}`,
+      centName: '李四',
+      centNo: IDENTITY,
+      receiveName: '李四',
+      receiveMobile: '13700137000',
+      receiveRegionNames: '北京市 北京市 东城区',
+      receiveRegionCodes: '110000,110100,110101',
+      receiveAddress: '东直门1号',
+      ...over,
+    })
+    .returning();
+  return row;
+}

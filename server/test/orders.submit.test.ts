@@ -1,6 +1,6 @@
 import { Endpoints, maskIdentityNo } from '@numbrella/contract';
 import { eq, sql } from 'drizzle-orm';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { freePackageRequests, numberOrders, packageOrders, packages, paymentLogs } from '../src/db/schema';
 import { hidingParams } from '../src/db/safeErrors';
 import { signedInAgent, type SignedIn } from './agents';
@@ -13,9 +13,12 @@ let t: TestApp;
 let me: SignedIn;
 beforeAll(async () => {
   t = await build();
-  me = await signedInAgent(t.app);
 });
 afterAll(async () => t.close());
+// A new agent for each test: the unpaid orders of earlier tests would count against its cap.
+beforeEach(async () => {
+  me = await signedInAgent(t.app);
+});
 
 const ordersOf = (who: SignedIn) => t.app.db.select().from(numberOrders).where(eq(numberOrders.agentId, who.agent.id));
 
@@ -76,6 +79,37 @@ describe('placing a number order', () => {
     const number = await stockNumber(t.app);
     expect(await call(t.app, Endpoints.mobileOrderSubmit, { ...BUYER, mobile: number.mobile })).toEqual({ code: 0, msg: '请先登录！' });
     expect(await numberState(t.app, number.id)).toBe('available');
+  });
+});
+
+describe('the unpaid orders of one agent', () => {
+  const MAX_UNPAID_ORDERS = 3;
+
+  it('are three at most, also when ten are submitted at once', async () => {
+    const hoarder = await signedInAgent(t.app);
+    const stock = await Promise.all(Array.from({ length: 10 }, () => stockNumber(t.app)));
+    const replies = await Promise.all(stock.map((n) => placeOrder(t.app, hoarder, n.mobile)));
+    expect(replies.filter((r) => r.code === 1)).toHaveLength(MAX_UNPAID_ORDERS);
+    expect(replies.filter((r) => r.code === 0 && r.msg === '您有未支付的订单，请先完成支付或等待订单取消')).toHaveLength(7);
+    expect(await ordersOf(hoarder)).toHaveLength(MAX_UNPAID_ORDERS);
+    const states = await Promise.all(stock.map((n) => numberState(t.app, n.id)));
+    expect(states.filter((state) => state === 'available')).toHaveLength(7);
+  });
+
+  it('make room for a new one when one of them is paid or cancelled', async () => {
+    const buyer = await signedInAgent(t.app);
+    for (let i = 0; i < MAX_UNPAID_ORDERS; i++) expect((await placeOrder(t.app, buyer, (await stockNumber(t.app)).mobile)).code).toBe(1);
+    expect((await placeOrder(t.app, buyer, (await stockNumber(t.app)).mobile)).code).toBe(0);
+    const [first, second] = await ordersOf(buyer);
+    await t.app.db.update(numberOrders).set({ state: 'paid' }).where(eq(numberOrders.id, first.id));
+    await t.app.db.update(numberOrders).set({ state: 'cancelled' }).where(eq(numberOrders.id, second.id));
+    for (let i = 0; i < 2; i++) expect((await placeOrder(t.app, buyer, (await stockNumber(t.app)).mobile)).code).toBe(1);
+  });
+
+  it("do not count another agent's orders", async () => {
+    const busy = await signedInAgent(t.app);
+    for (let i = 0; i < MAX_UNPAID_ORDERS; i++) await placeOrder(t.app, busy, (await stockNumber(t.app)).mobile);
+    expect((await placeOrder(t.app, await signedInAgent(t.app), (await stockNumber(t.app)).mobile)).code).toBe(1);
   });
 });
 

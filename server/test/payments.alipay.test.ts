@@ -19,6 +19,8 @@ beforeAll(async () => {
   const port = await freePort();
   t = await build({
     env: {
+      // One agent places many orders here and leaves them unpaid; the cap has tests of its own.
+      MAX_UNPAID_ORDERS: '1000',
       PAYMENT_PROVIDER: 'alipay',
       PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
       ALI_APP_ID: APP_ID,

@@ -11,7 +11,8 @@ let top: SignedIn;
 let middle: SignedIn;
 let shop: SignedIn;
 beforeAll(async () => {
-  t = await build();
+  // One agent places many orders here and leaves them unpaid; the cap has tests of its own.
+  t = await build({ env: { MAX_UNPAID_ORDERS: '1000' } });
   top = await signedInAgent(t.app);
   middle = await signedInAgent(t.app, { parentId: top.agent.id });
   shop = await signedInAgent(t.app, { parentId: middle.agent.id });

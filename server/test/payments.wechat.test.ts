@@ -20,6 +20,8 @@ async function server(privateKey: string) {
   const port = await freePort();
   const app = await build({
     env: {
+      // One agent places many orders here and leaves them unpaid; the cap has tests of its own.
+      MAX_UNPAID_ORDERS: '1000',
       PAYMENT_PROVIDER: 'wechat',
       PUBLIC_ORIGIN: `http://127.0.0.1:${port}`,
       WX_APP_ID: APP_ID,

@@ -21,9 +21,10 @@ describe('purging what sign-in leaves behind', () => {
       { mobile: '13900000001', codeHash: 'x', clientIp: '1.1.1.1', sentAt: daysAgo(3), expiresAt: daysAgo(3) },
       { mobile: '13900000002', codeHash: 'y', clientIp: '1.1.1.1', sentAt: daysAgo(0), expiresAt: new Date(Date.now() + 300_000) },
     ]);
+    const [{ id: sessionId }] = await db.select({ id: sessions.id }).from(sessions).where(eq(sessions.openId, (await issueSession(db)).tokenOpenId));
     await db.insert(captchas).values([
-      { mobile: '13900000001', answerHash: 'a', expiresAt: daysAgo(1) },
-      { mobile: '13900000002', answerHash: 'b', expiresAt: new Date(Date.now() + 300_000) },
+      { sessionId, mobile: '13900000001', answerHash: 'a', expiresAt: daysAgo(1) },
+      { sessionId, mobile: '13900000002', answerHash: 'b', expiresAt: new Date(Date.now() + 300_000) },
     ]);
     const live = await signedInAgent(t.app);
     const idle = await signedInAgent(t.app);

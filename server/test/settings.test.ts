@@ -19,6 +19,9 @@ const PRODUCTION = {
   PAYMENT_PROVIDER: 'alipay',
   OPERATOR_TOKEN: 'a-long-operator-secret',
   PUBLIC_ORIGIN: 'https://api.numbrella.example/',
+  LOGISTICS_PROVIDER: 'kuaidi100',
+  KUAIDI100_CUSTOMER: 'customer',
+  KUAIDI100_KEY: 'key',
   ...ALIPAY,
   ...ALIYUN_SMS,
 };
@@ -31,6 +34,8 @@ describe('a production start', () => {
     ['no payment provider', { PAYMENT_PROVIDER: undefined }, /PAYMENT_PROVIDER=wechat or alipay/],
     ['no operator token', { OPERATOR_TOKEN: undefined }, /OPERATOR_TOKEN/],
     ['no public origin', { PUBLIC_ORIGIN: undefined }, /PUBLIC_ORIGIN/],
+    ['the made-up tracking trace', { LOGISTICS_PROVIDER: 'development' }, /LOGISTICS_PROVIDER=kuaidi100/],
+    ['no tracking service', { LOGISTICS_PROVIDER: undefined }, /LOGISTICS_PROVIDER=kuaidi100/],
   ])('refuses %s', (_case, change, message) => {
     expect(() => readSettings({ ...PRODUCTION, ...change })).toThrow(message);
   });

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInAgent, type SignedIn } from './agents';
@@ -15,6 +16,24 @@ beforeAll(async () => {
 afterAll(async () => t.close());
 
 const png = () => sharp({ create: { width: 40, height: 30, channels: 3, background: '#687bf7' } }).png().toBuffer();
+
+/** A PNG header claiming a size, without the pixels: what a small file that decodes into a huge picture starts with. */
+function pngHeader(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const crc = Buffer.alloc(4);
+    crc.writeUInt32BE(zlib.crc32(body));
+    return Buffer.concat([length, body, crc]);
+  };
+  const pixels = zlib.deflateSync(Buffer.alloc(width + 1));
+  return Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+}
 
 const upload = (file: Buffer, filename: string, headers: Record<string, string> = owner.headers) => uploadFile(t.app, file, filename, headers);
 
@@ -50,6 +69,19 @@ describe('picture upload', () => {
     ['a truncated PNG', Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0]), 'broken.png', '图片已损坏，请重新选择'],
   ])('refuses %s', async (_case, bytes, name, msg) => {
     expect(await upload(bytes, name)).toEqual({ code: 0, msg });
+  });
+
+  it.each([
+    ['wide', 8000, 5001],
+    ['tall', 4000, 10_001],
+  ])('tells that a %s picture above 40 megapixels is too large, not damaged', async (_case, width, height) => {
+    expect(await upload(pngHeader(width, height), 'huge.png')).toEqual({ code: 0, msg: '图片尺寸过大，请压缩后上传' });
+  });
+
+  it('takes many pictures sent at once, decoding them in turn', async () => {
+    const pictures = await Promise.all(Array.from({ length: 6 }, (_, i) => sharp({ create: { width: 1500, height: 1500, channels: 3, background: { r: i * 40, g: 90, b: 200 } } }).jpeg().toBuffer()));
+    const replies = await Promise.all(pictures.map((picture, i) => upload(picture, `photo${i}.jpg`)));
+    expect(replies.map((r) => r.code)).toEqual([1, 1, 1, 1, 1, 1]);
   });
 
   it('refuses a file over 5 MB', async () => {

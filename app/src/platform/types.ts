@@ -65,7 +65,7 @@ export interface ClipboardService {
 }
 
 export interface ImagesService {
-  /** Resolves [] when the user picks nothing. */
+  /** Resolves [] when the user picks nothing; a large photo comes shrunk to at most 2000 px on its long side. */
   pick(options: { count: number }): Promise<File[]>;
   /** A picture address for image bytes received from the server. */
   fromBytes(bytes: ArrayBuffer, type?: string): string;

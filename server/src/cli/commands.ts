@@ -1,6 +1,7 @@
 import { seedDemo } from '../db/seed';
 import { moduleCommands } from '../modules';
 import type { OperatorCommand } from '../modules/operations';
+import { backupCommand } from './backup';
 
 export const commands: OperatorCommand[] = [
   {
@@ -9,6 +10,7 @@ export const commands: OperatorCommand[] = [
     run: async (ctx) => seedDemo(ctx.db, ctx.log),
   },
   ...moduleCommands,
+  backupCommand,
 ];
 
 export const findCommand = (name: string) => commands.find((c) => c.name === name);

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { LOGIN_REQUIRED_MSG, type EndpointEntry, type ParsedRequestOf, type ReplyOf } from '@numbrella/contract';
 import type { AgentRow, SessionRow } from '../db/schema';
 import { Refusal } from './refusal';
-import { describeIssue } from './validation';
+import { describeIssue, hiddenCharactersRefusal } from './validation';
 
 export interface PublicContext<B> {
   body: B;
@@ -48,6 +48,8 @@ export type EndpointHandler<E extends EndpointEntry> = (ctx: ContextOf<E>) => Pr
  */
 export function defineEndpoint<E extends EndpointEntry>(app: FastifyInstance, entry: E, handler: EndpointHandler<E>): void {
   app.post(`/Apiapp${entry.path}`, async (req, reply) => {
+    const hidden = hiddenCharactersRefusal(req.body);
+    if (hidden) throw new Refusal(hidden);
     const parsed = entry.request.safeParse(req.body ?? {});
     if (!parsed.success) throw new Refusal(describeIssue(parsed.error));
     const resolved = await req.caller();

@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { findCommand } from '../cli/commands';
-import type { Db } from '../db/client';
+import type { Database } from '../db/client';
 import type { Settings } from '../settings';
 
 function sameToken(given: string, expected: string): boolean {
@@ -32,31 +32,38 @@ export function operatorToken(settings: Settings): string {
   return fs.readFileSync(file, 'utf8').trim();
 }
 
+/** One line of a command's output as it happens, then its end: a CLI that loses the server knows what was done. */
+export type OperatorEvent = { line: string } | { ok: boolean };
+
 /**
  * The operator API: bound to loopback on its own port, never on the phone's API,
  * and guarded by the operator token. CLI commands go through it while the server
- * holds the embedded database.
+ * holds the embedded database. The reply streams the command's lines as
+ * newline-separated JSON events, the last one `{ ok }`.
  */
-export async function startOperatorApi(db: Db, settings: Settings): Promise<FastifyInstance> {
+export async function startOperatorApi(database: Database, settings: Settings): Promise<FastifyInstance> {
   const expected = operatorToken(settings);
   const op = Fastify({ logger: false, bodyLimit: 64 * 1024 });
   op.post<{ Params: { name: string }; Body: { args?: unknown; cwd?: unknown } }>('/op/:name', async (req, reply) => {
     const token = req.headers['x-operator-token'];
     if (typeof token !== 'string' || !expected || !sameToken(token, expected)) {
-      return reply.status(401).send({ ok: false, output: 'operator token refused' });
+      return reply.status(401).send({ ok: false, line: 'operator token refused' });
     }
     const command = findCommand(req.params.name);
-    if (!command) return reply.status(404).send({ ok: false, output: `unknown command ${req.params.name}` });
+    if (!command) return reply.status(404).send({ ok: false, line: `unknown command ${req.params.name}` });
     const args = Array.isArray(req.body?.args) ? req.body.args.map(String) : [];
     const cwd = typeof req.body?.cwd === 'string' && path.isAbsolute(req.body.cwd) ? req.body.cwd : process.cwd();
-    const lines: string[] = [];
+    reply.hijack();
+    reply.raw.writeHead(200, { 'content-type': 'application/x-ndjson; charset=utf-8' });
+    const send = (event: OperatorEvent) => reply.raw.write(`${JSON.stringify(event)}\n`);
     try {
-      await command.run({ db, settings, log: (line) => lines.push(line), cwd }, args);
-      return { ok: true, output: lines.join('\n') };
+      await command.run({ db: database.db, dump: database.dump, settings, log: (line) => send({ line }), cwd }, args);
+      send({ ok: true });
     } catch (err) {
-      lines.push(err instanceof Error ? err.message : String(err));
-      return { ok: false, output: lines.join('\n') };
+      send({ line: err instanceof Error ? err.message : String(err) });
+      send({ ok: false });
     }
+    reply.raw.end();
   });
   await op.listen({ host: '127.0.0.1', port: settings.operatorPort });
   return op;

@@ -29,3 +29,11 @@ export function chinaPeriod(year: number, month?: number): { from: Date; to: Dat
   const start = dayjs.tz(`${year}-${String(month ?? 1).padStart(2, '0')}-01`, CHINA_ZONE);
   return { from: start.toDate(), to: start.add(1, month ? 'month' : 'year').toDate() };
 }
+
+/** The moments a range of calendar days in the agents' time zone begins and ends (the end excluded). */
+export function dayRangeBounds(range: { from: string; to: string }): { start: Date; end: Date } {
+  return {
+    start: dayjs.tz(range.from, CHINA_ZONE).toDate(),
+    end: dayjs.tz(range.to, CHINA_ZONE).add(1, 'day').toDate(),
+  };
+}

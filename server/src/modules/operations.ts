@@ -7,6 +7,8 @@ export type SeedStep = { name: string; run: (db: Db) => Promise<void> };
 export interface OperatorContext {
   db: Db;
   settings: Settings;
+  /** A consistent copy of the embedded database; absent with PostgreSQL. */
+  dump?: () => Promise<Blob>;
   log: (line: string) => void;
   /** The operator's working folder: file arguments are relative to it, wherever the command runs. */
   cwd: string;

@@ -1,6 +1,8 @@
 import type { Settings } from '../settings';
 import { createCarrier, type Carrier } from './carrier';
+import { createReverseGeocoder, type ReverseGeocoder } from './geocode';
 import { createIpLocator, type IpLocator } from './iplocation';
+import { createLogisticsProvider, type LogisticsProvider } from './logistics';
 import { createPaymentProviders, type PaymentProviders } from './payment';
 import { createSmsProvider, type SmsProvider } from './sms';
 
@@ -12,7 +14,9 @@ export interface Providers {
   sms: SmsProvider;
   ipLocation: IpLocator;
   payment: PaymentProviders;
+  logistics: LogisticsProvider;
   carrier: Carrier;
+  geocoder: ReverseGeocoder;
 }
 
 export function createProviders(settings: Settings): Providers {
@@ -20,6 +24,8 @@ export function createProviders(settings: Settings): Providers {
     sms: createSmsProvider(settings),
     ipLocation: createIpLocator(settings),
     payment: createPaymentProviders(settings),
+    logistics: createLogisticsProvider(settings),
     carrier: createCarrier(settings),
+    geocoder: createReverseGeocoder(settings),
   };
 }

@@ -38,7 +38,7 @@ export function payMethod(key: PayMethodKey): PayMethod {
 }
 
 /** The endpoints that make a payment order ("paymentDo"); each answers `status` and the provider's order in `data`. */
-export type PaymentPath = typeof Endpoints.mobilePayOnline | typeof Endpoints.agentMoneysDetail;
+export type PaymentPath = typeof Endpoints.mobilePayOnline | typeof Endpoints.iccGoodsOrderPayOnline | typeof Endpoints.agentMoneysDetail;
 
 /** What names the thing paid; `cmd`, `payType` and `payAppId` are added. */
 type PaidThing<P extends PaymentPath> = Omit<RequestOf<EntryAt<P>>, 'cmd' | 'payType' | 'payAppId'>;

@@ -212,3 +212,27 @@ describe('order confirmation: correcting the recipient', () => {
     expect((editInput('centName').element as HTMLInputElement).value).toBe('赵六');
   });
 });
+
+describe('order confirmation: the payment window', () => {
+  const placedAgo = (seconds: number) => ({ ...ORDER, status_pay: 0, status_order_name: '待支付', add_time: Math.floor(Date.now() / 1000) - seconds });
+
+  it('counts down what is left of the 300 seconds, then offers to choose again instead of paying', async () => {
+    api.reply('/agentMobileOrderDetail/', () => ({ code: 1, msg: '', data: { orderDetail: placedAgo(290), userInfo: {} } }));
+    await openConfirmation();
+    expect(w().find('.pay-window').text()).toBe('请在 00:10 内完成支付');
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(w().find('.pay-window').text()).toBe('请在 00:06 内完成支付');
+    await vi.advanceTimersByTimeAsync(7000);
+    expect(w().find('.pay-window').text()).toBe('订单已超时取消');
+    expect(w().find('.van-submit-bar').exists()).toBe(false);
+    await w().find('.pay-again button').trigger('click');
+    expect(page.navCalls).toEqual([{ verb: 'redirect', url: '/pages/number/qianghao' }]);
+  });
+
+  it('says at once that an order opened after its window has timed out', async () => {
+    api.reply('/agentMobileOrderDetail/', () => ({ code: 1, msg: '', data: { orderDetail: placedAgo(400), userInfo: {} } }));
+    await openConfirmation();
+    expect(w().find('.pay-window').text()).toBe('订单已超时取消');
+    expect(w().find('.pay-again').text()).toBe('重新选号');
+  });
+});

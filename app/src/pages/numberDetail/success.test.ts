@@ -73,8 +73,15 @@ describe('payment result', () => {
     expect(page.navCalls).toEqual([{ verb: 'open', url: '/pages/order/detail/lianghao?orderSn=NO2024001' }]);
   });
 
-  it('neither fetches nor leads to an order of another kind, and does not keep loading', async () => {
-    await openResult({ ...QUERY, type: 'other' });
+  it('shows a SIM-card payment and opens the SIM-card order detail with its payment log on "查看订单"', async () => {
+    await openResult({ ...QUERY, type: 'icc', order_sn: 'I20250101120000123456' });
+    expect(api.requestsTo('/mobilePayFinish/').map((r) => r.data)).toEqual([{ logId: '88' }]);
+    await w().find('.view-order').trigger('click');
+    expect(page.navCalls).toEqual([{ verb: 'open', url: '/pages/order/detail/icc?orderSn=I20250101120000123456&pay_id=88' }]);
+  });
+
+  it.each(['other', 'constructor'])('neither fetches nor leads to an order of the kind "%s", and does not keep loading', async (type) => {
+    await openResult({ ...QUERY, type });
     await w().find('.view-order').trigger('click');
     expect(api.requests).toEqual([]);
     expect(page.navCalls).toEqual([]);

@@ -1,4 +1,4 @@
-import type { AppInfoService, KeyboardService, LocationService, PhoneService, UpdateService, WechatService } from '../types';
+import type { AppInfoService, KeyboardService, PhoneService, UpdateService, WechatService } from '../types';
 
 export const APP_VERSION = '1.0.6';
 
@@ -16,9 +16,6 @@ export const webKeyboard: KeyboardService = {
     if (active instanceof HTMLElement) active.blur();
   },
 };
-
-/** A phone browser has no map picker of its own. */
-export const webLocation: LocationService = { pick: async () => null };
 
 export const webAppInfo: AppInfoService = { version: () => APP_VERSION };
 

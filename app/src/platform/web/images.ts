@@ -1,4 +1,5 @@
 import type { ImagesService } from '../types';
+import { shrinkPicture } from './shrinkPicture';
 
 function pick({ count }: { count: number }): Promise<File[]> {
   return new Promise((resolve) => {
@@ -6,7 +7,7 @@ function pick({ count }: { count: number }): Promise<File[]> {
     input.type = 'file';
     input.accept = 'image/*';
     input.multiple = count > 1;
-    input.addEventListener('change', () => resolve(Array.from(input.files ?? []).slice(0, count)));
+    input.addEventListener('change', () => resolve(Promise.all(Array.from(input.files ?? []).slice(0, count).map(shrinkPicture))));
     input.addEventListener('cancel', () => resolve([]));
     input.click();
   });

@@ -1,10 +1,11 @@
 import { config } from '../../config';
 import type { PaymentService, Platform } from '../types';
 import { webClipboard } from './clipboard';
-import { webAppInfo, webKeyboard, webLocation, webPhone, webUpdate, webWechat } from './device';
+import { webAppInfo, webKeyboard, webPhone, webUpdate, webWechat } from './device';
 import { webFiles } from './files';
 import { webHttp } from './http';
 import { webImages } from './images';
+import { webLocation } from './location';
 import { webPush } from './push';
 import { webStorage } from './storage';
 

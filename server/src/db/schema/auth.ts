@@ -1,26 +1,38 @@
-import { index, pgTable, serial, smallint, text, timestamp } from 'drizzle-orm/pg-core';
+import { index, integer, pgTable, primaryKey, serial, smallint, text, timestamp } from 'drizzle-orm/pg-core';
+import { sessions } from './agents';
 
 /**
- * The picture captcha of each mobile: one row per mobile, replaced by each new
- * picture. Only a hash of the answer is kept; `used_at` marks the one attempt it allows.
+ * The picture captcha of a mobile in one session: one row per session and
+ * mobile, replaced by the next picture of that session. It belongs to the
+ * session that fetched it, so nobody else can replace it or use it up with a
+ * wrong answer. Only a hash of the answer is kept; `used_at` marks the one attempt it allows.
  */
-export const captchas = pgTable('captchas', {
-  mobile: text('mobile').primaryKey(),
-  answerHash: text('answer_hash').notNull(),
-  createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
-  expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
-  usedAt: timestamp('used_at', { withTimezone: true }),
-});
+export const captchas = pgTable(
+  'captchas',
+  {
+    sessionId: integer('session_id')
+      .notNull()
+      .references(() => sessions.id, { onDelete: 'cascade' }),
+    mobile: text('mobile').notNull(),
+    answerHash: text('answer_hash').notNull(),
+    createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+    expiresAt: timestamp('expires_at', { withTimezone: true }).notNull(),
+    usedAt: timestamp('used_at', { withTimezone: true }),
+  },
+  (t) => [primaryKey({ columns: [t.sessionId, t.mobile] })],
+);
 
 /**
- * Every SMS sign-in code sent. The rows are also the counters of the send
- * limits, so several server processes agree on them. Only a hash of the code is kept.
+ * Every SMS code sent: for signing in, or for closing the account. The rows are
+ * also the counters of the send limits (shared by both uses), so several server
+ * processes agree on them. Only a hash of the code is kept.
  */
 export const smsCodes = pgTable(
   'sms_codes',
   {
     id: serial('id').primaryKey(),
     mobile: text('mobile').notNull(),
+    purpose: text('purpose', { enum: ['login', 'close'] }).notNull().default('login'),
     codeHash: text('code_hash').notNull(),
     clientIp: text('client_ip').notNull(),
     sentAt: timestamp('sent_at', { withTimezone: true }).notNull().defaultNow(),

@@ -2,7 +2,8 @@ import { bigint, index, integer, pgTable, serial, smallint, text, timestamp, uni
 
 /** Entry types of the ledger. */
 export const EarningType = { number: 2, dataCard: 3, simCard: 4, volumeReward: 5, otherReward: 6 } as const;
-export const EarningStatus = { pending: 1, credited: 9 } as const;
+/** `cancelled`: the order was refunded; the entry stays for the record and counts nowhere. */
+export const EarningStatus = { cancelled: 0, pending: 1, credited: 9 } as const;
 /** When an entry is credited: 0 at once (on completion), 1 on the first day of next month. */
 export const EarningAddType = { atOnce: 0, nextMonth: 1 } as const;
 /** 0 the agent's own sale, 1 a sale of its channel. */

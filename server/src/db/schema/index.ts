@@ -11,4 +11,7 @@ export * from './packages';
 export * from './auth';
 export * from './content';
 export * from './rateLimits';
+export * from './icc';
+export * from './account';
+export * from './service';
 export * from './channel';

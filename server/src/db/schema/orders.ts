@@ -1,6 +1,7 @@
-import { bigint, index, integer, pgTable, primaryKey, serial, smallint, text, timestamp } from 'drizzle-orm/pg-core';
+import { sql } from 'drizzle-orm';
+import { bigint, index, integer, pgTable, primaryKey, serial, smallint, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
 
-export const NUMBER_ORDER_STATES = ['unpaid', 'paid', 'in_progress', 'shipped', 'completed', 'cancelled'] as const;
+export const NUMBER_ORDER_STATES = ['unpaid', 'paid', 'in_progress', 'shipped', 'completed', 'cancelled', 'refunded'] as const;
 export type NumberOrderState = (typeof NUMBER_ORDER_STATES)[number];
 
 /**
@@ -33,10 +34,22 @@ export const numberOrders = pgTable(
     contactCodes: text('contact_codes').notNull(),
     contactAddress: text('contact_address').notNull(),
     state: text('state', { enum: NUMBER_ORDER_STATES }).notNull().default('unpaid'),
+    /** The carrier's name as the operator gave it ("顺丰速运"). */
+    expName: text('exp_name').notNull().default(''),
     expNo: text('exp_no').notNull().default(''),
+    /**
+     * A price change: what the buyer pays differs from the sale price less the
+     * coupon by `altAdjust` fen, which is added to (or taken from) the commission
+     * of the agent who changed it last.
+     */
+    altAdjust: bigint('alt_adjust', { mode: 'number' }).notNull().default(0),
+    altAgentId: integer('alt_agent_id'),
     addTime: timestamp('add_time', { withTimezone: true }).notNull().defaultNow(),
     paidAt: timestamp('paid_at', { withTimezone: true }),
+    shippedAt: timestamp('shipped_at', { withTimezone: true }),
+    completedAt: timestamp('completed_at', { withTimezone: true }),
     cancelledAt: timestamp('cancelled_at', { withTimezone: true }),
+    refundedAt: timestamp('refunded_at', { withTimezone: true }),
   },
   (t) => [
     index('number_orders_agent_idx').on(t.agentId),
@@ -85,6 +98,7 @@ export const packageOrders = pgTable(
     state: text('state', { enum: PACKAGE_ORDER_STATES }).notNull().default('reviewing'),
     /** Why a failed order failed, for the agent. */
     apiOrderTip: text('api_order_tip').notNull().default(''),
+    expName: text('exp_name').notNull().default(''),
     expNo: text('exp_no').notNull().default(''),
     addTime: timestamp('add_time', { withTimezone: true }).notNull().defaultNow(),
     shippedAt: timestamp('shipped_at', { withTimezone: true }),
@@ -125,3 +139,39 @@ export const freePackageRequests = pgTable(
   },
   (t) => [primaryKey({ columns: [t.agentId, t.mobile] })],
 );
+
+export const ORDER_KINDS = ['number', 'package', 'icc'] as const;
+export type OrderKind = (typeof ORDER_KINDS)[number];
+
+export const ORDER_EVENTS = ['placed', 'paid', 'shipped', 'activated', 'completed', 'failed', 'refunded', 'cancelled', 'price_changed'] as const;
+export type OrderEvent = (typeof ORDER_EVENTS)[number];
+
+export const ORDER_ACTORS = ['agent', 'operator', 'carrier', 'job'] as const;
+export type OrderActor = (typeof ORDER_ACTORS)[number];
+
+/**
+ * The timeline of every order of the three kinds: each change of state once,
+ * with who caused it. A price may change several times; every other event is
+ * recorded at most once per order.
+ */
+export const orderEvents = pgTable(
+  'order_events',
+  {
+    id: serial('id').primaryKey(),
+    orderKind: text('order_kind', { enum: ORDER_KINDS }).notNull(),
+    orderId: integer('order_id').notNull(),
+    event: text('event', { enum: ORDER_EVENTS }).notNull(),
+    actor: text('actor', { enum: ORDER_ACTORS }).notNull(),
+    /** The agent who caused it, when the actor is an agent. */
+    agentId: integer('agent_id'),
+    /** What the event carries: the carrier and waybill, a failure reason, a new price. */
+    note: text('note').notNull().default(''),
+    at: timestamp('at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [
+    index('order_events_order_idx').on(t.orderKind, t.orderId, t.at),
+    uniqueIndex('order_events_once_idx').on(t.orderKind, t.orderId, t.event).where(sql`${t.event} <> 'price_changed'`),
+  ],
+);
+
+export type OrderEventRow = typeof orderEvents.$inferSelect;

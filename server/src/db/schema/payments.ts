@@ -1,6 +1,6 @@
 import { bigint, boolean, index, integer, pgTable, serial, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
 
-export const PAYABLE_KINDS = ['number', 'joinIn'] as const;
+export const PAYABLE_KINDS = ['number', 'icc', 'joinIn'] as const;
 export type PayableKind = (typeof PAYABLE_KINDS)[number];
 
 /** What an order asks to be paid: one log per order, the `logId` of the app. */

@@ -1,5 +1,5 @@
 import { timingSafeEqual } from 'node:crypto';
-import { eq } from 'drizzle-orm';
+import { and, eq } from 'drizzle-orm';
 import sharp from 'sharp';
 import svgCaptcha from 'svg-captcha';
 import type { Executor } from '../../db/client';
@@ -30,27 +30,28 @@ export async function drawCaptcha(): Promise<{ answer: string; png: Buffer }> {
 
 const answerHash = (mobile: string, answer: string) => hashToken(`${mobile}:${answer.toUpperCase()}`);
 
-/** Keeps the answer of a new picture for the mobile, replacing any earlier one. */
-export async function storeCaptcha(db: Executor, mobile: string, answer: string, now = new Date()): Promise<void> {
-  const row = { mobile, answerHash: answerHash(mobile, answer), createdAt: now, expiresAt: new Date(now.getTime() + CAPTCHA_TTL_MS), usedAt: null };
-  await db.insert(captchas).values(row).onConflictDoUpdate({ target: captchas.mobile, set: row });
+/** Keeps the answer of a new picture for the mobile in this session, replacing the session's earlier one. */
+export async function storeCaptcha(db: Executor, sessionId: number, mobile: string, answer: string, now = new Date()): Promise<void> {
+  const row = { sessionId, mobile, answerHash: answerHash(mobile, answer), createdAt: now, expiresAt: new Date(now.getTime() + CAPTCHA_TTL_MS), usedAt: null };
+  await db.insert(captchas).values(row).onConflictDoUpdate({ target: [captchas.sessionId, captchas.mobile], set: row });
 }
 
 /**
- * Checks an answer against the mobile's captcha. A wrong answer uses the
+ * Checks an answer against the captcha this session fetched for the mobile. A wrong answer uses the
  * captcha up, so each picture allows one guess; a right one keeps it until it
  * expires, because the code page asks for another code with the same answer
  * once the minute between codes is over (the send limits still count each).
  * The row is locked while it is judged, so parallel guesses are taken one at a time.
  */
-export async function checkCaptcha(db: Executor, mobile: string, answer: string, now = new Date()): Promise<void> {
+export async function checkCaptcha(db: Executor, sessionId: number, mobile: string, answer: string, now = new Date()): Promise<void> {
+  const own = and(eq(captchas.sessionId, sessionId), eq(captchas.mobile, mobile));
   const problem = await db.transaction(async (tx) => {
-    const [captcha] = await tx.select().from(captchas).where(eq(captchas.mobile, mobile)).for('update');
+    const [captcha] = await tx.select().from(captchas).where(own).for('update');
     if (!captcha) return '请先获取图形验证码';
     if (captcha.usedAt) return '图形验证码已使用，请重新获取';
     if (captcha.expiresAt <= now) return '图形验证码已过期，请重新获取';
     if (sameHash(captcha.answerHash, answerHash(mobile, answer))) return null;
-    await tx.update(captchas).set({ usedAt: now }).where(eq(captchas.mobile, mobile));
+    await tx.update(captchas).set({ usedAt: now }).where(own);
     return '图形验证码错误，请重新获取';
   });
   if (problem) refuse(problem);

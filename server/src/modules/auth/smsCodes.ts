@@ -30,6 +30,9 @@ const ADDRESS_LOCK = 7102;
 
 const codeHash = (mobile: string, code: string) => hashToken(`${mobile}:${code}`);
 
+/** What a code is for: a code sent to close an account never signs anyone in, nor the reverse. */
+export type CodePurpose = 'login' | 'close';
+
 /**
  * Sends a new 4-digit code to the mobile unless one of the send limits forbids
  * it. A code that the provider could not hand over is forgotten again: it
@@ -38,35 +41,40 @@ const codeHash = (mobile: string, code: string) => hashToken(`${mobile}:${code}`
 export async function sendLoginCode(
   db: Executor,
   sms: SmsProvider,
-  input: { mobile: string; clientIp: string; log: FastifyBaseLogger; now?: Date },
+  input: { mobile: string; clientIp: string; log: FastifyBaseLogger; now?: Date; purpose?: CodePurpose },
 ): Promise<void> {
   const { mobile, clientIp } = input;
+  const purpose = input.purpose ?? 'login';
   const now = input.now ?? new Date();
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const id = await db.transaction(async (tx) => {
     await tx.execute(sql`select pg_advisory_xact_lock(${sql.raw(String(MOBILE_LOCK))}, hashtext(${mobile}))`);
     await tx.execute(sql`select pg_advisory_xact_lock(${sql.raw(String(ADDRESS_LOCK))}, hashtext(${clientIp}))`);
-    await checkSendLimits(tx, mobile, clientIp, now);
+    await checkSendLimits(tx, mobile, purpose, clientIp, now);
     const [row] = await tx
       .insert(smsCodes)
-      .values({ mobile, clientIp, codeHash: codeHash(mobile, code), sentAt: now, expiresAt: new Date(now.getTime() + CODE_TTL_MS) })
+      .values({ mobile, purpose, clientIp, codeHash: codeHash(mobile, code), sentAt: now, expiresAt: new Date(now.getTime() + CODE_TTL_MS) })
       .returning({ id: smsCodes.id });
     return row.id;
   });
   try {
     await sms.send(mobile, code);
   } catch (err) {
-    input.log.error({ err, mobile: maskMobile(mobile) }, 'sign-in SMS not sent');
+    input.log.error({ err, mobile: maskMobile(mobile), purpose }, 'SMS code not sent');
     await db.delete(smsCodes).where(eq(smsCodes.id, id));
     refuse('短信发送失败，请稍后再试');
   }
 }
 
-async function checkSendLimits(db: Executor, mobile: string, clientIp: string, now: Date): Promise<void> {
+/**
+ * The 60-second gap is kept per use, so an agent who has just signed in can ask
+ * for a closing code at once; the daily and per-address counts take both uses together.
+ */
+async function checkSendLimits(db: Executor, mobile: string, purpose: CodePurpose, clientIp: string, now: Date): Promise<void> {
   const [last] = await db
     .select({ sentAt: smsCodes.sentAt })
     .from(smsCodes)
-    .where(eq(smsCodes.mobile, mobile))
+    .where(and(eq(smsCodes.mobile, mobile), eq(smsCodes.purpose, purpose)))
     .orderBy(desc(smsCodes.sentAt))
     .limit(1);
   const sinceLast = last ? now.getTime() - last.sentAt.getTime() : Infinity;
@@ -91,11 +99,11 @@ async function checkSendLimits(db: Executor, mobile: string, clientIp: string, n
  * Both writes are conditional, so parallel attempts cannot use a code twice or
  * get more tries than allowed.
  */
-export async function useLoginCode(db: Executor, mobile: string, code: string, now = new Date()): Promise<void> {
+export async function useLoginCode(db: Executor, mobile: string, code: string, now = new Date(), purpose: CodePurpose = 'login'): Promise<void> {
   const [latest] = await db
     .select()
     .from(smsCodes)
-    .where(eq(smsCodes.mobile, mobile))
+    .where(and(eq(smsCodes.mobile, mobile), eq(smsCodes.purpose, purpose)))
     .orderBy(desc(smsCodes.sentAt), desc(smsCodes.id))
     .limit(1);
   if (!latest) refuse('请先获取该手机号的验证码');

@@ -14,13 +14,16 @@ export interface Sale {
   orderSn: string;
   title: string;
   addType?: number;
+  /** Pending unless the sale is already complete when booked (an approved SIM card). */
+  status?: number;
 }
 
 /**
- * Books every agent's part of a sale as a pending entry, in the caller's
- * transaction. An order books each agent once: a second booking adds nothing.
+ * Books every agent's part of a sale as an entry, pending unless told, in the
+ * caller's transaction. An order books each agent once: a second booking adds nothing.
  */
-export async function bookSaleCommission(tx: Executor, sale: Sale): Promise<void> {
+export async function bookSaleCommission(tx: Executor, sale: Sale, now = new Date()): Promise<void> {
+  const status = sale.status ?? EarningStatus.pending;
   const parts = await splitSale(tx, sale.sellerAgentId, sale.item, sale.baseFen);
   if (!parts.length) return;
   await tx
@@ -29,13 +32,14 @@ export async function bookSaleCommission(tx: Executor, sale: Sale): Promise<void
       parts.map((part) => ({
         agentId: part.agentId,
         type: sale.type,
-        status: EarningStatus.pending,
+        status,
         addType: sale.addType ?? EarningAddType.atOnce,
         incomeType: part.incomeType,
         amount: part.amountFen,
         orderId: sale.orderId,
         orderSn: sale.orderSn,
         title: sale.title,
+        creditedAt: status === EarningStatus.credited ? now : null,
       })),
     )
     .onConflictDoNothing();

@@ -1,8 +1,9 @@
-import { and, eq, or, type SQL } from 'drizzle-orm';
+import { and, eq, type SQL } from 'drizzle-orm';
 import { alias } from 'drizzle-orm/pg-core';
 import type { Executor } from '../../db/client';
 import { agents, numberOrders, paymentLogs, type AgentRow, type NumberOrderRow, type PaymentLogRow } from '../../db/schema';
 import { refuse } from '../../http/refusal';
+import { inSubtreeOf } from './scope';
 
 export interface ViewedOrder {
   order: NumberOrderRow;
@@ -26,7 +27,7 @@ export async function viewableOrder(db: Executor, viewer: AgentRow, by: { orderS
     .innerJoin(paymentLogs, and(eq(paymentLogs.orderKind, 'number'), eq(paymentLogs.orderId, numberOrders.id)))
     .innerJoin(agents, eq(agents.id, numberOrders.agentId))
     .innerJoin(referer, eq(referer.id, numberOrders.refererAgentId))
-    .where(and(...keys, or(eq(agents.id, viewer.id), eq(agents.level1Id, viewer.id), eq(agents.level2Id, viewer.id))))
+    .where(and(...keys, inSubtreeOf(viewer.id)))
     .limit(1);
   if (!row) refuse('订单不存在');
   return row;

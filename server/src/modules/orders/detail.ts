@@ -1,48 +1,32 @@
 import { fenToYuan, type NumberOrderDetail, type NumberOrderDetailReply } from '@numbrella/contract';
 import type { Db } from '../../db/client';
-import { EarningType, type AgentRow } from '../../db/schema';
-import { numberPriceFor, rebateChain, splitSale } from '../commission';
-import { ledgerOfOrder } from '../earnings/ledger';
+import type { AgentRow } from '../../db/schema';
+import { rebateChain } from '../commission';
 import type { ViewedOrder } from './access';
 import { agentProfile } from '../profile/profile';
-import { NUMBER_ORDER_STATUS } from './states';
+import { numberOrderRebates, rebateStatusName, viewerPart } from './rebates';
+import { numberOrderStatus } from './states';
 import { formatTime, unixSeconds } from '../../http/time';
-
-const REBATE_STATUS_NAMES: Record<number, string> = { 0: '未生效', 1: '待结算', 9: '已结算' };
-
-interface Rebate {
-  rebateIncomeCurrent: string;
-  rebateStatus: number;
-  rebateStatusName: string;
-}
+import { orderProgress } from './timeline';
 
 /**
- * The viewer's commission on the order: booked entries once paid; before that
- * what the sale would bring it; nothing for a cancelled order.
+ * The lowest price the viewer may set: the sale price less the viewer's part of
+ * this sale, so the change it pays for out of that part never takes more than
+ * the part holds.
  */
-async function viewerRebate(db: Db, viewer: AgentRow, { order }: ViewedOrder): Promise<Rebate> {
-  if (order.state === 'cancelled') return { rebateIncomeCurrent: fenToYuan(0), rebateStatus: 0, rebateStatusName: '已失效' };
-  if (order.state === 'unpaid') {
-    const parts = await splitSale(db, order.refererAgentId, { kind: 'number', priceSaleFen: order.priceSale }, order.priceSale);
-    const mine = parts.filter((p) => p.agentId === viewer.id).reduce((sum, p) => sum + p.amountFen, 0);
-    return { rebateIncomeCurrent: fenToYuan(mine), rebateStatus: 0, rebateStatusName: REBATE_STATUS_NAMES[0] };
-  }
-  const entries = (await ledgerOfOrder(db, EarningType.number, order.id)).filter((e) => e.agentId === viewer.id);
-  const status = entries[0]?.status ?? 0;
-  return {
-    rebateIncomeCurrent: fenToYuan(entries.reduce((sum, e) => sum + e.amount, 0)),
-    rebateStatus: status,
-    rebateStatusName: REBATE_STATUS_NAMES[status] ?? '',
-  };
+export async function priceFloorFen(db: Db, viewer: AgentRow, order: ViewedOrder['order']): Promise<number> {
+  return Math.max(order.priceSale - (await viewerPart(db, viewer, order)), 0);
 }
 
 export async function numberOrderDetail(db: Db, viewer: AgentRow, viewed: ViewedOrder): Promise<NumberOrderDetailReply> {
   const { order, log, refererUid } = viewed;
-  const [rebate, chain, price] = await Promise.all([
-    viewerRebate(db, viewer, viewed),
+  const [rebates, chain, floor, progress] = await Promise.all([
+    numberOrderRebates(db, viewer, [order]),
     rebateChain(db, order.refererAgentId),
-    numberPriceFor(db, viewer, order.priceSale),
+    priceFloorFen(db, viewer, order),
+    orderProgress(db, 'number', order.id),
   ]);
+  const rebate = rebates.get(order.id)!;
   const orderDetail: NumberOrderDetail = {
     order_sn: order.orderSn,
     order_title: order.mobile,
@@ -59,11 +43,13 @@ export async function numberOrderDetail(db: Db, viewer: AgentRow, viewed: Viewed
     add_time_format: formatTime(order.addTime),
     user_id: order.agentId,
     referer: refererUid,
-    ...NUMBER_ORDER_STATUS[order.state],
+    ...numberOrderStatus(order),
     exp_no: order.expNo,
-    ...rebate,
+    rebateIncomeCurrent: fenToYuan(rebate.fen),
+    rebateStatus: rebate.status,
+    rebateStatusName: rebateStatusName(order, rebate.status),
     rebateConfig: chain.map((account) => ({ account })),
-    altInfo: [{ alt_limit: fenToYuan(Math.max(price.priceAgentLowerFen, 0)) }],
+    altInfo: [{ alt_limit: fenToYuan(floor) }],
   };
-  return { orderDetail, userInfo: agentProfile(viewer) };
+  return { orderDetail, userInfo: agentProfile(viewer), orderProgress: progress };
 }

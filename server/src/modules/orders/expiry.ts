@@ -2,7 +2,11 @@ import { and, asc, eq, inArray, lt } from 'drizzle-orm';
 import type { Db } from '../../db/client';
 import { numberOrders, numbers, packageOrders } from '../../db/schema';
 import { dropStaleFreePackageRequests } from './freePackage';
+import { expireUnpaidIccOrders } from '../icc/expiry';
 import { windowStart } from './time';
+import { recordOrderEvents } from './timeline';
+
+const NUMBER_ORDER_CANCELLED_TIP = '号码订单已取消';
 
 /** Orders cancelled per transaction; a run goes on until none are left. */
 const BATCH = 200;
@@ -29,10 +33,15 @@ export async function cancelExpiredOrders(db: Db, now = new Date()): Promise<num
       .update(numbers)
       .set({ state: 'available', updatedAt: now })
       .where(and(inArray(numbers.id, due.map((o) => o.numberId)), eq(numbers.state, 'locked')));
-    await tx
+    const failed = await tx
       .update(packageOrders)
-      .set({ state: 'failed', apiOrderTip: '号码订单已取消' })
-      .where(and(inArray(packageOrders.numberOrderId, orderIds), eq(packageOrders.state, 'reviewing')));
+      .set({ state: 'failed', apiOrderTip: NUMBER_ORDER_CANCELLED_TIP })
+      .where(and(inArray(packageOrders.numberOrderId, orderIds), eq(packageOrders.state, 'reviewing')))
+      .returning({ id: packageOrders.id });
+    await recordOrderEvents(tx, [
+      ...orderIds.map((orderId) => ({ kind: 'number' as const, orderId, event: 'cancelled' as const, actor: 'job' as const, note: '超时未支付', at: now })),
+      ...failed.map((p) => ({ kind: 'package' as const, orderId: p.id, event: 'failed' as const, actor: 'job' as const, note: NUMBER_ORDER_CANCELLED_TIP, at: now })),
+    ]);
     return due.length;
   });
 }
@@ -42,4 +51,5 @@ export async function expireUnpaidOrders(db: Db, now = new Date()): Promise<void
   do cancelled = await cancelExpiredOrders(db, now);
   while (cancelled === BATCH);
   await dropStaleFreePackageRequests(db, now);
+  await expireUnpaidIccOrders(db, now);
 }

@@ -10,6 +10,7 @@ import { newOrderSn, ORDER_SN_ATTEMPTS } from './orderSn';
 import { NUMBER_TAKEN_MSG } from './states';
 import { holdsUnpaidOrder, numberForOrder } from './orderedNumber';
 import { windowStart } from './time';
+import { recordOrderEvent } from './timeline';
 
 export type PackageOrderInput = z.output<typeof PackageOrderSchema>;
 
@@ -72,7 +73,10 @@ export async function placeRequestedFreePackage(
       .values({ ...form, numberOrderId: order.id, orderSn: newOrderSn('P'), addTime: now })
       .onConflictDoNothing({ target: packageOrders.orderSn })
       .returning({ id: packageOrders.id });
-    if (inserted.length) return;
+    if (inserted.length) {
+      await recordOrderEvent(tx, { kind: 'package', orderId: inserted[0].id, event: 'placed', actor: 'agent', agentId: order.agentId });
+      return;
+    }
   }
   throw new Error('no free order number');
 }

@@ -2,6 +2,7 @@ import { and, asc, eq, inArray, lte } from 'drizzle-orm';
 import type { Db, Executor } from '../../db/client';
 import { EarningAddType, EarningStatus, EarningType, earnings, packageOrders, packages, type PackageOrderRow } from '../../db/schema';
 import { hidingParams } from '../../db/safeErrors';
+import { recordOrderEvent } from '../orders/timeline';
 import { refuse } from '../../http/refusal';
 import { bookSaleCommission } from '../earnings/ledger';
 import type { Carrier, CarrierUpdate } from '../../providers/carrier';
@@ -48,7 +49,7 @@ async function bookActivation(tx: Executor, order: PackageOrderRow, now: Date): 
 }
 
 /** Moves a locked order one step, in the caller's transaction; activation books the commission. */
-async function apply(tx: Executor, order: PackageOrderRow, update: CarrierUpdate, now: Date): Promise<PackageOrderRow> {
+async function apply(tx: Executor, order: PackageOrderRow, update: CarrierUpdate, now: Date, actor: 'operator' | 'carrier'): Promise<PackageOrderRow> {
   if (!NEXT_STATES[order.state].includes(update.state)) refuse(`订单${PACKAGE_STATE_NAMES[order.state]}，不能改为${PACKAGE_STATE_NAMES[update.state]}`);
   const set: Partial<PackageOrderRow> = { state: update.state };
   if (update.state === 'shipped') {
@@ -67,6 +68,8 @@ async function apply(tx: Executor, order: PackageOrderRow, update: CarrierUpdate
   }
   const [moved] = await tx.update(packageOrders).set(set).where(eq(packageOrders.id, order.id)).returning();
   if (update.state === 'activated') await bookActivation(tx, moved, now);
+  const note = update.state === 'shipped' ? update.expNo : update.state === 'failed' ? update.reason : '';
+  await recordOrderEvent(tx, { kind: 'package', orderId: order.id, event: update.state, actor, note, at: now });
   return moved;
 }
 
@@ -76,7 +79,7 @@ export async function setPackageOrderState(db: Db, orderSn: string, update: Carr
     db.transaction(async (tx) => {
       const [order] = await tx.select().from(packageOrders).where(eq(packageOrders.orderSn, orderSn)).for('update');
       if (!order) refuse('订单不存在');
-      return apply(tx, order, update, now);
+      return apply(tx, order, update, now, 'operator');
     }),
   );
 }
@@ -99,7 +102,7 @@ export async function advancePackageOrders(db: Db, carrier: Carrier, now = new D
       let moved = 0;
       for (let order of due) {
         for (let update = await carrier.progress(order, now); update; update = await carrier.progress(order, now)) {
-          order = await apply(tx, order, update, now);
+          order = await apply(tx, order, update, now, 'carrier');
           moved++;
         }
       }

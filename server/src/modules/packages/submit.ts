@@ -11,6 +11,7 @@ import { checkConditions, holdIdentitySlot } from './eligibility';
 import { onlinePackage } from './catalogue';
 import { takeOfferedNumber } from './pool';
 import { parseMobileRegion } from './regions';
+import { recordOrderEvent } from '../orders/timeline';
 
 export interface PlacedPackageOrder {
   id: number;
@@ -90,7 +91,11 @@ export async function submitDataCardOrder(db: Db, agentId: number, input: Packag
           .values({ ...values, orderSn: newOrderSn('P', now) })
           .onConflictDoNothing({ target: packageOrders.orderSn })
           .returning({ id: packageOrders.id, orderSn: packageOrders.orderSn });
-        if (order) return order;
+        if (order) {
+          // A customer's order through the agent's link is the agent's order, noted as the customer's.
+          await recordOrderEvent(tx, { kind: 'package', orderId: order.id, event: 'placed', actor: 'agent', agentId, note: channel.source === 'share' ? '客户下单' : '', at: now });
+          return order;
+        }
       }
       throw new Error('no free order number');
     }),

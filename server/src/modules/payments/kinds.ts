@@ -1,5 +1,6 @@
 import type { Executor } from '../../db/client';
 import type { PayableKind } from '../../db/schema';
+import { iccOrderPayability, settleIccOrder } from '../icc/payable';
 import { joinFeePayability, settleJoinFee } from '../channel/joinFees';
 import { numberOrderPayability, settleNumberOrder } from '../orders/payable';
 
@@ -12,5 +13,6 @@ export interface PayableOrders {
 
 export const payableOrders: Record<PayableKind, PayableOrders> = {
   number: { payability: numberOrderPayability, settle: settleNumberOrder },
+  icc: { payability: iccOrderPayability, settle: settleIccOrder },
   joinIn: { payability: joinFeePayability, settle: settleJoinFee },
 };

@@ -25,7 +25,8 @@ async function payOnlineRoutes(app: FastifyInstance): Promise<void> {
     throw error;
   });
 
-  defineEndpoint(app, api.mobilePayOnline, async ({ body, agent }) => ({ status: 1, msg: '请完成支付', data: await startPayment(app, agent.id, body) }));
+  defineEndpoint(app, api.mobilePayOnline, async ({ body, agent }) => ({ status: 1, msg: '请完成支付', data: await startPayment(app, agent.id, body, 'number') }));
+  defineEndpoint(app, api.iccGoodsOrderPayOnline, async ({ body, agent }) => ({ status: 1, msg: '请完成支付', data: await startPayment(app, agent.id, body, 'icc') }));
 }
 
 /**

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { and, eq } from 'drizzle-orm';
 import type { PaymentOrderInfo, PayType } from '@numbrella/contract';
 import type { FastifyInstance } from 'fastify';
-import { paymentLogs, paymentTrades } from '../../db/schema';
+import { paymentLogs, paymentTrades, type PayableKind } from '../../db/schema';
 import { refuse } from '../../http/refusal';
 import { providerFor } from '../../providers/payment';
 import { compactTime } from '../../http/time';
@@ -12,20 +12,21 @@ import { payableOrders } from './kinds';
 const newTradeNo = (at: Date) => `T${compactTime(at)}${randomBytes(8).toString('hex').toUpperCase()}`;
 
 /**
- * Starts one payment attempt of the agent's own order: refused for a paid,
- * cancelled or expired order; otherwise the provider of the chosen way of
+ * Starts one payment attempt of the agent's own order of the kind the path
+ * pays for: refused for a paid, cancelled or expired order; otherwise the provider of the chosen way of
  * paying makes its payment order under a fresh trade number.
  */
 export async function startPayment(
   app: FastifyInstance,
   agentId: number,
   request: { logId: number; payType: PayType },
+  kind: PayableKind,
   now = new Date(),
 ): Promise<PaymentOrderInfo> {
   const [log] = await app.db
     .select()
     .from(paymentLogs)
-    .where(and(eq(paymentLogs.id, request.logId), eq(paymentLogs.agentId, agentId)));
+    .where(and(eq(paymentLogs.id, request.logId), eq(paymentLogs.agentId, agentId), eq(paymentLogs.orderKind, kind)));
   if (!log) refuse('订单不存在');
   if (log.state === 'paid') refuse('订单已支付，请勿重复支付');
   const payable = await payableOrders[log.orderKind].payability(app.db, log.orderId, now);

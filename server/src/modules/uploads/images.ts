@@ -3,10 +3,14 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { refuse } from '../../http/refusal';
+import { taskQueue } from './decodeQueue';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 /** Decoding a small file into billions of pixels would exhaust memory. */
 const MAX_PIXELS = 40_000_000;
+/** Pictures decoded at once by this process; the rest wait. */
+const DECODE_SLOTS = 2;
+const decoding = taskQueue(DECODE_SLOTS);
 
 export type ImageKind = 'jpeg' | 'png' | 'webp';
 
@@ -43,13 +47,15 @@ export async function storeImage(bytes: Buffer, uploadsDir: string, now = new Da
   if (bytes.length > MAX_UPLOAD_BYTES) refuse('图片不能超过5MB');
   const kind = sniffImage(bytes);
   if (!kind) refuse('只能上传JPG、PNG或WebP格式的图片');
-  let clean: Buffer;
-  try {
+  // The header tells the size without decoding; a picture too large is told so, not called damaged.
+  const { width = 0, height = 0 } = await sharp(bytes)
+    .metadata()
+    .catch(() => refuse('图片已损坏，请重新选择'));
+  if (width * height > MAX_PIXELS) refuse('图片尺寸过大，请压缩后上传');
+  const clean = await decoding(() => {
     const image = sharp(bytes, { limitInputPixels: MAX_PIXELS }).rotate();
-    clean = await (kind === 'jpeg' ? image.jpeg({ quality: 88 }) : kind === 'png' ? image.png() : image.webp()).toBuffer();
-  } catch {
-    refuse('图片已损坏，请重新选择');
-  }
+    return (kind === 'jpeg' ? image.jpeg({ quality: 88 }) : kind === 'png' ? image.png() : image.webp()).toBuffer();
+  }).catch(() => refuse('图片已损坏，请重新选择'));
   const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
   const name = `${randomBytes(16).toString('hex')}.${EXTENSION[kind]}`;
   await fs.mkdir(path.join(uploadsDir, month), { recursive: true });

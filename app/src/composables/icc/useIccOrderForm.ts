@@ -1,0 +1,58 @@
+import { reactive, ref } from 'vue';
+import { showToast, type FormInstance } from 'vant';
+import { Endpoints, type IccOrderForm } from '@numbrella/contract';
+import { call } from '../../api/request';
+import { validateOrderForm } from '../../components/numberOrder/contactRules';
+import { buildUrl, open, pageScrollTo } from '../../nav';
+
+/** Where the page scrolls when a field is still empty: past its end, to the form. */
+export const FORM_OFFSET = 10000;
+
+/** The order form of a SIM-card goods; after a successful order the payment screen opens with it. */
+export function useIccOrderForm() {
+  const form = reactive({
+    goodsId: '' as string,
+    goodsNumber: 5,
+    contactName: '',
+    contactTel: '',
+    contactArea: '',
+    contactCode: '',
+    contactAddress: '',
+  });
+  const agreed = ref(false);
+  const submitting = ref(false);
+
+  async function buy(formRef: FormInstance | undefined): Promise<void> {
+    if (!form.contactAddress || !form.contactName || !form.contactTel || !form.contactArea) {
+      pageScrollTo(FORM_OFFSET);
+      return;
+    }
+    if (!(await validateOrderForm(formRef))) return;
+    showToast('校验通过');
+    if (!agreed.value) {
+      showToast('请勾选协议');
+      return;
+    }
+    const order: IccOrderForm = { ...form };
+    const reply = await call(Endpoints.iccGoodsOrderSubmit, order);
+    if (!reply.code || !reply.data) {
+      showToast(reply.msg);
+      return;
+    }
+    open(buildUrl('/pages/icc/pay', { logId: reply.data.logId, order_sn: reply.data.orderSn }));
+  }
+
+  async function submit(formRef: FormInstance | undefined): Promise<void> {
+    if (submitting.value) return;
+    submitting.value = true;
+    try {
+      await buy(formRef);
+    } catch (error) {
+      console.warn('SIM-card order request failed', error);
+    } finally {
+      submitting.value = false;
+    }
+  }
+
+  return { form, agreed, submitting, submit };
+}

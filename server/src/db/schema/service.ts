@@ -1,0 +1,26 @@
+import { index, integer, pgTable, serial, text, timestamp } from 'drizzle-orm/pg-core';
+
+/** Problem feedback ("feedback") and cooperation requests ("business") sent from the app. */
+export const feedback = pgTable(
+  'feedback',
+  {
+    id: serial('id').primaryKey(),
+    type: text('type', { enum: ['feedback', 'business'] }).notNull(),
+    agentId: integer('agent_id').notNull(),
+    title: text('title').notNull(),
+    content: text('content').notNull(),
+    mobile: text('mobile').notNull(),
+    createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [index('feedback_type_idx').on(t.type, t.createdAt)],
+);
+
+export type FeedbackRow = typeof feedback.$inferSelect;
+
+/** The merchant's service information; one row, id 1. */
+export const merchantInfo = pgTable('merchant_info', {
+  id: integer('id').primaryKey(),
+  /** Server-relative path of the QR-code picture shown on the contact screen, '' for none. */
+  qrPicture: text('qr_picture').notNull().default(''),
+  updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
+});

@@ -1,0 +1,48 @@
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { Settings } from '../settings';
+
+const originOf = (address: string) => {
+  try {
+    return new URL(address).origin;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The app's pages load only what it ships and what this server serves: its
+ * scripts and styles, the picture bucket (`assetBase`) and the uploads, from
+ * this origin or the configured public one. The in-app web page (`webview`)
+ * frames agreements and outside https pages. Nobody may frame the app itself.
+ * Styles allow inline ones: Vant and the sanitised rich text set style attributes.
+ */
+export function securityHeaders(settings: Settings): FastifyHelmetOptions {
+  const served = [settings.publicOrigin].filter(Boolean);
+  const framed = [settings.agreementHost, settings.serviceLink].map(originOf).filter((o): o is string => o !== null);
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'"],
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        imgSrc: ["'self'", 'data:', 'blob:', ...served],
+        // Vant's icon font is inlined; its stylesheet also names a fallback on its maker's font host, which the browser checks.
+        fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+        connectSrc: ["'self'", ...served],
+        frameSrc: ["'self'", 'https:', ...framed],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    frameguard: { action: 'deny' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // Pictures and uploads stay loadable from another origin, as a native shell of the app needs.
+    crossOriginResourcePolicy: false,
+    crossOriginOpenerPolicy: { policy: 'same-origin-allow-popups' },
+    // HTTPS ends at the proxy in front, which owns the HSTS rule for its domain and subdomains.
+    strictTransportSecurity: false,
+  };
+}

@@ -1,0 +1,20 @@
+import { eq } from 'drizzle-orm';
+import type { MerchInfo } from '@numbrella/contract';
+import type { Executor } from '../../db/client';
+import { merchantInfo } from '../../db/schema';
+
+/** The one row of the merchant's service information. */
+export const MERCHANT_ROW = 1;
+
+/** The merchant's service information, or undefined while the operator has set none. */
+export async function readMerchInfo(db: Executor): Promise<MerchInfo | undefined> {
+  const [row] = await db.select().from(merchantInfo).where(eq(merchantInfo.id, MERCHANT_ROW));
+  return row?.qrPicture ? { merch_setting: { merch_mpqr: row.qrPicture } } : undefined;
+}
+
+export async function setMerchantQr(db: Executor, qrPicture: string): Promise<void> {
+  await db
+    .insert(merchantInfo)
+    .values({ id: MERCHANT_ROW, qrPicture })
+    .onConflictDoUpdate({ target: merchantInfo.id, set: { qrPicture, updatedAt: new Date() } });
+}
