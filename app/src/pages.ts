@@ -59,7 +59,7 @@ const rows: PageRow[] = [
   { path: 'pages/kefuzhongxin/qaList', title: '问题列表', titleBar: 'plain', load: () => import('./pages/kefuzhongxin/qaList.vue') },
   { path: 'pages/kefuzhongxin/qaDetail', title: '问题详情', titleBar: 'plain', load: () => import('./pages/kefuzhongxin/qaDetail.vue') },
   { path: 'pages/order/detail/lianghao', title: '订单详情', titleBar: 'plain', load: () => import('./pages/order/detail/lianghao.vue') },
-  { path: 'pages/channelCooperation/channelCooperation', title: '', titleBar: 'fading', load: pending },
+  { path: 'pages/channelCooperation/channelCooperation', title: '', titleBar: 'fading', load: () => import('./pages/channelCooperation/channelCooperation.vue') },
   { path: 'pages/wallet/withdrawal', title: '提现', titleBar: 'plain', load: () => import('./pages/wallet/withdrawal.vue') },
   { path: 'pages/wallet/setBank', title: '提现账户', titleBar: 'plain', load: () => import('./pages/wallet/setBank.vue') },
   { path: 'pages/wallet/record', title: '提现记录', titleBar: 'plain', load: () => import('./pages/wallet/record.vue') },

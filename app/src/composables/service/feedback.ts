@@ -21,7 +21,8 @@ export const FEEDBACK_CATEGORIES: readonly FeedbackCategory[] = [
 ];
 
 export interface FeedbackRecord {
-  type: 'feedback';
+  /** "feedback" from the problem-feedback screen, "business" from the cooperation screen. */
+  type: 'feedback' | 'business';
   title: string;
   content: string;
   mobile: string;
@@ -35,12 +36,13 @@ export interface Feedback {
 }
 
 /**
- * The problem-feedback form: whatever is typed is sent, and the server says what
- * it accepts. A success empties the texts and shows the server's message in a
- * dialog whose one button goes back.
+ * The problem-feedback form (and the cooperation request, whose title the agent
+ * types): whatever is typed is sent, and the server says what it accepts. A
+ * success empties the content and the mobile and shows the server's message in
+ * a dialog whose one button goes back.
  */
-export function useFeedback(): Feedback {
-  const record = reactive<FeedbackRecord>({ type: 'feedback', title: FEEDBACK_CATEGORIES[0].label, content: '', mobile: '' });
+export function useFeedback(type: FeedbackRecord['type'] = 'feedback'): Feedback {
+  const record = reactive<FeedbackRecord>({ type, title: type === 'feedback' ? FEEDBACK_CATEGORIES[0].label : '', content: '', mobile: '' });
   const sending = ref(false);
   const hint = computed(() => FEEDBACK_CATEGORIES.find((c) => c.label === record.title)?.hint ?? '');
 
