@@ -24,6 +24,8 @@ async function signInFromTab(page: Page, mobile: string): Promise<void> {
 }
 
 async function pendingIncome(page: Page): Promise<number> {
+  await page.goto(baseUrl());
+  await waitForPage(page, 'pages/index/index');
   await page.locator('.van-tabbar-item', { hasText: '收益中心' }).click();
   await waitForPage(page, 'pages/revenueCenter/revenueCenter');
   const figure = topFrame(page).locator('.figure__value--transit');
@@ -50,13 +52,17 @@ describe.skipIf(!browserAvailable())('an agent invites a sub-agent, sets its num
   });
 
   it("signs the invitee up on the poster's page, one level below the agent", async () => {
-    // What the poster's QR code holds: the agent's sign-up page (its drawing is checked by the server's tests).
-    const uid = await agent.page.evaluate(async () => {
-      const headers = { 'content-type': 'application/json', ...Object.fromEntries(['tokenOpenId', 'tokenUnionId', 'tokenSession', 'tokenReferer'].map((k) => [k, localStorage.getItem(k) ?? ''])) };
-      const poster = await (await fetch('/Apiapp/agentJoinPoster', { method: 'POST', headers, body: '{}' })).json();
-      if (!poster.code) throw new Error(poster.msg);
-      return (JSON.parse(localStorage.getItem('main') ?? '{}') as { userInfo?: { uid?: number } }).userInfo?.uid;
-    });
+    const { page: agentPage } = agent;
+    await agentPage.locator('.van-tabbar-item', { hasText: '我的' }).click();
+    await topFrame(agentPage).getByText('招商加盟').first().click();
+    await waitForPage(agentPage, 'pages/joinIn/index');
+    await topFrame(agentPage).getByText('生成海报').click();
+    const poster = agentPage.locator('.poster__picture:visible');
+    await expect.poll(() => poster.getAttribute('src')).toMatch(/\/uploads\/posters\/join-[0-9a-f]+\.png$/);
+    await screenshot(agentPage, 'join-poster');
+    await agentPage.locator('.poster__cancel:visible').click();
+    // The poster's QR code holds the agent's sign-up page (the server's tests read it from the picture).
+    const uid = await agentPage.evaluate(() => (JSON.parse(localStorage.getItem('main') ?? '{}') as { userInfo?: { uid?: number } }).userInfo?.uid);
     const { page } = invitee;
     await page.goto(`${baseUrl()}/h5/join?a=${uid}`);
     await page.getByPlaceholder('请输入手机号').fill(subMobile);
@@ -73,6 +79,8 @@ describe.skipIf(!browserAvailable())('an agent invites a sub-agent, sets its num
 
   it('sets the number commission of the new sub-agent', async () => {
     const { page } = agent;
+    await page.goto(baseUrl());
+    await waitForPage(page, 'pages/index/index');
     await page.locator('.van-tabbar-item', { hasText: '管理中心' }).click();
     await topFrame(page).getByText('佣金管理').click();
     await waitForPage(page, 'pages/yongjinguanli/yongjinguanli');

@@ -24,12 +24,23 @@ const form = document.getElementById('signup');
 const msg = document.getElementById('msg');
 const f = form.elements;
 const picture = document.getElementById('captcha');
-const codeButton = document.getElementById('code');
+const codeButton = document.getElementById('send-code');
 const mobileOk = () => /^1[3-9]\\d{9}$/.test(f.mobile.value.trim());
-const post = async (url, body) => (await fetch(url, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) })).json();
+// The captcha and the code belong to a session of the page's own, as in the app's sign-in.
+let session;
+async function sessionHeaders() {
+  if (!session) {
+    const reply = await (await fetch('/Apiapp/getUserToken/', { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{}' })).json();
+    const t = reply.data.tokenInfo;
+    session = { tokenOpenId: t.tokenOpenId, tokenUnionId: t.tokenUnionId, tokenSession: t.tokenSession };
+  }
+  return { 'content-type': 'application/json', ...session };
+}
+const send = async (url, body) => fetch(url, { method: 'POST', headers: await sessionHeaders(), body: JSON.stringify(body) });
+const post = async (url, body) => (await send(url, body)).json();
 async function showCaptcha() {
   if (!mobileOk()) return;
-  const res = await fetch('/Apiapp/getVerifyCaptcha/', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ userMobile: f.mobile.value.trim(), type: 'auth' }) });
+  const res = await send('/Apiapp/getVerifyCaptcha/', { userMobile: f.mobile.value.trim(), type: 'auth' });
   if (res.headers.get('content-type')?.startsWith('image/png')) picture.src = URL.createObjectURL(await res.blob());
   else msg.textContent = (await res.json()).msg;
 }
@@ -82,7 +93,7 @@ export function invitePageHtml(inviter: { uid: number; name: string }, nonce: st
 <form id="signup" data-inviter="${inviter.uid}" novalidate>
 <label><span>手机号</span><input name="mobile" type="tel" maxlength="11" placeholder="请输入手机号"></label>
 <label><span>图形码</span><input name="captcha" maxlength="4" placeholder="请输入右侧字符"><img class="captcha" id="captcha" alt="点击获取"></label>
-<label><span>验证码</span><input name="code" type="tel" maxlength="4" placeholder="请输入短信验证码"><button class="code" id="code" type="button">获取验证码</button></label>
+<label><span>验证码</span><input name="code" type="tel" maxlength="4" placeholder="请输入短信验证码"><button class="code" id="send-code" type="button">获取验证码</button></label>
 <div class="msg" id="msg"></div>
 <button class="submit" id="submit" type="submit">立即加入</button>
 </form></section>
