@@ -33,15 +33,26 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return file;
 }
 
-/** The last line the development server printed that matches, e.g. the SMS code for a mobile. */
-export async function waitForServerLine(pattern: RegExp, timeoutMs = 10_000): Promise<RegExpMatchArray> {
+const serverLinesMatching = (pattern: RegExp) =>
+  fs
+    .readFileSync(inject('serverLog'), 'utf8')
+    .split('\n')
+    .map((line) => line.match(pattern))
+    .filter((match): match is RegExpMatchArray => match !== null);
+
+/** How many lines the development server printed so far that match. */
+export const countServerLines = (pattern: RegExp) => serverLinesMatching(pattern).length;
+
+/**
+ * The last line the development server printed that matches, e.g. the SMS code
+ * for a mobile; with `after`, only once more than that many lines matched (a
+ * second code for the same mobile, not the first one again).
+ */
+export async function waitForServerLine(pattern: RegExp, timeoutMs = 10_000, after = 0): Promise<RegExpMatchArray> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
-    const lines = fs.readFileSync(inject('serverLog'), 'utf8').split('\n').reverse();
-    for (const line of lines) {
-      const match = line.match(pattern);
-      if (match) return match;
-    }
+    const matches = serverLinesMatching(pattern);
+    if (matches.length > after) return matches[matches.length - 1];
     await new Promise((r) => setTimeout(r, 200));
   }
   throw new Error(`no server line matched ${pattern}`);

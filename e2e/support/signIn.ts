@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { topFrame, waitForPage } from './app';
-import { waitForServerLine } from './phone';
+import { countServerLines, waitForServerLine } from './phone';
 
 let counter = 0;
 /** A mobile no other test of this run has used. */
@@ -14,15 +14,18 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  */
 export async function signInFromLoginPage(page: Page, mobile: string): Promise<void> {
   await waitForPage(page, 'pages/login/login');
+  const captchaLine = new RegExp(`development captcha for ${escape(mobile)}: (\\S+)`);
+  const codeLine = new RegExp(`development SMS to ${escape(mobile)}: (\\d{4})`);
+  const [captchasBefore, codesBefore] = [countServerLines(captchaLine), countServerLines(codeLine)];
   const frame = topFrame(page);
   await frame.getByPlaceholder('请输入手机号').fill(mobile);
   await frame.getByPlaceholder('请输入图形验证码').click();
-  const [, answer] = await waitForServerLine(new RegExp(`development captcha for ${escape(mobile)}: (\\S+)`));
+  const [, answer] = await waitForServerLine(captchaLine, 10_000, captchasBefore);
   await frame.getByPlaceholder('请输入图形验证码').fill(answer);
   await frame.locator('.login__tick').click();
   await frame.getByText('获取验证码', { exact: true }).click();
   await waitForPage(page, 'pages/login/code');
-  const [, code] = await waitForServerLine(new RegExp(`development SMS to ${escape(mobile)}: (\\d{4})`));
+  const [, code] = await waitForServerLine(codeLine, 10_000, codesBefore);
   const keyboard = page.locator('.van-number-keyboard:visible');
   if (!(await keyboard.count())) await topFrame(page).locator('.code-page__cells').click();
   for (const digit of code) await page.locator('.van-number-keyboard:visible .van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
