@@ -7,10 +7,10 @@ import { DEMO_AGENTS } from '../wallet/seed';
 
 const DAY_MS = 86_400_000;
 
-/** More of the demo channel: sub-agents beside 李华 under 张明, shops under 李华; some joined last month. */
+/** More of the demo channel: shops under 李华 beside 王芳, some joined last month (张明's one sub-agent stays 李华, as the SIM-card demo expects). */
 const DEMO_CHILDREN = [
-  { mobile: '13800000004', nickname: '陈静', parent: DEMO_AGENTS[0].mobile, daysAgo: 3 },
-  { mobile: '13800000005', nickname: '刘洋', parent: DEMO_AGENTS[0].mobile, daysAgo: 48 },
+  { mobile: '13800000004', nickname: '陈静', parent: DEMO_AGENTS[1].mobile, daysAgo: 3 },
+  { mobile: '13800000005', nickname: '刘洋', parent: DEMO_AGENTS[1].mobile, daysAgo: 48 },
   { mobile: '13800000006', nickname: '周婷', parent: DEMO_AGENTS[1].mobile, daysAgo: 6 },
   { mobile: '13800000007', nickname: '吴磊', parent: DEMO_AGENTS[1].mobile, daysAgo: 75 },
 ];
