@@ -163,6 +163,13 @@ describe('the data-card order list', () => {
     expect(await tab(4)).toEqual([byState.activated]);
   });
 
+  it('shows each viewer its part of an order under way, before anything is booked', async () => {
+    const order = await insertPackageOrder(t.app, shop.agent.id, { rebateBase: 40_00 });
+    const part = async (who: SignedIn) => (await packageList(who, { keywords: order.orderSn })).data.packageOrderList[0].rebateIncomeCurrent;
+    // A new child holds half its parent's share: the shop 25 %, the sub-agent 25 %, the top agent 50 %.
+    expect([await part(shop), await part(middle), await part(top)]).toEqual(['10.00', '10.00', '20.00']);
+  });
+
   it('shows a failed row with its reason, and the caller’s profile', async () => {
     const order = await insertPackageOrder(t.app, shop.agent.id, { state: 'failed', apiOrderTip: '身份证信息不符', rebateType: 1 });
     const reply = await packageList(middle, { keywords: order.orderSn });

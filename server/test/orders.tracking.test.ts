@@ -4,6 +4,7 @@ import path from 'node:path';
 import { Endpoints } from '@numbrella/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findCommand } from '../src/cli/commands';
+import { EarningStatus, EarningType, earnings, iccCards, iccOrders, IncomeType } from '../src/db/schema';
 import { cancelExpiredOrders } from '../src/modules/orders/expiry';
 import { orderProgress, recordOrderEvent } from '../src/modules/orders/timeline';
 import { DevelopmentLogistics, type LogisticsProvider, type Shipment } from '../src/providers/logistics';
@@ -246,6 +247,37 @@ describe('exporting orders', () => {
     const row = fs.readFileSync(file, 'utf8').split('\r\n')[1];
     expect(row.startsWith(order.orderSn)).toBe(true);
     expect(row).toContain(`"'=HYPERLINK(""x"")"`);
+  });
+
+  it('writes SIM-card orders with their states and the commission booked on their cards', async () => {
+    const addTime = new Date('2020-02-01T12:00:00+08:00');
+    const [order] = await t.app.db
+      .insert(iccOrders)
+      .values({
+        orderSn: 'I2020020100000001',
+        goodsId: 1,
+        title: '6元卡',
+        operator: 1,
+        goodsNumber: 5,
+        amount: 100_00,
+        agentId: shop.agent.id,
+        contactName: '王五',
+        contactTel: '13600136000',
+        contactRegions: '广东省 深圳市 南山区',
+        contactCodes: '440000,440300,440305',
+        contactAddress: '科技园2栋',
+        state: 'shipped',
+        addTime,
+      })
+      .returning();
+    const [card] = await t.app.db.insert(iccCards).values({ iccId: '89860000000000000001', agentId: shop.agent.id, goodsId: 1, orderId: order.id }).returning();
+    await t.app.db.insert(earnings).values({ agentId: shop.agent.id, type: EarningType.simCard, incomeType: IncomeType.own, orderId: card.id, amount: 20_00, status: EarningStatus.credited, title: '6元卡' });
+    const file = path.join(workDir, 'icc.csv');
+    await op('export-orders', '--kind=icc', '--from=2020-02-01', '--to=2020-02-01', `--out=${file}`);
+    const row = fs.readFileSync(file, 'utf8').split('\r\n')[1];
+    expect(row.startsWith('I2020020100000001,6元卡,')).toBe(true);
+    expect(row).toContain(',100.00,王五,13600136000,');
+    expect(row.endsWith(',20.00,门店(139****0302) 20.00')).toBe(true);
   });
 
   it.each([

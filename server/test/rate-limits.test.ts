@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { sharedRateLimitStore } from '../src/http/rateLimitStore';
 import { DevelopmentSms } from '../src/providers/sms';
 import { nextMobile, sessionHeaders, signedInAgent } from './agents';
-import { fetchCaptcha } from './authSteps';
+import { requestCode } from './authSteps';
 import { build, type TestApp } from './build';
 
 const LIMITS = { RATE_LIMIT_PER_MINUTE: '3', RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '5' };
@@ -111,18 +111,7 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes on one Pos
 
   it('enforce one sign-in code limit per mobile', async () => {
     const mobile = nextMobile();
-    const requestCode = async (t: TestApp, sms: DevelopmentSms) => {
-      await fetchCaptcha(t.app, mobile);
-      const res = await t.app.inject({
-        method: 'POST',
-        url: '/Apiapp/getVerifyCode/',
-        remoteAddress: nextAddress(),
-        headers: { 'content-type': 'application/json' },
-        payload: { userMobile: mobile, verifyCaptcha: sms.lastCaptcha(mobile) },
-      });
-      return res.json() as { code: number; msg: string };
-    };
-    expect((await requestCode(a, smsA)).code).toBe(1);
-    expect((await requestCode(b, smsB)).msg).toMatch(/^验证码发送过于频繁/);
+    expect((await requestCode(a.app, smsA, mobile)).code).toBe(1);
+    expect((await requestCode(b.app, smsB, mobile)).msg).toMatch(/^验证码发送过于频繁/);
   });
 });

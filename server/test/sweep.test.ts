@@ -87,11 +87,16 @@ async function query<T>(statement: ReturnType<typeof sql>): Promise<T[]> {
   return ((await t.app.db.execute(statement)) as unknown as { rows: T[] }).rows;
 }
 
-/** A fingerprint of every row of every table. */
+/** The request counters, which every request moves on PostgreSQL, refused or not. */
+const BOOKKEEPING = ['rate_limits'];
+
+/** A fingerprint of every row of every table but the request counters. */
 async function everyRow(): Promise<string> {
-  const tables = await query<{ name: string }>(
-    sql`select table_name as name from information_schema.tables where table_schema = 'public' and table_type = 'BASE TABLE' order by 1`,
-  );
+  const tables = (
+    await query<{ name: string }>(
+      sql`select table_name as name from information_schema.tables where table_schema = 'public' and table_type = 'BASE TABLE' order by 1`,
+    )
+  ).filter(({ name }) => !BOOKKEEPING.includes(name));
   const prints = [];
   for (const { name } of tables) {
     const [{ print }] = await query<{ print: string }>(

@@ -5,7 +5,7 @@ import { isCalendarDay } from '@numbrella/contract';
 import type { OperatorCommand, OperatorContext } from '../operations';
 import { numberOrders, packageOrders } from '../../db/schema';
 import { Refusal } from '../../http/refusal';
-import { exportOrders, type ExportKind } from './export';
+import { EXPORT_KINDS, exportOrders, type ExportKind } from './export';
 import { completeNumberOrder, refundNumberOrder, shipNumberOrder, shipPackageOrder } from './operations';
 
 /** Positional arguments, then `--name value` or `--name=value` options. */
@@ -40,8 +40,7 @@ async function asOperator(run: () => Promise<void>): Promise<void> {
 }
 
 const SHIP = 'ship-order ORDER_SN CARRIER WAYBILL';
-const EXPORT = 'export-orders --kind mobile|package --from yyyy-mm-dd --to yyyy-mm-dd [--out FILE.csv]';
-const EXPORT_KINDS: ExportKind[] = ['mobile', 'package'];
+const EXPORT = 'export-orders --kind mobile|package|icc --from yyyy-mm-dd --to yyyy-mm-dd [--out FILE.csv]';
 
 /** Number and data-card orders as the platform's operator handles them. */
 export const orderCommands: OperatorCommand[] = [

@@ -1,8 +1,9 @@
 import { and, desc, eq, inArray, ne } from 'drizzle-orm';
 import { fenToYuan, type PackageOrderDetailReply, type PackageOrderListReply, type PackageOrderRow } from '@numbrella/contract';
 import type { Db, Executor } from '../../db/client';
-import { agents, EarningStatus, EarningType, earnings, packageOrders, packages, type AgentRow } from '../../db/schema';
+import { agents, EarningStatus, EarningType, earnings, packageOrders, packages, type AgentRow, type PackageOrderRow as PackageOrderRecord } from '../../db/schema';
 import { refuse } from '../../http/refusal';
+import { splitSale } from '../commission';
 import { agentProfile } from '../profile/profile';
 import { chainsOf } from './chains';
 import { ORDER_PAGE_SIZE, rangeAndKeywords, type OrderListQuery } from './listFilters';
@@ -20,17 +21,36 @@ const fromViewable = (db: Executor) =>
     .innerJoin(agents, eq(agents.id, packageOrders.agentId))
     .innerJoin(packages, eq(packages.id, packageOrders.packageId));
 
-/** The viewer's booked commission on each order; nothing is booked before activation. */
-async function bookedFor(db: Executor, viewer: AgentRow, orderIds: number[]): Promise<Map<number, number>> {
-  if (!orderIds.length) return new Map();
+type CommissionOrder = Pick<PackageOrderRecord, 'id' | 'agentId' | 'packageId' | 'rebateBase' | 'state'>;
+
+/**
+ * The viewer's commission on each order: what is booked once it is activated;
+ * before that what the sale will bring it, worked out by the same split; nothing
+ * for a failed order.
+ */
+async function bookedFor(db: Executor, viewer: AgentRow, orders: CommissionOrder[]): Promise<Map<number, number>> {
+  if (!orders.length) return new Map();
   const rows = await db
     .select({ orderId: earnings.orderId, amount: earnings.amount })
     .from(earnings)
     .where(
-      and(eq(earnings.type, EarningType.dataCard), inArray(earnings.orderId, orderIds), eq(earnings.agentId, viewer.id), ne(earnings.status, EarningStatus.cancelled)),
+      and(
+        eq(earnings.type, EarningType.dataCard),
+        inArray(
+          earnings.orderId,
+          orders.map((o) => o.id),
+        ),
+        eq(earnings.agentId, viewer.id),
+        ne(earnings.status, EarningStatus.cancelled),
+      ),
     );
   const sums = new Map<number, number>();
   for (const row of rows) sums.set(row.orderId!, (sums.get(row.orderId!) ?? 0) + row.amount);
+  for (const order of orders) {
+    if (order.state === 'activated' || order.state === 'failed' || sums.has(order.id)) continue;
+    const parts = await splitSale(db, order.agentId, { kind: 'package', packageId: order.packageId }, order.rebateBase);
+    sums.set(order.id, parts.filter((p) => p.agentId === viewer.id).reduce((sum, p) => sum + p.amountFen, 0));
+  }
   return sums;
 }
 
@@ -45,7 +65,7 @@ export async function packageOrderList(db: Db, viewer: AgentRow, query: OrderLis
     .limit(ORDER_PAGE_SIZE)
     .offset((query.page - 1) * ORDER_PAGE_SIZE);
   const [booked, chains] = await Promise.all([
-    bookedFor(db, viewer, rows.map((r) => r.order.id)),
+    bookedFor(db, viewer, rows.map((r) => r.order)),
     chainsOf(db, rows.map((r) => r.order.agentId)),
   ]);
   const packageOrderList = rows.map(({ order, uid, title, thumbnail }): PackageOrderRow => {
@@ -80,7 +100,7 @@ export async function viewablePackageOrder(db: Executor, viewer: AgentRow, order
 export async function packageOrderDetail(db: Db, viewer: AgentRow, orderSn: string): Promise<PackageOrderDetailReply> {
   const { order, uid, title, thumbnail, operator } = await viewablePackageOrder(db, viewer, orderSn);
   const [booked, chains, progress] = await Promise.all([
-    bookedFor(db, viewer, [order.id]),
+    bookedFor(db, viewer, [order]),
     chainsOf(db, [order.agentId]),
     orderProgress(db, 'package', order.id),
   ]);
