@@ -4,9 +4,9 @@ import { operator } from '../support/operator';
 import { baseUrl, browserAvailable, openPhone, screenshot, type Phone } from '../support/phone';
 import { signInFromLoginPage } from '../support/signIn';
 
-/** The demo agent of the seed: it holds cards and has one sub-agent. */
+/** The demo agent of the seed: it holds cards and has one sub-agent, the demo channel's 李华. */
 const DEMO_AGENT = '13800000001';
-const SUB_AGENT = '演示下级';
+const SUB_AGENT = '李华';
 
 /** Five ICC numbers of this run, sharing a prefix to search the stock by. */
 const prefix = `8986${String(Date.now()).slice(-10)}`;
