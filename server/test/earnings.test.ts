@@ -245,4 +245,17 @@ describe('the demo ledger', () => {
     const { data } = await call(t.app, Endpoints.agentMoneysList, { page: 1 }, headers);
     expect(Number(data.moneyAnalysis.moneysCashing)).toBeGreaterThan(0);
   });
+
+  it('gives every demo number order a detail its seller can open', async () => {
+    await addGeneratedStock(t.app.db, 300);
+    await seedDemoWallet(t.app.db);
+    const [top] = await t.app.db.select().from(agents).where(eq(agents.mobile, DEMO_AGENTS[0].mobile));
+    const headers = await sessionHeaders(t.app, top);
+    const { data } = await call(t.app, Endpoints.agentMobileOrderList, { page: 1 }, headers);
+    expect(data.orderList.length).toBeGreaterThan(0);
+    for (const row of data.orderList) {
+      const detail = await call(t.app, Endpoints.agentMobileOrderDetail, { orderSn: row.order_sn }, headers);
+      expect([row.order_sn, detail.code, detail.data?.orderDetail.status_pay_name]).toEqual([row.order_sn, 1, '已支付']);
+    }
+  });
 });

@@ -156,7 +156,7 @@ describe('the development carrier', () => {
 
     await advancePackageOrders(t.app.db, developmentCarrier, after(order, DEV_SHIP_AFTER_MS));
     const shipped = await row(order.id);
-    expect(shipped).toMatchObject({ state: 'shipped', expNo: expect.stringMatching(/^SF\d+$/), orderMobile: expect.stringMatching(/^1\d{10}$/) });
+    expect(shipped).toMatchObject({ state: 'shipped', expName: '顺丰速运', expNo: expect.stringMatching(/^SF\d+$/), orderMobile: expect.stringMatching(/^1\d{10}$/) });
     expect(await ledger(order.id)).toEqual([]);
 
     await advancePackageOrders(t.app.db, developmentCarrier, after(order, DEV_ACTIVATE_AFTER_MS));

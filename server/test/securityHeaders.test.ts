@@ -26,4 +26,11 @@ describe('the security headers of the app', () => {
     expect(policy.get('frame-src')).toEqual(["'self'", 'https:', 'http://agreements.numbrella.example']);
     expect(policy.get('object-src')).toEqual(["'none'"]);
   });
+
+  it('let the in-app web page frame the agreements this server serves, and no other site', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/agreements/userPrivacy.html' });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['x-frame-options']).toBe('SAMEORIGIN');
+    expect(directives(String(res.headers['content-security-policy'])).get('frame-ancestors')).toEqual(["'self'"]);
+  });
 });

@@ -46,3 +46,11 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
     strictTransportSecurity: false,
   };
 }
+
+/**
+ * The agreements are shown inside the app's own web page, so this server's app
+ * may frame them; no other site may.
+ */
+export function framedBySelf(policy: string): string {
+  return policy.replace(/frame-ancestors [^;]*/, "frame-ancestors 'self'");
+}

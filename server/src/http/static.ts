@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppConfig } from '@numbrella/contract';
 import type { Settings } from '../settings';
+import { framedBySelf } from './securityHeaders';
 
 const YEAR_SECONDS = 365 * 24 * 3600;
 
@@ -77,7 +78,16 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
 
   const agreementsDir = path.join(settings.assetDir, '..', 'agreements');
   if (fs.existsSync(agreementsDir)) {
-    await app.register(fastifyStatic, { root: agreementsDir, prefix: '/agreements/', decorateReply: false });
+    await app.register(fastifyStatic, {
+      root: agreementsDir,
+      prefix: '/agreements/',
+      decorateReply: false,
+      setHeaders: (reply) => {
+        reply.header('x-frame-options', 'SAMEORIGIN');
+        const policy = reply.getHeader('content-security-policy');
+        if (typeof policy === 'string') reply.header('content-security-policy', framedBySelf(policy));
+      },
+    });
   }
 
   if (fs.existsSync(settings.appDistDir)) {

@@ -49,21 +49,24 @@ export function useFeedback(type: FeedbackRecord['type'] = 'feedback'): Feedback
   async function send(): Promise<void> {
     if (sending.value) return;
     sending.value = true;
+    let reply;
     try {
-      const reply = await call(Endpoints.userFeedback, { ...record });
-      if (!reply.code) {
-        showToast(reply.msg);
-        return;
-      }
-      record.content = '';
-      record.mobile = '';
-      await showDialog({ title: reply.msg, confirmButtonText: '返回上一页' });
-      back(1);
+      reply = await call(Endpoints.userFeedback, { ...record });
     } catch (error) {
       console.warn('feedback request failed', error);
+      return;
     } finally {
       sending.value = false;
     }
+    if (!reply.code) {
+      showToast(reply.msg);
+      return;
+    }
+    record.content = '';
+    record.mobile = '';
+    // The dialog covers the button, so the button need not spin while it waits.
+    await showDialog({ title: reply.msg, confirmButtonText: '返回上一页' });
+    back(1);
   }
 
   return { record, hint, sending, send };

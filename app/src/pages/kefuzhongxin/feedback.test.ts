@@ -58,6 +58,15 @@ describe('problem feedback', () => {
     expect(page.navCalls).toEqual([{ verb: 'back', delta: 1 }]);
   });
 
+  it('stops the button spinning once the reply is in, while the dialog waits for its button', async () => {
+    vi.mocked(showDialog).mockReturnValue(new Promise(() => {}));
+    api.reply('/userFeedback/', () => ({ code: 1, msg: '提交成功，感谢您的反馈' }));
+    const page = await mountPage(Feedback);
+    await send(page);
+    expect(showDialog).toHaveBeenCalled();
+    expect(page.wrapper.find('.feedback__send').classes()).not.toContain('van-button--loading');
+  });
+
   it('keeps the texts when the server refuses', async () => {
     api.reply('/userFeedback/', () => ({ code: 0, msg: '手机号码不正确' }));
     const page = await mountPage(Feedback);

@@ -54,6 +54,7 @@ async function apply(tx: Executor, order: PackageOrderRow, update: CarrierUpdate
   const set: Partial<PackageOrderRow> = { state: update.state };
   if (update.state === 'shipped') {
     set.expNo = update.expNo;
+    if (update.expName) set.expName = update.expName;
     set.shippedAt = now;
     // An order placed without a choice gets its number when the card leaves.
     if (!order.orderMobile && !order.mobile) {

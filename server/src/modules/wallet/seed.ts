@@ -2,7 +2,7 @@ import { asc, eq, sql } from 'drizzle-orm';
 import type { Db, Executor } from '../../db/client';
 import type { SeedStep } from '../operations';
 import { CashStatus } from '@numbrella/contract';
-import { agents, bankAccounts, EarningAddType, EarningStatus, EarningType, earnings, numberOrders, numbers, packageOrders, withdrawals, type AgentRow } from '../../db/schema';
+import { agents, bankAccounts, EarningAddType, EarningStatus, EarningType, earnings, numberOrders, numbers, packageOrders, paymentLogs, withdrawals, type AgentRow } from '../../db/schema';
 import { createAgent } from '../auth/agents';
 import { splitSale, type CommissionItem } from '../commission';
 import { demoFreePackageId } from '../packages/demo';
@@ -105,6 +105,17 @@ async function demoNumberSale(db: Executor, seller: AgentRow, at: Date, complete
       paidAt: new Date(at.getTime() + 60_000),
     })
     .returning({ id: numberOrders.id });
+  // The order screens reach a number order through its payment record, as they do for one paid in the app.
+  await db.insert(paymentLogs).values({
+    orderKind: 'number',
+    orderId: order.id,
+    agentId: seller.id,
+    amount: number.priceSale,
+    subject: `号码${number.mobile}`,
+    state: 'paid',
+    paidAt: new Date(at.getTime() + 60_000),
+    createdAt: at,
+  });
   return {
     type: EarningType.number,
     item: { kind: 'number', priceSaleFen: number.priceSale },

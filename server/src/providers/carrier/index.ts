@@ -3,7 +3,7 @@ import type { Settings } from '../../settings';
 
 /** A state a data-card order moves to, with what the carrier tells about it. */
 export type CarrierUpdate =
-  | { state: 'shipped'; expNo: string }
+  | { state: 'shipped'; expNo: string; expName?: string }
   | { state: 'activated' }
   | { state: 'failed'; reason: string };
 
@@ -18,6 +18,8 @@ export interface Carrier {
 
 export const DEV_SHIP_AFTER_MS = 60_000;
 export const DEV_ACTIVATE_AFTER_MS = 5 * 60_000;
+/** The courier named on the development carrier's waybills, which start with its "SF". */
+export const DEV_CARRIER_NAME = '顺丰速运';
 /** The recipient name that makes the development carrier refuse an order. */
 export const DEV_FAILING_NAME = '测试失败';
 
@@ -27,7 +29,7 @@ export const developmentCarrier: Carrier = {
     const age = now.getTime() - order.addTime.getTime();
     if (order.state === 'reviewing') {
       if (order.receiveName === DEV_FAILING_NAME) return { state: 'failed', reason: '实名信息审核未通过' };
-      if (age >= DEV_SHIP_AFTER_MS) return { state: 'shipped', expNo: `SF${order.orderSn.replace(/\D/g, '').slice(-12)}` };
+      if (age >= DEV_SHIP_AFTER_MS) return { state: 'shipped', expName: DEV_CARRIER_NAME, expNo: `SF${order.orderSn.replace(/\D/g, '').slice(-12)}` };
     }
     if (order.state === 'shipped' && age >= DEV_ACTIVATE_AFTER_MS) return { state: 'activated' };
     return null;
