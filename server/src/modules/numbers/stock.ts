@@ -1,18 +1,17 @@
-import { PGlite, type Transaction } from '@electric-sql/pglite';
-import { count, sql, type SQL } from 'drizzle-orm';
+import { PGlite } from '@electric-sql/pglite';
+import { count, sql } from 'drizzle-orm';
 import type { Db, Executor } from '../../db/client';
 import { numbers } from '../../db/schema';
 import { COLUMN_TYPES, COLUMNS, layOutBatch, type LoadBatch, type LoadFormat, type StockRow } from './stockRows';
 
-/** Rows per load statement. */
-export const LOAD_BATCH = 50_000;
-/** A load of at least this many rows, and at least the size of the stock, rebuilds the search indexes. */
-export const BULK_LOAD_MIN = 100_000;
-
-/** Memory for rebuilding the indexes after a bulk load. */
-const MAINTENANCE_MEMORY = '128MB';
-
-export const isBulkLoad = (expectedRows: number, stock: number) => expectedRows >= Math.max(BULK_LOAD_MIN, stock);
+/**
+ * Rows per load transaction. Every batch goes in on its own short transaction
+ * and the loader lets the event loop run between batches, so the server keeps
+ * answering while a large load runs: on PGlite a batch holds the server's
+ * thread and the database for as long as its statements run (about 35 ms for
+ * 500 rows with every search index to update, 90 ms in the slowest hundredth).
+ */
+export const LOAD_BATCH = 500;
 
 /**
  * Inserts a batch with one statement: each column travels as one array, so the
@@ -33,14 +32,8 @@ async function insertColumns(db: Executor, columns: Array<Array<string | number 
   return new Set((result as unknown as { rows: Array<{ mobile: string }> }).rows.map((r) => r.mobile));
 }
 
-/** What a load runs its statements on: PGlite's own transaction (it alone takes COPY from a blob) or a Drizzle one. */
-interface LoadSession {
-  format: LoadFormat;
-  /** Runs a statement without parameters and answers its rows. */
-  exec<T>(text: string): Promise<T[]>;
-  /** Inserts the rows whose numbers the stock does not hold yet; answers the numbers it already held. */
-  insertNew(batch: LoadBatch): Promise<Set<string>>;
-}
+/** Inserts the rows whose numbers the stock does not hold yet, in one transaction; answers the numbers it already held. */
+type InsertNew = (batch: LoadBatch) => Promise<Set<string>>;
 
 const KNOWN = 'select mobile from numbers where mobile = any($1::text[])';
 
@@ -53,61 +46,40 @@ function freshRecords(csv: string, ends: number[], mobiles: string[], taken: Rea
   return fresh;
 }
 
-function pgliteSession(tx: Transaction): LoadSession {
-  // Into a stock that was empty only this load's own numbers can clash, so
-  // those are kept here instead of being looked up batch by batch.
-  let loaded: Set<string> | null | undefined;
-  return {
-    format: 'csv',
-    exec: async <T>(text: string) => (await tx.query<T>(text)).rows,
-    insertNew: async (batch) => {
+/** PGlite's own transaction: it alone takes COPY from a blob. */
+const pgliteInsert =
+  (client: PGlite): InsertNew =>
+  (batch) =>
+    client.transaction(async (tx) => {
       if (!('csv' in batch)) throw new Error('PGlite loads CSV batches');
-      if (loaded === undefined) loaded = (await tx.query('select 1 from numbers limit 1')).rows.length ? null : new Set();
       const { mobiles } = batch;
-      const taken = new Set(loaded ? mobiles.filter((m) => loaded!.has(m)) : (await tx.query<{ mobile: string }>(KNOWN, [mobiles])).rows.map((r) => r.mobile));
+      const taken = new Set((await tx.query<{ mobile: string }>(KNOWN, [mobiles])).rows.map((r) => r.mobile));
       if (taken.size === mobiles.length) return taken;
       const csv = taken.size ? freshRecords(batch.csv, batch.ends, mobiles, taken) : batch.csv;
       await tx.query(`copy numbers (${COLUMNS}) from '/dev/blob' with (format csv)`, [], { blob: new Blob([csv]) });
-      for (const m of mobiles) if (!taken.has(m)) loaded?.add(m);
       return taken;
-    },
-  };
-}
+    });
 
-function drizzleSession(tx: Executor): LoadSession {
-  // Both drivers answer a raw statement with `{ rows }`.
-  const rowsOf = async <T>(query: SQL) => ((await tx.execute(query)) as unknown as { rows: T[] }).rows;
-  return {
-    format: 'columns',
-    exec: <T>(text: string) => rowsOf<T>(sql.raw(text)),
-    insertNew: async (batch) => {
-      if (!('columns' in batch)) throw new Error('PostgreSQL loads column batches');
-      const inserted = await insertColumns(tx, batch.columns);
-      return new Set(batch.mobiles.filter((m) => !inserted.has(m)));
-    },
+const drizzleInsert =
+  (db: Db): InsertNew =>
+  async (batch) => {
+    if (!('columns' in batch)) throw new Error('PostgreSQL loads column batches');
+    // One statement, so a transaction of its own.
+    const inserted = await insertColumns(db, batch.columns);
+    return new Set(batch.mobiles.filter((m) => !inserted.has(m)));
   };
-}
 
-/** The search indexes, dropped for a bulk load and built again at its end (building beats updating row by row). */
-async function dropSearchIndexes(session: LoadSession): Promise<string[]> {
-  const indexes = await session.exec<{ name: string; definition: string }>(
-    `select indexname as name, indexdef as definition from pg_indexes
-     where schemaname = current_schema() and tablename = 'numbers' and indexname not in ('numbers_pkey', 'numbers_mobile_unique')`,
-  );
-  for (const index of indexes) await session.exec(`drop index "${index.name}"`);
-  return indexes.map((index) => index.definition);
-}
+/** Lets the event loop answer what came in meanwhile (timers, sockets) before the next batch. */
+const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export interface StockLoadOptions {
-  /** Drop and rebuild the search indexes: worth it when the load is large against the stock. */
-  bulk: boolean;
   currentYear?: number;
 }
 
 /**
  * Loads into the stock and answers the numbers that were already there (and
  * stay as they were): `rows` as they are, or a batch laid out beforehand in
- * `format` (for instance by another thread).
+ * `format` (for instance by another thread). Each call is one transaction.
  */
 export interface StockLoader {
   format: LoadFormat;
@@ -117,29 +89,29 @@ export interface StockLoader {
 }
 
 /**
- * Runs `work` with a loader in one transaction: either everything it loaded is
- * in the stock afterwards or nothing. A bulk load rebuilds the search indexes
- * and refreshes the statistics at the end.
+ * Runs `work` with a loader whose every batch is a transaction of its own:
+ * after a failure or a crash the stock holds the batches that went in before,
+ * each of them whole, and nothing of the others. The statistics are refreshed
+ * at the end when anything went in.
  */
 export async function withStockLoader<T>(db: Db, opts: StockLoadOptions, work: (load: StockLoader) => Promise<T>): Promise<T> {
   const currentYear = opts.currentYear ?? new Date().getFullYear();
-  const run = async (session: LoadSession) => {
-    const rebuild = opts.bulk ? await dropSearchIndexes(session) : [];
-    const batch = (b: LoadBatch) => (b.mobiles.length ? session.insertNew(b) : Promise.resolve(new Set<string>()));
-    const result = await work({
-      format: session.format,
-      currentYear,
-      rows: (rows) => batch(layOutBatch(rows, session.format, currentYear)),
-      batch,
-    });
-    if (rebuild.length) await session.exec(`set local maintenance_work_mem = '${MAINTENANCE_MEMORY}'`);
-    for (const definition of rebuild) await session.exec(definition);
-    return result;
-  };
   const client = (db as unknown as { $client: unknown }).$client;
-  const result = client instanceof PGlite ? await client.transaction((tx) => run(pgliteSession(tx))) : await db.transaction((tx) => run(drizzleSession(tx)));
-  await refreshStockStatistics(db);
-  return result;
+  const format: LoadFormat = client instanceof PGlite ? 'csv' : 'columns';
+  const insertNew = client instanceof PGlite ? pgliteInsert(client) : drizzleInsert(db);
+  let loaded = false;
+  const batch = async (b: LoadBatch) => {
+    if (!b.mobiles.length) return new Set<string>();
+    const taken = await insertNew(b);
+    loaded ||= taken.size < b.mobiles.length;
+    await yieldToRequests();
+    return taken;
+  };
+  try {
+    return await work({ format, currentYear, rows: (rows) => batch(layOutBatch(rows, format, currentYear)), batch });
+  } finally {
+    if (loaded) await refreshStockStatistics(db);
+  }
 }
 
 /** Fresh statistics and visibility after a load, so the planner and index-only scans see the new stock. */
