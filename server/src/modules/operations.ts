@@ -12,6 +12,8 @@ export interface OperatorContext {
   log: (line: string) => void;
   /** The operator's working folder: file arguments are relative to it, wherever the command runs. */
   cwd: string;
+  /** The command runs in the CLI's own process, which holds the database alone: no request waits for it. */
+  alone?: boolean;
 }
 
 /**

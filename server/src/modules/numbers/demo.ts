@@ -3,15 +3,18 @@ import type { Db } from '../../db/client';
 import { packages } from '../../db/schema';
 import { demoFreePackageId } from '../packages/demo';
 import { generateStock, type GenerateOptions } from './generate';
-import { LOAD_BATCH, stockSize, withStockLoader } from './stock';
+import { BULK_BATCH, isBulkLoad, LOAD_BATCH, stockSize, withStockLoader } from './stock';
 import type { StockRow } from './stockRows';
 
 export const DEMO_STOCK_SIZE = 20_000;
 
-/** Generates and loads `total` numbers, batch by batch (see withStockLoader); answers how many went in (a clash with the stock is skipped). */
-export async function addGeneratedStock(db: Db, total: number, opts: Omit<GenerateOptions, 'freePackageIds'> = {}): Promise<number> {
+/** Generates and loads `total` numbers (see withStockLoader for how); answers how many went in (a clash with the stock is skipped). */
+export async function addGeneratedStock(db: Db, total: number, opts: Omit<GenerateOptions, 'freePackageIds'> & { alone?: boolean } = {}): Promise<number> {
+  const { alone, ...generate } = opts;
   const freePackageIds = (await db.select({ id: packages.id }).from(packages).where(eq(packages.state, 'online'))).map((p) => p.id);
-  return withStockLoader(db, { currentYear: opts.currentYear }, async (load) => {
+  const bulk = !!alone && isBulkLoad(total, await stockSize(db));
+  const batchSize = bulk ? BULK_BATCH : LOAD_BATCH;
+  return withStockLoader(db, { bulk, currentYear: opts.currentYear }, async (load) => {
     let inserted = 0;
     let batch: StockRow[] = [];
     const flush = async () => {
@@ -19,9 +22,9 @@ export async function addGeneratedStock(db: Db, total: number, opts: Omit<Genera
       batch = [];
     };
     try {
-      for (const row of generateStock(total, { ...opts, freePackageIds })) {
+      for (const row of generateStock(total, { ...generate, freePackageIds })) {
         batch.push(row);
-        if (batch.length === LOAD_BATCH) await flush();
+        if (batch.length === batchSize) await flush();
       }
       await flush();
     } catch (err) {

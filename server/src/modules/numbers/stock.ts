@@ -1,4 +1,4 @@
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, type Transaction } from '@electric-sql/pglite';
 import { count, sql } from 'drizzle-orm';
 import type { Db, Executor } from '../../db/client';
 import { numbers } from '../../db/schema';
@@ -12,6 +12,15 @@ import { COLUMN_TYPES, COLUMNS, layOutBatch, type LoadBatch, type LoadFormat, ty
  * 500 rows with every search index to update, 90 ms in the slowest hundredth).
  */
 export const LOAD_BATCH = 500;
+/** Rows per statement of a bulk load, which holds its one transaction from start to end anyway. */
+export const BULK_BATCH = 50_000;
+/** A load of at least this many rows, and at least the size of the stock, is worth a bulk load where one is allowed. */
+export const BULK_LOAD_MIN = 100_000;
+
+/** Memory for rebuilding the indexes after a bulk load. */
+const MAINTENANCE_MEMORY = '128MB';
+
+export const isBulkLoad = (expectedRows: number, stock: number) => expectedRows >= Math.max(BULK_LOAD_MIN, stock);
 
 /**
  * Inserts a batch with one statement: each column travels as one array, so the
@@ -32,8 +41,13 @@ async function insertColumns(db: Executor, columns: Array<Array<string | number 
   return new Set((result as unknown as { rows: Array<{ mobile: string }> }).rows.map((r) => r.mobile));
 }
 
-/** Inserts the rows whose numbers the stock does not hold yet, in one transaction; answers the numbers it already held. */
-type InsertNew = (batch: LoadBatch) => Promise<Set<string>>;
+/** What a load runs its statements on: PGlite's own transaction (it alone takes COPY from a blob) or Drizzle. */
+interface LoadSession {
+  /** Runs a statement without parameters and answers its rows. */
+  exec<T>(text: string): Promise<T[]>;
+  /** Inserts the rows whose numbers the stock does not hold yet; answers the numbers it already held. */
+  insertNew(batch: LoadBatch): Promise<Set<string>>;
+}
 
 const KNOWN = 'select mobile from numbers where mobile = any($1::text[])';
 
@@ -46,40 +60,67 @@ function freshRecords(csv: string, ends: number[], mobiles: string[], taken: Rea
   return fresh;
 }
 
-/** PGlite's own transaction: it alone takes COPY from a blob. */
-const pgliteInsert =
-  (client: PGlite): InsertNew =>
-  (batch) =>
-    client.transaction(async (tx) => {
+/** `whole`: the transaction is the whole load, so nothing else writes to the stock meanwhile. */
+function pgliteSession(tx: Transaction, whole: boolean): LoadSession {
+  // Into a stock that was empty only this load's own numbers can clash, so
+  // those are kept here instead of being looked up batch by batch.
+  let loaded: Set<string> | null | undefined = whole ? undefined : null;
+  return {
+    exec: async <T>(text: string) => (await tx.query<T>(text)).rows,
+    insertNew: async (batch) => {
       if (!('csv' in batch)) throw new Error('PGlite loads CSV batches');
+      if (loaded === undefined) loaded = (await tx.query('select 1 from numbers limit 1')).rows.length ? null : new Set();
       const { mobiles } = batch;
-      const taken = new Set((await tx.query<{ mobile: string }>(KNOWN, [mobiles])).rows.map((r) => r.mobile));
+      const taken = new Set(loaded ? mobiles.filter((m) => loaded!.has(m)) : (await tx.query<{ mobile: string }>(KNOWN, [mobiles])).rows.map((r) => r.mobile));
       if (taken.size === mobiles.length) return taken;
       const csv = taken.size ? freshRecords(batch.csv, batch.ends, mobiles, taken) : batch.csv;
       await tx.query(`copy numbers (${COLUMNS}) from '/dev/blob' with (format csv)`, [], { blob: new Blob([csv]) });
+      for (const m of mobiles) if (!taken.has(m)) loaded?.add(m);
       return taken;
-    });
-
-const drizzleInsert =
-  (db: Db): InsertNew =>
-  async (batch) => {
-    if (!('columns' in batch)) throw new Error('PostgreSQL loads column batches');
-    // One statement, so a transaction of its own.
-    const inserted = await insertColumns(db, batch.columns);
-    return new Set(batch.mobiles.filter((m) => !inserted.has(m)));
+    },
   };
+}
+
+function drizzleSession(tx: Executor): LoadSession {
+  return {
+    // Both drivers answer a raw statement with `{ rows }`.
+    exec: async <T>(text: string) => ((await tx.execute(sql.raw(text))) as unknown as { rows: T[] }).rows,
+    insertNew: async (batch) => {
+      if (!('columns' in batch)) throw new Error('PostgreSQL loads column batches');
+      const inserted = await insertColumns(tx, batch.columns);
+      return new Set(batch.mobiles.filter((m) => !inserted.has(m)));
+    },
+  };
+}
+
+/** The search indexes, dropped for a bulk load and built again at its end (building beats updating row by row). */
+async function dropSearchIndexes(session: LoadSession): Promise<string[]> {
+  const indexes = await session.exec<{ name: string; definition: string }>(
+    `select indexname as name, indexdef as definition from pg_indexes
+     where schemaname = current_schema() and tablename = 'numbers' and indexname not in ('numbers_pkey', 'numbers_mobile_unique')`,
+  );
+  for (const index of indexes) await session.exec(`drop index "${index.name}"`);
+  return indexes.map((index) => index.definition);
+}
 
 /** Lets the event loop answer what came in meanwhile (timers, sockets) before the next batch. */
 const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
 
 export interface StockLoadOptions {
+  /**
+   * One transaction for the whole load, with the search indexes dropped and
+   * built again at its end: about three times as fast for a load that is
+   * large against the stock, but the stock is locked and, on PGlite, the
+   * process busy until it ends. Only for a process that serves no requests.
+   */
+  bulk?: boolean;
   currentYear?: number;
 }
 
 /**
  * Loads into the stock and answers the numbers that were already there (and
  * stay as they were): `rows` as they are, or a batch laid out beforehand in
- * `format` (for instance by another thread). Each call is one transaction.
+ * `format` (for instance by another thread).
  */
 export interface StockLoader {
   format: LoadFormat;
@@ -89,26 +130,43 @@ export interface StockLoader {
 }
 
 /**
- * Runs `work` with a loader whose every batch is a transaction of its own:
- * after a failure or a crash the stock holds the batches that went in before,
- * each of them whole, and nothing of the others. The statistics are refreshed
- * at the end when anything went in.
+ * Runs `work` with a loader. Every batch is a transaction of its own, and
+ * requests are answered between batches: after a failure or a crash the stock
+ * holds the batches that went in before, each of them whole, and nothing of
+ * the others. A bulk load is one transaction instead: all of it or nothing.
+ * The statistics are refreshed at the end when anything went in.
  */
 export async function withStockLoader<T>(db: Db, opts: StockLoadOptions, work: (load: StockLoader) => Promise<T>): Promise<T> {
   const currentYear = opts.currentYear ?? new Date().getFullYear();
   const client = (db as unknown as { $client: unknown }).$client;
-  const format: LoadFormat = client instanceof PGlite ? 'csv' : 'columns';
-  const insertNew = client instanceof PGlite ? pgliteInsert(client) : drizzleInsert(db);
+  const pglite = client instanceof PGlite ? client : null;
+  const format: LoadFormat = pglite ? 'csv' : 'columns';
   let loaded = false;
-  const batch = async (b: LoadBatch) => {
-    if (!b.mobiles.length) return new Set<string>();
-    const taken = await insertNew(b);
-    loaded ||= taken.size < b.mobiles.length;
+  const loaderOn = (insertNew: (b: LoadBatch) => Promise<Set<string>>): StockLoader => {
+    const batch = async (b: LoadBatch) => {
+      if (!b.mobiles.length) return new Set<string>();
+      const taken = await insertNew(b);
+      loaded ||= taken.size < b.mobiles.length;
+      return taken;
+    };
+    return { format, currentYear, rows: (rows) => batch(layOutBatch(rows, format, currentYear)), batch };
+  };
+  const inOneTransaction = async (session: LoadSession) => {
+    const rebuild = await dropSearchIndexes(session);
+    const result = await work(loaderOn((b) => session.insertNew(b)));
+    if (rebuild.length) await session.exec(`set local maintenance_work_mem = '${MAINTENANCE_MEMORY}'`);
+    for (const definition of rebuild) await session.exec(definition);
+    return result;
+  };
+  const batchByBatch = async (b: LoadBatch) => {
+    // A PostgreSQL batch is one statement, so a transaction of its own.
+    const taken = await (pglite ? pglite.transaction((tx) => pgliteSession(tx, false).insertNew(b)) : drizzleSession(db).insertNew(b));
     await yieldToRequests();
     return taken;
   };
   try {
-    return await work({ format, currentYear, rows: (rows) => batch(layOutBatch(rows, format, currentYear)), batch });
+    if (!opts.bulk) return await work(loaderOn(batchByBatch));
+    return pglite ? await pglite.transaction((tx) => inOneTransaction(pgliteSession(tx, true))) : await db.transaction((tx) => inOneTransaction(drizzleSession(tx)));
   } finally {
     if (loaded) await refreshStockStatistics(db);
   }
