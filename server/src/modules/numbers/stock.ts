@@ -8,10 +8,11 @@ import { COLUMN_TYPES, COLUMNS, layOutBatch, type LoadBatch, type LoadFormat, ty
  * Rows per load transaction. Every batch goes in on its own short transaction
  * and the loader lets the event loop run between batches, so the server keeps
  * answering while a large load runs: on PGlite a batch holds the server's
- * thread and the database for as long as its statements run (about 35 ms for
- * 500 rows with every search index to update, 90 ms in the slowest hundredth).
+ * thread and the database for as long as its statements run. With every
+ * search index to update, 200 rows take about 17 ms, 80 ms in the slowest
+ * hundredth (500 rows: 35 and 130 ms).
  */
-export const LOAD_BATCH = 500;
+export const LOAD_BATCH = 200;
 /** Rows per statement of a bulk load, which holds its one transaction from start to end anyway. */
 export const BULK_BATCH = 50_000;
 /** A load of at least this many rows, and at least the size of the stock, is worth a bulk load where one is allowed. */
