@@ -284,7 +284,7 @@ function report(engine: string, indexed: ServerRun, plain: ServerRun): string {
     `### ${engine}`,
     '',
     `Import of ${size.toLocaleString('en')} rows into the running server: ${(indexed.importMs / 1000).toFixed(1)} s; server peak memory (RSS): ${Math.round(indexed.maxRssKb / 1024)} MiB. ` +
-      `With no server running (the CLI's bulk import): ${(plain.importMs / 1000).toFixed(1)} s.`,
+      (engine === 'PGlite' ? `With no server running (the CLI's bulk import): ${(plain.importMs / 1000).toFixed(1)} s.` : ''),
     '',
     ...(indexed.duringImport ? [responsiveness(indexed.duringImport), ''] : []),
     '| query | p50 ms | p95 ms | unindexed p50 ms | unindexed p95 ms | p50 unindexed / indexed |',

@@ -3,7 +3,7 @@
  * database of one engine, which then loads the stock file through the import:
  * the "indexed" variant as the server imports (batch by batch, answering
  * requests meanwhile), the "plain" one as the CLI imports with no server
- * running (in bulk). The "plain" variant then drops every index but the
+ * running (on PGlite in bulk). The "plain" variant then drops every index but the
  * primary key, as the reference for the index gains. Talks to bench/numbers.ts by lines of
  * JSON: it prints {listening} before the import (the driver probes it while it
  * imports), {ready} once loaded, and {maxRssKb} and exits on "stop".
@@ -33,7 +33,8 @@ const port = typeof address === 'object' && address ? address.port : 0;
 console.log(JSON.stringify({ listening: true, port, headers }));
 
 const started = performance.now();
-const report = await importNumbersCsv(database.db, csvFile, { alone: variant === 'plain' });
+// The CLI loads in bulk only where it holds the database alone, the embedded one.
+const report = await importNumbersCsv(database.db, csvFile, { alone: variant === 'plain' && engine === 'pglite' });
 const importMs = performance.now() - started;
 if (report.rejected.length) throw new Error(`import rejected ${report.rejected.length} lines, first: ${JSON.stringify(report.rejected[0])}`);
 

@@ -110,7 +110,7 @@ const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolv
 export interface StockLoadOptions {
   /**
    * One transaction for the whole load, with the search indexes dropped and
-   * built again at its end: about three times as fast for a load that is
+   * built again at its end: two to three times as fast for a load that is
    * large against the stock, but the stock is locked and, on PGlite, the
    * process busy until it ends. Only for a process that serves no requests.
    */
