@@ -59,8 +59,18 @@ interface Timing {
   n: number;
 }
 
+/** Latencies of one address probed during the import. */
+interface Probe {
+  p50: number;
+  p99: number;
+  max: number;
+  n: number;
+}
+
 interface ServerRun {
   importMs: number;
+  /** `/app-config.json` and `/agentCenter/` while the import ran. */
+  duringImport?: { appConfig: Probe; agentCenter: Probe };
   maxRssKb: number;
   timings: Timing[];
 }
@@ -88,15 +98,15 @@ const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.lengt
  */
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-function post(port: number, headers: Record<string, string>, body: string): Promise<string> {
+function request(agent: http.Agent, port: number, method: string, route: string, headers: Record<string, string>, body = ''): Promise<string> {
   return new Promise((resolve, reject) => {
     const options: http.RequestOptions = {
       host: '127.0.0.1',
       port,
-      path: '/Apiapp/mobileList/',
-      method: 'POST',
+      path: route,
+      method,
       agent,
-      headers: { ...headers, 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) },
+      headers: { ...headers, ...(method === 'POST' ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}) },
     };
     const req = http.request(options, (res) => {
       const chunks: Buffer[] = [];
@@ -105,8 +115,49 @@ function post(port: number, headers: Record<string, string>, body: string): Prom
       res.on('error', reject);
     });
     req.on('error', reject);
-    req.end(body);
+    req.end(method === 'POST' ? body : undefined);
   });
+}
+
+const post = (port: number, headers: Record<string, string>, body: string) => request(agent, port, 'POST', '/Apiapp/mobileList/', headers, body);
+
+/** The probe's pause between two requests, as between the taps of agents using the app meanwhile. */
+const PROBE_PAUSE_MS = 20;
+/** The probe stops after this long even if the import has not ended. */
+const PROBE_TIME_LIMIT_MS = 15 * 60_000;
+
+/**
+ * Asks for `/app-config.json` and `/agentCenter/` in turn, on a connection of
+ * its own, until `done` resolves: how long the server keeps unrelated requests
+ * waiting while it imports.
+ */
+async function probeWhile(done: Promise<unknown>, port: number, headers: Record<string, string>): Promise<{ appConfig: Probe; agentCenter: Probe }> {
+  const probeAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  let finished = false;
+  void done.finally(() => (finished = true)).catch(() => {});
+  const appConfig: number[] = [];
+  const agentCenter: number[] = [];
+  const deadline = performance.now() + PROBE_TIME_LIMIT_MS;
+  const time = async (into: number[], send: () => Promise<string>) => {
+    const start = performance.now();
+    await send();
+    into.push(performance.now() - start);
+  };
+  while (!finished && performance.now() < deadline) {
+    await time(appConfig, () => request(probeAgent, port, 'GET', '/app-config.json', {}));
+    await time(agentCenter, async () => {
+      const reply = await request(probeAgent, port, 'POST', '/Apiapp/agentCenter/', headers, '{}');
+      if ((JSON.parse(reply) as { code: number }).code !== 1) throw new Error(`agentCenter refused: ${reply}`);
+      return reply;
+    });
+    await new Promise((resolve) => setTimeout(resolve, PROBE_PAUSE_MS));
+  }
+  probeAgent.destroy();
+  const summary = (times: number[]): Probe => {
+    const sorted = [...times].sort((a, b) => a - b);
+    return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted[sorted.length - 1], n: sorted.length };
+  };
+  return { appConfig: summary(appConfig), agentCenter: summary(agentCenter) };
 }
 
 async function timeQuery(port: number, headers: Record<string, string>, body: Record<string, unknown>, count: number): Promise<Timing> {
@@ -152,16 +203,25 @@ async function runServer(engine: string, variant: 'indexed' | 'plain', csv: stri
     if (done) throw new Error(`the ${engine} ${variant} server stopped`);
     return JSON.parse(value) as Record<string, unknown>;
   };
-  const ready = await next();
+  const listening = await next();
+  const port = listening.port as number;
+  const headers = listening.headers as Record<string, string>;
+  const loaded = next();
+  const duringImport = variant === 'indexed' ? await probeWhile(loaded, port, headers) : undefined;
+  const ready = await loaded;
+  if (duringImport) {
+    const line = (name: string, p: Probe) => `${name} p50 ${p.p50.toFixed(1)} ms, p99 ${p.p99.toFixed(1)} ms, max ${p.max.toFixed(0)} ms (${p.n})`;
+    console.error(`${engine} during import: ${line('/app-config.json', duringImport.appConfig)}; ${line('/agentCenter/', duringImport.agentCenter)}`);
+  }
   const timings: Timing[] = [];
   for (const [name, body] of MIX) {
-    const timing = await timeQuery(ready.port as number, ready.headers as Record<string, string>, body, variant === 'plain' ? PLAIN_REQUESTS : requests);
+    const timing = await timeQuery(port, headers, body, variant === 'plain' ? PLAIN_REQUESTS : requests);
     console.error(`${engine} ${variant} ${name}: p50 ${timing.p50.toFixed(2)} ms, p95 ${timing.p95.toFixed(2)} ms (${timing.n})`);
     timings.push(timing);
   }
   child.stdin!.write('stop\n');
   const done = await next();
-  return { importMs: ready.importMs as number, maxRssKb: done.maxRssKb as number, timings };
+  return { importMs: ready.importMs as number, duringImport, maxRssKb: done.maxRssKb as number, timings };
 }
 
 /** A PostgreSQL to benchmark against: the given one, or a throwaway cluster of the local installation. */
@@ -209,6 +269,11 @@ async function freshDatabase(url: string, name: string): Promise<string> {
 
 const ms = (v: number) => v.toFixed(1);
 
+function responsiveness({ appConfig, agentCenter }: { appConfig: Probe; agentCenter: Probe }): string {
+  const probe = (p: Probe) => `p50 ${ms(p.p50)} ms, p99 ${ms(p.p99)} ms, max ${p.max.toFixed(0)} ms`;
+  return `Responsiveness during import (${appConfig.n} requests each): \`/app-config.json\` ${probe(appConfig)}; \`/agentCenter/\` ${probe(agentCenter)}.`;
+}
+
 function report(engine: string, indexed: ServerRun, plain: ServerRun): string {
   const rows = MIX.map(([name], i) => {
     const a = indexed.timings[i];
@@ -218,8 +283,10 @@ function report(engine: string, indexed: ServerRun, plain: ServerRun): string {
   return [
     `### ${engine}`,
     '',
-    `Import of ${size.toLocaleString('en')} rows: ${(indexed.importMs / 1000).toFixed(1)} s; server peak memory (RSS): ${Math.round(indexed.maxRssKb / 1024)} MiB.`,
+    `Import of ${size.toLocaleString('en')} rows into the running server: ${(indexed.importMs / 1000).toFixed(1)} s; server peak memory (RSS): ${Math.round(indexed.maxRssKb / 1024)} MiB. ` +
+      (engine === 'PGlite' ? `With no server running (the CLI's bulk import): ${(plain.importMs / 1000).toFixed(1)} s.` : ''),
     '',
+    ...(indexed.duringImport ? [responsiveness(indexed.duringImport), ''] : []),
     '| query | p50 ms | p95 ms | unindexed p50 ms | unindexed p95 ms | p50 unindexed / indexed |',
     '|---|---|---|---|---|---|',
     ...rows,

@@ -1,9 +1,12 @@
 /**
- * One benchmark server: a fresh database of one engine, loaded from the stock
- * file through the import, then a real listening server on 127.0.0.1. The
- * "plain" variant drops every index but the primary key after loading, as the
- * reference for the index gains. Talks to bench/numbers.ts by lines of JSON:
- * it prints {ready} once listening, and {maxRssKb} and exits on "stop".
+ * One benchmark server: a real listening server on 127.0.0.1 on a fresh
+ * database of one engine, which then loads the stock file through the import:
+ * the "indexed" variant as the server imports (batch by batch, answering
+ * requests meanwhile), the "plain" one as the CLI imports with no server
+ * running (on PGlite in bulk). The "plain" variant then drops every index but the
+ * primary key, as the reference for the index gains. Talks to bench/numbers.ts by lines of
+ * JSON: it prints {listening} before the import (the driver probes it while it
+ * imports), {ready} once loaded, and {maxRssKb} and exits on "stop".
  */
 import fs from 'node:fs';
 import os from 'node:os';
@@ -22,8 +25,16 @@ const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `numbers-bench-${engine}-`
 const settings = readSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, RATE_LIMIT_PER_MINUTE: String(1e9) });
 const database = await openDatabase({ dataDir, databaseUrl: engine === 'postgres' ? databaseUrl : undefined, longRunning: true });
 
+const app = await buildApp({ settings, database, logger: false });
+const headers = await signedInAgentHeaders(database.db);
+await app.listen({ host: '127.0.0.1', port: 0 });
+const address = app.server.address();
+const port = typeof address === 'object' && address ? address.port : 0;
+console.log(JSON.stringify({ listening: true, port, headers }));
+
 const started = performance.now();
-const report = await importNumbersCsv(database.db, csvFile);
+// The CLI loads in bulk only where it holds the database alone, the embedded one.
+const report = await importNumbersCsv(database.db, csvFile, { alone: variant === 'plain' && engine === 'pglite' });
 const importMs = performance.now() - started;
 if (report.rejected.length) throw new Error(`import rejected ${report.rejected.length} lines, first: ${JSON.stringify(report.rejected[0])}`);
 
@@ -38,12 +49,7 @@ if (variant === 'plain') {
   await refreshStockStatistics(database.db);
 }
 
-const app = await buildApp({ settings, database, logger: false });
-const headers = await signedInAgentHeaders(database.db);
-await app.listen({ host: '127.0.0.1', port: 0 });
-const address = app.server.address();
-const port = typeof address === 'object' && address ? address.port : 0;
-console.log(JSON.stringify({ ready: true, port, headers, importMs, inserted: report.inserted }));
+console.log(JSON.stringify({ ready: true, importMs, inserted: report.inserted }));
 
 // "stop", or the driver going away, ends the server.
 for await (const line of readline.createInterface({ input: process.stdin })) if (line.trim() === 'stop') break;

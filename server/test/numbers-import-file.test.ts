@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Db } from '../src/db/client';
 import { numbers } from '../src/db/schema';
 import { openImportFile, readStockFile, type FileBatch, type ImportFileInput } from '../src/modules/numbers/importFile';
 import { numberRegion } from '../src/modules/numbers/regions';
@@ -87,22 +88,24 @@ describe('reading an import file in a worker thread', () => {
   });
 });
 
-describe('loading a batch into a stock that holds some of its numbers', () => {
-  const stockRow = (mobile: string, expenses: string): StockRow => ({
-    mobile,
-    operator: 1,
-    region: numberRegion('440000', '440300')!,
-    priceSaleFen: 100_00,
-    expenses,
-    enabledCentNo: 1,
-    couponFen: 0,
-    freePackageId: null,
-  });
+const stockRow = (mobile: string, expenses: string, operator = 1): StockRow => ({
+  mobile,
+  operator,
+  region: numberRegion('440000', '440300')!,
+  priceSaleFen: 100_00,
+  expenses,
+  enabledCentNo: 1,
+  couponFen: 0,
+  freePackageId: null,
+});
 
+const storedMobiles = async (db: Db) => (await db.select({ mobile: numbers.mobile }).from(numbers).orderBy(numbers.mobile)).map((r) => r.mobile);
+
+describe('loading a batch into a stock that holds some of its numbers', () => {
   it('skips the held ones and keeps the others whole, line breaks in their texts included', async () => {
     const t = await build();
     try {
-      const load = (rows: StockRow[]) => withStockLoader(t.app.db, { bulk: false, currentYear: 2025 }, (loader) => loader.rows(rows));
+      const load = (rows: StockRow[]) => withStockLoader(t.app.db, { currentYear: 2025 }, (loader) => loader.rows(rows));
       await load([stockRow('13800000001', '原有')]);
       const taken = await load([stockRow('13800000002', '月租19元\n首月免费'), stockRow('13800000001', '重复'), stockRow('13800000003', '月租29元')]);
       expect([...taken]).toEqual(['13800000001']);
@@ -112,6 +115,39 @@ describe('loading a batch into a stock that holds some of its numbers', () => {
         { mobile: '13800000002', expenses: '月租19元\n首月免费' },
         { mobile: '13800000003', expenses: '月租29元' },
       ]);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('loading batch by batch', () => {
+  it('commits each batch on its own: the server reads between batches and sees only whole ones', async () => {
+    const t = await build();
+    try {
+      const seen = await withStockLoader(t.app.db, { currentYear: 2025 }, async (load) => {
+        await load.rows([stockRow('13800000001', ''), stockRow('13800000002', '')]);
+        const between = await storedMobiles(t.app.db);
+        await load.rows([stockRow('13800000003', '')]);
+        return between;
+      });
+      expect(seen).toEqual(['13800000001', '13800000002']);
+      expect(await storedMobiles(t.app.db)).toEqual(['13800000001', '13800000002', '13800000003']);
+    } finally {
+      await t.close();
+    }
+  });
+
+  it('keeps the batches before a failed one whole and nothing of the failed one', async () => {
+    const t = await build();
+    try {
+      const loading = withStockLoader(t.app.db, { currentYear: 2025 }, async (load) => {
+        await load.rows([stockRow('13800000001', ''), stockRow('13800000002', '')]);
+        // An operator beyond the column's range fails the statement after the row before it went in.
+        await load.rows([stockRow('13800000003', ''), stockRow('13800000004', '', 99_999)]);
+      });
+      await expect(loading).rejects.toThrow();
+      expect(await storedMobiles(t.app.db)).toEqual(['13800000001', '13800000002']);
     } finally {
       await t.close();
     }

@@ -54,7 +54,7 @@ describe('importing numbers from CSV', () => {
       "13900000009,1,440000,440300,100,'); drop table numbers; --",
       '13900000010,1,440000',
     ]);
-    const report = await importNumbersCsv(t.app.db, file, 2025);
+    const report = await importNumbersCsv(t.app.db, file, { currentYear: 2025 });
     expect(report).toEqual({
       inserted: 3,
       rejected: [

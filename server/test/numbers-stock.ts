@@ -64,7 +64,7 @@ export async function loadFixtureStock(db: Db): Promise<{ freePackageId: number 
     row([SOLD, 1, '440000', '440300', 100]),
   ];
   rows[0] = { ...rows[0], enabledCentNo: 0, couponFen: 10_00, freePackageId: pack.id };
-  await withStockLoader(db, { bulk: false, currentYear: FIXTURE_YEAR }, (load) => load.rows(rows));
+  await withStockLoader(db, { currentYear: FIXTURE_YEAR }, (load) => load.rows(rows));
   await db.update(numbers).set({ state: 'locked' }).where(eq(numbers.mobile, LOCKED));
   await db.update(numbers).set({ state: 'sold' }).where(inArray(numbers.mobile, [SOLD]));
   return { freePackageId: pack.id };

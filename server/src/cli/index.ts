@@ -55,7 +55,7 @@ function runHere(settings: Settings, command: OperatorCommand, args: string[]): 
   return reportFailure(async () => {
     const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
     try {
-      await command.run({ db: database.db, dump: database.dump, settings, log: print, cwd: operatorCwd() }, args);
+      await command.run({ db: database.db, dump: database.dump, settings, log: print, cwd: operatorCwd(), alone: !settings.databaseUrl }, args);
     } finally {
       await database.close();
     }

@@ -12,6 +12,12 @@ export interface OperatorContext {
   log: (line: string) => void;
   /** The operator's working folder: file arguments are relative to it, wherever the command runs. */
   cwd: string;
+  /**
+   * The command runs in the CLI's own process and that holds the embedded
+   * database's folder, so no request waits for it (PostgreSQL may be shared
+   * with a running server).
+   */
+  alone?: boolean;
 }
 
 /**

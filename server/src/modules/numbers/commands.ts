@@ -13,7 +13,7 @@ export const numberCommands: OperatorCommand[] = [
     usage: 'import-numbers FILE.csv — load numbers for sale (columns: see modules/numbers/importCsv.ts)',
     run: async (ctx, [file]) => {
       if (!file) throw new Error('usage: import-numbers FILE.csv');
-      for (const line of describeImport(await importNumbersCsv(ctx.db, path.resolve(ctx.cwd, file)))) ctx.log(line);
+      for (const line of describeImport(await importNumbersCsv(ctx.db, path.resolve(ctx.cwd, file), { alone: ctx.alone }))) ctx.log(line);
     },
   },
   {
@@ -22,7 +22,7 @@ export const numberCommands: OperatorCommand[] = [
     run: async (ctx, [count, seed]) => {
       const total = Number(count);
       if (!Number.isInteger(total) || total < 1 || total > MAX_GENERATED) throw new Error(`usage: gen-numbers N [SEED], N from 1 to ${MAX_GENERATED}`);
-      const inserted = await addGeneratedStock(ctx.db, total, { seed: seed === undefined ? Date.now() : Number(seed) });
+      const inserted = await addGeneratedStock(ctx.db, total, { seed: seed === undefined ? Date.now() : Number(seed), alone: ctx.alone });
       ctx.log(`生成号码${inserted}个${inserted < total ? `，${total - inserted}个与库存重复已跳过` : ''}`);
     },
   },

@@ -3,26 +3,34 @@ import type { Db } from '../../db/client';
 import { packages } from '../../db/schema';
 import { demoFreePackageId } from '../packages/demo';
 import { generateStock, type GenerateOptions } from './generate';
-import { isBulkLoad, LOAD_BATCH, stockSize, withStockLoader } from './stock';
+import { BULK_BATCH, isBulkLoad, LOAD_BATCH, stockSize, withStockLoader } from './stock';
 import type { StockRow } from './stockRows';
 
 export const DEMO_STOCK_SIZE = 20_000;
 
-/** Generates and loads `total` numbers in one transaction; answers how many went in (a clash with the stock is skipped). */
-export async function addGeneratedStock(db: Db, total: number, opts: Omit<GenerateOptions, 'freePackageIds'> = {}): Promise<number> {
+/** Generates and loads `total` numbers (see withStockLoader for how); answers how many went in (a clash with the stock is skipped). */
+export async function addGeneratedStock(db: Db, total: number, opts: Omit<GenerateOptions, 'freePackageIds'> & { alone?: boolean } = {}): Promise<number> {
+  const { alone, ...generate } = opts;
   const freePackageIds = (await db.select({ id: packages.id }).from(packages).where(eq(packages.state, 'online'))).map((p) => p.id);
-  const bulk = isBulkLoad(total, await stockSize(db));
+  const bulk = !!alone && isBulkLoad(total, await stockSize(db));
+  const batchSize = bulk ? BULK_BATCH : LOAD_BATCH;
   return withStockLoader(db, { bulk, currentYear: opts.currentYear }, async (load) => {
-    let skipped = 0;
+    let inserted = 0;
     let batch: StockRow[] = [];
-    for (const row of generateStock(total, { ...opts, freePackageIds })) {
-      batch.push(row);
-      if (batch.length < LOAD_BATCH) continue;
-      skipped += (await load.rows(batch)).size;
+    const flush = async () => {
+      inserted += batch.length - (await load.rows(batch)).size;
       batch = [];
+    };
+    try {
+      for (const row of generateStock(total, { ...generate, freePackageIds })) {
+        batch.push(row);
+        if (batch.length === batchSize) await flush();
+      }
+      await flush();
+    } catch (err) {
+      throw new Error(`${err instanceof Error ? err.message : String(err)}；生成中断，已生成号码${inserted}个`, { cause: err });
     }
-    skipped += (await load.rows(batch)).size;
-    return total - skipped;
+    return inserted;
   });
 }
 

@@ -11,13 +11,17 @@
  * taken from it. A first line that does not start with a digit is a header.
  * A bad row (bad mobile, unknown operator or region, bad price, a number twice
  * in the file or already in stock) is reported with its line number and
- * skipped; every good row goes in whole, in one transaction with the rest.
+ * skipped; every good row goes in whole. In the server the rows go in batch by
+ * batch, each batch in a transaction of its own, so the server keeps answering
+ * during a large import; an import cut short keeps the whole batches before
+ * the cut. A process that serves no requests loads a large file in bulk, in
+ * one transaction (see withStockLoader).
  */
 import fs from 'node:fs';
 import type { Db } from '../../db/client';
 import { packages } from '../../db/schema';
 import { openImportFile, type RejectedLine } from './importFile';
-import { isBulkLoad, LOAD_BATCH, stockSize, withStockLoader } from './stock';
+import { BULK_BATCH, isBulkLoad, LOAD_BATCH, stockSize, withStockLoader } from './stock';
 
 export type { RejectedLine } from './importFile';
 
@@ -29,14 +33,21 @@ export interface ImportReport {
 /** A line of the file is about this long; it tells a bulk load before the file is read. */
 const TYPICAL_LINE_BYTES = 60;
 
-export async function importNumbersCsv(db: Db, file: string, currentYear = new Date().getFullYear()): Promise<ImportReport> {
+export interface ImportOptions {
+  currentYear?: number;
+  /** Nothing else uses the database meanwhile (see OperatorContext): a large file may go in bulk. */
+  alone?: boolean;
+}
+
+export async function importNumbersCsv(db: Db, file: string, opts: ImportOptions = {}): Promise<ImportReport> {
   if (!fs.existsSync(file)) throw new Error(`文件不存在：${file}`);
+  const currentYear = opts.currentYear ?? new Date().getFullYear();
   const packageIds = (await db.select({ id: packages.id }).from(packages)).map((p) => p.id);
-  const bulk = isBulkLoad(fs.statSync(file).size / TYPICAL_LINE_BYTES, await stockSize(db));
+  const bulk = !!opts.alone && isBulkLoad(fs.statSync(file).size / TYPICAL_LINE_BYTES, await stockSize(db));
   const rejected: RejectedLine[] = [];
   let inserted = 0;
   await withStockLoader(db, { bulk, currentYear }, async (load) => {
-    const reader = openImportFile({ file, packageIds, batchSize: LOAD_BATCH, format: load.format, currentYear: load.currentYear });
+    const reader = openImportFile({ file, packageIds, batchSize: bulk ? BULK_BATCH : LOAD_BATCH, format: load.format, currentYear: load.currentYear });
     try {
       // The next batch is read while this one loads; batches go in one after another, in file order.
       let next = reader.next();
@@ -51,6 +62,8 @@ export async function importNumbersCsv(db: Db, file: string, currentYear = new D
           else inserted++;
         });
       }
+    } catch (err) {
+      throw new Error(`${err instanceof Error ? err.message : String(err)}；导入中断，已导入号码${inserted}个`, { cause: err });
     } finally {
       await reader.close();
     }

@@ -1,12 +1,21 @@
 import { PGlite, type Transaction } from '@electric-sql/pglite';
-import { count, sql, type SQL } from 'drizzle-orm';
+import { count, sql } from 'drizzle-orm';
 import type { Db, Executor } from '../../db/client';
 import { numbers } from '../../db/schema';
 import { COLUMN_TYPES, COLUMNS, layOutBatch, type LoadBatch, type LoadFormat, type StockRow } from './stockRows';
 
-/** Rows per load statement. */
-export const LOAD_BATCH = 50_000;
-/** A load of at least this many rows, and at least the size of the stock, rebuilds the search indexes. */
+/**
+ * Rows per load transaction. Every batch goes in on its own short transaction
+ * and the loader lets the event loop run between batches, so the server keeps
+ * answering while a large load runs: on PGlite a batch holds the server's
+ * thread and the database for as long as its statements run. With every
+ * search index to update, 200 rows take about 17 ms, 80 ms in the slowest
+ * hundredth (500 rows: 35 and 130 ms).
+ */
+export const LOAD_BATCH = 200;
+/** Rows per statement of a bulk load, which holds its one transaction from start to end anyway. */
+export const BULK_BATCH = 50_000;
+/** A load of at least this many rows, and at least the size of the stock, is worth a bulk load where one is allowed. */
 export const BULK_LOAD_MIN = 100_000;
 
 /** Memory for rebuilding the indexes after a bulk load. */
@@ -33,9 +42,8 @@ async function insertColumns(db: Executor, columns: Array<Array<string | number 
   return new Set((result as unknown as { rows: Array<{ mobile: string }> }).rows.map((r) => r.mobile));
 }
 
-/** What a load runs its statements on: PGlite's own transaction (it alone takes COPY from a blob) or a Drizzle one. */
+/** What a load runs its statements on: PGlite's own transaction (it alone takes COPY from a blob) or Drizzle. */
 interface LoadSession {
-  format: LoadFormat;
   /** Runs a statement without parameters and answers its rows. */
   exec<T>(text: string): Promise<T[]>;
   /** Inserts the rows whose numbers the stock does not hold yet; answers the numbers it already held. */
@@ -53,12 +61,12 @@ function freshRecords(csv: string, ends: number[], mobiles: string[], taken: Rea
   return fresh;
 }
 
-function pgliteSession(tx: Transaction): LoadSession {
+/** `whole`: the transaction is the whole load, so nothing else writes to the stock meanwhile. */
+function pgliteSession(tx: Transaction, whole: boolean): LoadSession {
   // Into a stock that was empty only this load's own numbers can clash, so
   // those are kept here instead of being looked up batch by batch.
-  let loaded: Set<string> | null | undefined;
+  let loaded: Set<string> | null | undefined = whole ? undefined : null;
   return {
-    format: 'csv',
     exec: async <T>(text: string) => (await tx.query<T>(text)).rows,
     insertNew: async (batch) => {
       if (!('csv' in batch)) throw new Error('PGlite loads CSV batches');
@@ -75,11 +83,9 @@ function pgliteSession(tx: Transaction): LoadSession {
 }
 
 function drizzleSession(tx: Executor): LoadSession {
-  // Both drivers answer a raw statement with `{ rows }`.
-  const rowsOf = async <T>(query: SQL) => ((await tx.execute(query)) as unknown as { rows: T[] }).rows;
   return {
-    format: 'columns',
-    exec: <T>(text: string) => rowsOf<T>(sql.raw(text)),
+    // Both drivers answer a raw statement with `{ rows }`.
+    exec: async <T>(text: string) => ((await tx.execute(sql.raw(text))) as unknown as { rows: T[] }).rows,
     insertNew: async (batch) => {
       if (!('columns' in batch)) throw new Error('PostgreSQL loads column batches');
       const inserted = await insertColumns(tx, batch.columns);
@@ -98,9 +104,17 @@ async function dropSearchIndexes(session: LoadSession): Promise<string[]> {
   return indexes.map((index) => index.definition);
 }
 
+/** Lets the event loop answer what came in meanwhile (timers, sockets) before the next batch. */
+const yieldToRequests = () => new Promise<void>((resolve) => setImmediate(resolve));
+
 export interface StockLoadOptions {
-  /** Drop and rebuild the search indexes: worth it when the load is large against the stock. */
-  bulk: boolean;
+  /**
+   * One transaction for the whole load, with the search indexes dropped and
+   * built again at its end: two to three times as fast for a load that is
+   * large against the stock, but the stock is locked and, on PGlite, the
+   * process busy until it ends. Only for a process that serves no requests.
+   */
+  bulk?: boolean;
   currentYear?: number;
 }
 
@@ -117,29 +131,46 @@ export interface StockLoader {
 }
 
 /**
- * Runs `work` with a loader in one transaction: either everything it loaded is
- * in the stock afterwards or nothing. A bulk load rebuilds the search indexes
- * and refreshes the statistics at the end.
+ * Runs `work` with a loader. Every batch is a transaction of its own, and
+ * requests are answered between batches: after a failure or a crash the stock
+ * holds the batches that went in before, each of them whole, and nothing of
+ * the others. A bulk load is one transaction instead: all of it or nothing.
+ * The statistics are refreshed at the end when anything went in.
  */
 export async function withStockLoader<T>(db: Db, opts: StockLoadOptions, work: (load: StockLoader) => Promise<T>): Promise<T> {
   const currentYear = opts.currentYear ?? new Date().getFullYear();
-  const run = async (session: LoadSession) => {
-    const rebuild = opts.bulk ? await dropSearchIndexes(session) : [];
-    const batch = (b: LoadBatch) => (b.mobiles.length ? session.insertNew(b) : Promise.resolve(new Set<string>()));
-    const result = await work({
-      format: session.format,
-      currentYear,
-      rows: (rows) => batch(layOutBatch(rows, session.format, currentYear)),
-      batch,
-    });
+  const client = (db as unknown as { $client: unknown }).$client;
+  const pglite = client instanceof PGlite ? client : null;
+  const format: LoadFormat = pglite ? 'csv' : 'columns';
+  let loaded = false;
+  const loaderOn = (insertNew: (b: LoadBatch) => Promise<Set<string>>): StockLoader => {
+    const batch = async (b: LoadBatch) => {
+      if (!b.mobiles.length) return new Set<string>();
+      const taken = await insertNew(b);
+      loaded ||= taken.size < b.mobiles.length;
+      return taken;
+    };
+    return { format, currentYear, rows: (rows) => batch(layOutBatch(rows, format, currentYear)), batch };
+  };
+  const inOneTransaction = async (session: LoadSession) => {
+    const rebuild = await dropSearchIndexes(session);
+    const result = await work(loaderOn((b) => session.insertNew(b)));
     if (rebuild.length) await session.exec(`set local maintenance_work_mem = '${MAINTENANCE_MEMORY}'`);
     for (const definition of rebuild) await session.exec(definition);
     return result;
   };
-  const client = (db as unknown as { $client: unknown }).$client;
-  const result = client instanceof PGlite ? await client.transaction((tx) => run(pgliteSession(tx))) : await db.transaction((tx) => run(drizzleSession(tx)));
-  await refreshStockStatistics(db);
-  return result;
+  const batchByBatch = async (b: LoadBatch) => {
+    // A PostgreSQL batch is one statement, so a transaction of its own.
+    const taken = await (pglite ? pglite.transaction((tx) => pgliteSession(tx, false).insertNew(b)) : drizzleSession(db).insertNew(b));
+    await yieldToRequests();
+    return taken;
+  };
+  try {
+    if (!opts.bulk) return await work(loaderOn(batchByBatch));
+    return pglite ? await pglite.transaction((tx) => inOneTransaction(pgliteSession(tx, true))) : await db.transaction((tx) => inOneTransaction(drizzleSession(tx)));
+  } finally {
+    if (loaded) await refreshStockStatistics(db);
+  }
 }
 
 /** Fresh statistics and visibility after a load, so the planner and index-only scans see the new stock. */
