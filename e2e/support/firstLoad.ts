@@ -99,7 +99,8 @@ export async function measureFirstLoad(context: BrowserContext, baseUrl: string,
   });
 
   await page.goto(baseUrl);
-  await page.waitForFunction('window.__menuShownAt !== undefined', undefined, { timeout: 60_000, polling: 100 });
+  // A function, not a text: the app's content policy forbids evaluating text, and a text predicate is evaluated again at each poll.
+  await page.waitForFunction(() => (window as unknown as { __menuShownAt?: number }).__menuShownAt !== undefined, undefined, { timeout: 60_000, polling: 100 });
   // Page time counts from the navigation; the network's clock is turned to it by the first request.
   const menuShownMs = (await page.evaluate('window.__menuShownAt')) as number;
   // Done after a second without network events; a request still open then (a preload that a
