@@ -4,6 +4,7 @@ import fastifyRateLimit, { type RateLimitPluginOptions } from '@fastify/rate-lim
 import { RATE_LIMITED_MSG } from '@numbrella/contract';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Database } from './db/client';
+import { openReadCache } from './db/readCache';
 import { registerApiDocs } from './http/apiDocs';
 import { registerCaller } from './http/caller';
 import { registerCompression } from './http/compression';
@@ -69,6 +70,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('settings', opts.settings);
   app.decorate('database', opts.database);
   app.decorate('db', opts.database.db);
+  const reads = await openReadCache(opts.database);
+  app.decorate('readCache', reads.cache);
+  app.addHook('onClose', reads.close);
   app.decorate('providers', { ...createProviders(opts.settings), ...opts.providers });
   registerCaller(app);
   registerBodyParsers(app);
