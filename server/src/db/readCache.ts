@@ -54,7 +54,8 @@ export class ReadCache {
       return kept.value as Promise<T>;
     }
     this.misses++;
-    const value = load();
+    // A query builder is thenable and runs again on every await: the promise of its one run is kept.
+    const value = Promise.resolve(load());
     const entry = { value, until: now + ttlMs };
     entries.delete(key);
     entries.set(key, entry);
