@@ -21,7 +21,7 @@ export type CachedTable =
 
 /** A change to a table also voids the reads built on it. */
 const DEPENDENTS: Record<string, CachedTable[]> = {
-  agents: ['sessions'],
+  agents: ['sessions', 'commission_shares'],
 };
 
 interface Entry {
