@@ -5,6 +5,7 @@ import { withoutParams } from './db/safeErrors';
 import { seedDemo } from './db/seed';
 import { startOperatorApi } from './http/operator';
 import { checkPortFree } from './http/ports';
+import { serverLogger } from './http/requestLog';
 import { startJobs } from './jobs';
 import { readSettings } from './settings';
 
@@ -16,7 +17,7 @@ async function main(): Promise<void> {
   await checkPortFree(settings.operatorPort, '127.0.0.1', 'OPERATOR_PORT');
   const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, longRunning: true, lock });
   if (settings.seedDemo) await seedDemo(database.db);
-  const app = await buildApp({ settings, database });
+  const app = await buildApp({ settings, database, logger: serverLogger(settings) });
   const operatorApi = await startOperatorApi(database, settings);
   const stopJobs = startJobs(app);
   app.addHook('onClose', async () => {
