@@ -13,7 +13,7 @@ import { limitKey } from './http/endpoint';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerErrorHandling } from './http/errors';
 import { sharedRateLimitStore } from './http/rateLimitStore';
 import { securityHeaders } from './http/securityHeaders';
-import { registerRequestLog, SECRET_PATHS } from './http/requestLog';
+import { requestLogController, SECRET_PATHS } from './http/requestLog';
 import { registerStatic } from './http/static';
 import './http/types';
 import { moduleRoutes } from './modules';
@@ -52,7 +52,7 @@ function generalRateLimit(app: FastifyInstance, settings: Settings, database: Da
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? { level: 'info', redact: SECRET_PATHS },
-    disableRequestLogging: true,
+    logController: requestLogController(),
     trustProxy: opts.settings.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
     genReqId: () => crypto.randomUUID(),
@@ -73,7 +73,6 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('readCache', reads.cache);
   app.addHook('onClose', reads.close);
   app.decorate('providers', { ...createProviders(opts.settings), ...opts.providers });
-  registerRequestLog(app);
   registerCaller(app);
   registerBodyParsers(app);
   registerErrorHandling(app);

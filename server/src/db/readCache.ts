@@ -39,8 +39,8 @@ interface Entry {
 export class ReadCache {
   private readonly tables = new Map<string, Map<string, Entry>>();
   private listening = false;
-  hits = 0;
-  misses = 0;
+  /** Reads answered from memory and from the database, by table, since the start. */
+  readonly counts = new Map<CachedTable, { kept: number; read: number }>();
 
   /** The kept value of `key`, or `load()` kept for `ttlMs` (until the table changes by default). */
   get<T>(table: CachedTable, key: string, load: () => Promise<T>, ttlMs = Infinity): Promise<T> {
@@ -49,11 +49,13 @@ export class ReadCache {
     if (!entries) this.tables.set(table, (entries = new Map()));
     const now = Date.now();
     const kept = entries.get(key);
+    let counts = this.counts.get(table);
+    if (!counts) this.counts.set(table, (counts = { kept: 0, read: 0 }));
     if (kept && kept.until > now) {
-      this.hits++;
+      counts.kept++;
       return kept.value as Promise<T>;
     }
-    this.misses++;
+    counts.read++;
     // A query builder is thenable and runs again on every await: the promise of its one run is kept.
     const value = Promise.resolve(load());
     const entry = { value, until: now + ttlMs };
