@@ -1,4 +1,3 @@
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import { RATE_LIMITED_MSG } from '@numbrella/contract';
@@ -12,7 +11,7 @@ import { connectionOptions } from './http/connections';
 import { limitKey } from './http/endpoint';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerErrorHandling } from './http/errors';
 import { sharedRateLimitStore } from './http/rateLimitStore';
-import { securityHeaders } from './http/securityHeaders';
+import { registerSecurityHeaders } from './http/securityHeaders';
 import { requestLogController, SECRET_PATHS } from './http/requestLog';
 import { registerStatic } from './http/static';
 import './http/types';
@@ -60,7 +59,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   // Outside plugins first.
-  await app.register(fastifyHelmet, securityHeaders(opts.settings));
+  registerSecurityHeaders(app, opts.settings);
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
   await app.register(fastifyRateLimit, generalRateLimit(app, opts.settings, opts.database));
   await registerCompression(app);
