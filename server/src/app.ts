@@ -1,9 +1,9 @@
-import fastifyHelmet from '@fastify/helmet';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyRateLimit, { type RateLimitPluginOptions } from '@fastify/rate-limit';
 import { RATE_LIMITED_MSG } from '@numbrella/contract';
 import Fastify, { type FastifyInstance, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import type { Database } from './db/client';
+import { openReadCache } from './db/readCache';
 import { registerApiDocs } from './http/apiDocs';
 import { registerCaller } from './http/caller';
 import { registerCompression } from './http/compression';
@@ -11,7 +11,8 @@ import { connectionOptions } from './http/connections';
 import { limitKey } from './http/endpoint';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerErrorHandling } from './http/errors';
 import { sharedRateLimitStore } from './http/rateLimitStore';
-import { securityHeaders } from './http/securityHeaders';
+import { registerSecurityHeaders } from './http/securityHeaders';
+import { requestLogController, SECRET_PATHS } from './http/requestLog';
 import { registerStatic } from './http/static';
 import './http/types';
 import { moduleRoutes } from './modules';
@@ -25,10 +26,7 @@ export interface BuildOptions {
   logger?: FastifyServerOptions['logger'];
 }
 
-/** Header names that carry credentials; pino writes "[Redacted]" in their place. */
-export const SECRET_PATHS = ['tokensession', 'tokenopenid', 'tokenunionid', 'tokenreferer', 'authorization', 'cookie', 'x-operator-token'].map(
-  (h) => `req.headers.${h}`,
-);
+export { SECRET_PATHS };
 
 const isApiRequest = (req: FastifyRequest) => req.routeOptions.url?.startsWith('/Apiapp/') ?? false;
 
@@ -53,6 +51,7 @@ function generalRateLimit(app: FastifyInstance, settings: Settings, database: Da
 export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: opts.logger ?? { level: 'info', redact: SECRET_PATHS },
+    logController: requestLogController(),
     trustProxy: opts.settings.trustProxy,
     bodyLimit: JSON_BODY_LIMIT,
     genReqId: () => crypto.randomUUID(),
@@ -60,7 +59,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   });
 
   // Outside plugins first.
-  await app.register(fastifyHelmet, securityHeaders(opts.settings));
+  registerSecurityHeaders(app, opts.settings);
   await app.register(fastifyMultipart, { limits: { fileSize: 5 * 1024 * 1024, files: 1 } });
   await app.register(fastifyRateLimit, generalRateLimit(app, opts.settings, opts.database));
   await registerCompression(app);
@@ -69,6 +68,9 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('settings', opts.settings);
   app.decorate('database', opts.database);
   app.decorate('db', opts.database.db);
+  const reads = await openReadCache(opts.database);
+  app.decorate('readCache', reads.cache);
+  app.addHook('onClose', reads.close);
   app.decorate('providers', { ...createProviders(opts.settings), ...opts.providers });
   registerCaller(app);
   registerBodyParsers(app);

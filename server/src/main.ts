@@ -1,3 +1,4 @@
+import cluster from 'node:cluster';
 import { buildApp } from './app';
 import { openDatabase } from './db/client';
 import { lockDataFolder } from './db/folderLock';
@@ -5,18 +6,23 @@ import { withoutParams } from './db/safeErrors';
 import { seedDemo } from './db/seed';
 import { startOperatorApi } from './http/operator';
 import { checkPortFree } from './http/ports';
+import { serverLogger } from './http/requestLog';
 import { startJobs } from './jobs';
 import { readSettings } from './settings';
+import { startWorkers } from './workers';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  if (settings.workers > 1 && cluster.isPrimary) return startWorkers(settings);
+  // A worker's ports were checked, its schema brought up to date and its demo content loaded before it started.
+  const primary = !cluster.isWorker;
   // The folder first: a second server on it is told who holds it, whatever its ports.
   const lock = settings.databaseUrl ? undefined : lockDataFolder(settings.dataDir);
-  await checkPortFree(settings.port, settings.host, 'PORT');
-  await checkPortFree(settings.operatorPort, '127.0.0.1', 'OPERATOR_PORT');
+  if (primary) await checkPortFree(settings.port, settings.host, 'PORT');
+  if (primary) await checkPortFree(settings.operatorPort, '127.0.0.1', 'OPERATOR_PORT');
   const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, longRunning: true, lock });
-  if (settings.seedDemo) await seedDemo(database.db);
-  const app = await buildApp({ settings, database });
+  if (settings.seedDemo && primary) await seedDemo(database.db);
+  const app = await buildApp({ settings, database, logger: serverLogger(settings) });
   const operatorApi = await startOperatorApi(database, settings);
   const stopJobs = startJobs(app);
   app.addHook('onClose', async () => {
@@ -50,7 +56,7 @@ async function main(): Promise<void> {
   if (settings.smsProvider === 'development') {
     lines.push('To sign in, enter any mainland mobile number: its captcha answer and SMS code are printed here.');
   }
-  console.log(`\n${lines.join('\n')}\n`);
+  if (primary || cluster.worker?.id === 1) console.log(`\n${lines.join('\n')}\n`);
 }
 
 main().catch((err: unknown) => {

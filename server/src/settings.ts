@@ -112,6 +112,7 @@ const settingsSchema = z
     KUAIDI100_ENDPOINT: webAddress,
     MAX_UNPAID_ORDERS: wholeNumber(1),
     REQUEST_TIMEOUT_MS: wholeNumber(1000),
+    WORKERS: wholeNumber(1, 64),
   })
   .transform((env, ctx) => {
     const refuse = (message: string) => {
@@ -129,6 +130,9 @@ const settingsSchema = z
     if (production && !env.OPERATOR_TOKEN) return refuse('NODE_ENV=production needs OPERATOR_TOKEN');
     if (production && !env.PUBLIC_ORIGIN) return refuse('NODE_ENV=production needs PUBLIC_ORIGIN');
     if (!smsProvider || !paymentProvider || !logisticsProvider) return z.NEVER;
+    if ((env.WORKERS ?? 1) > 1 && !env.DATABASE_URL) {
+      return refuse('WORKERS above 1 needs DATABASE_URL: the embedded database is one data folder, which one process holds');
+    }
     let keys: ReturnType<typeof readPaymentKeys>;
     let aliyunSms: ReturnType<typeof aliyunConfigFrom> | null = null;
     let kuaidi100: ReturnType<typeof kuaidi100ConfigFrom> | null = null;
@@ -199,6 +203,8 @@ const settingsSchema = z
       maxUnpaidOrders: env.MAX_UNPAID_ORDERS ?? 3,
       /** The longest a phone may take to send one request with its body (see http/connections.ts). */
       requestTimeoutMs: env.REQUEST_TIMEOUT_MS ?? 60_000,
+      /** Server processes sharing the port, each with its own connections to the PostgreSQL of DATABASE_URL. */
+      workers: env.WORKERS ?? 1,
       ...keys,
     };
   });

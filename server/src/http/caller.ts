@@ -19,7 +19,7 @@ export function registerCaller(app: FastifyInstance): void {
   app.decorateRequest('caller', function (this: FastifyRequest) {
     let lookup = lookups.get(this);
     if (!lookup) {
-      lookup = resolveSession(app.db, headerText(this, 'tokensession'), app.settings.sessionIdleSeconds);
+      lookup = resolveSession(app.db, headerText(this, 'tokensession'), app.settings.sessionIdleSeconds, new Date(), app.readCache);
       lookups.set(this, lookup);
     }
     return lookup;

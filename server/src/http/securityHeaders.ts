@@ -1,4 +1,6 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 import type { Settings } from '../settings';
 
 const originOf = (address: string) => {
@@ -16,7 +18,7 @@ const originOf = (address: string) => {
  * frames agreements and outside https pages. Nobody may frame the app itself.
  * Styles allow inline ones: Vant and the sanitised rich text set style attributes.
  */
-export function securityHeaders(settings: Settings): FastifyHelmetOptions {
+export function securityHeaders(settings: Settings): HelmetOptions {
   const served = [settings.publicOrigin].filter(Boolean);
   const framed = [settings.agreementHost, settings.serviceLink].map(originOf).filter((o): o is string => o !== null);
   return {
@@ -53,4 +55,23 @@ export function securityHeaders(settings: Settings): FastifyHelmetOptions {
  */
 export function framedBySelf(policy: string): string {
   return policy.replace(/frame-ancestors [^;]*/, "frame-ancestors 'self'");
+}
+
+/**
+ * The headers as helmet sets them, worked out once: they are the same for every
+ * reply, and building helmet's middleware again on each request (as its Fastify
+ * plugin does) cost more than the rest of a reply served from memory.
+ */
+export function registerSecurityHeaders(app: FastifyInstance, settings: Settings): void {
+  const fixed = new Map<string, string>();
+  const probe = {
+    setHeader: (name: string, value: unknown) => fixed.set(name, String(value)),
+    removeHeader: (name: string) => fixed.delete(name),
+  };
+  helmet(securityHeaders(settings))({} as IncomingMessage, probe as unknown as ServerResponse, () => {});
+  const headers = [...fixed];
+  app.addHook('onRequest', (_req, reply, done) => {
+    for (const [name, value] of headers) reply.raw.setHeader(name, value);
+    done();
+  });
 }

@@ -1,4 +1,5 @@
 import type { Database, Db } from '../db/client';
+import type { ReadCache } from '../db/readCache';
 import type { Providers } from '../providers';
 import type { Settings } from '../settings';
 
@@ -8,5 +9,7 @@ declare module 'fastify' {
     database: Database;
     settings: Settings;
     providers: Providers;
+    /** Reads kept in memory until their tables change (db/readCache.ts). */
+    readCache: ReadCache;
   }
 }

@@ -2,6 +2,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { and, eq, gt, sql } from 'drizzle-orm';
 import type { SessionTokens } from '@numbrella/contract';
 import type { Db, Executor } from '../../db/client';
+import type { ReadCache } from '../../db/readCache';
 import { agents, sessions, type AgentRow, type SessionRow } from '../../db/schema';
 
 /** Refreshing `last_used_at` on every request would write on every read; once a minute is enough. */
@@ -49,19 +50,38 @@ function sessionLookup(db: Db) {
   return lookup;
 }
 
-/** The live session of a `tokenSession` header, with its agent if one is signed in and active. */
+/**
+ * How long a process keeps a looked-up session. Revocations reach the process
+ * that made them at once and the others through the database's notices; this
+ * bounds what a process that missed one can serve.
+ */
+const SESSION_KEPT_MS = 1000;
+
+/**
+ * The live session of a `tokenSession` header, with its agent if one is signed in and active.
+ * With `reads`, a session found is kept for a moment; idleness is judged on every use.
+ */
 export async function resolveSession(
   db: Db,
   token: string | undefined,
   idleSeconds: number,
   now = new Date(),
+  reads?: ReadCache,
 ): Promise<ResolvedSession | null> {
   if (!token || token.length > 200) return null;
+  const tokenHash = hashToken(token);
   const since = new Date(now.getTime() - idleSeconds * 1000);
-  const [row] = await sessionLookup(db).execute({ tokenHash: hashToken(token), since });
-  if (!row) return null;
+  const lookup = async () => (await sessionLookup(db).execute({ tokenHash, since }))[0] ?? null;
+  const row = reads ? await reads.get('sessions', tokenHash, lookup, SESSION_KEPT_MS) : await lookup();
+  if (!row) {
+    // An unknown token is not worth the memory.
+    reads?.forget('sessions', tokenHash);
+    return null;
+  }
+  if (row.session.lastUsedAt <= since) return null;
   if (now.getTime() - row.session.lastUsedAt.getTime() > TOUCH_INTERVAL_MS) {
     await db.update(sessions).set({ lastUsedAt: now }).where(eq(sessions.id, row.session.id));
+    row.session.lastUsedAt = now;
   }
   return { session: row.session, agent: row.agent };
 }

@@ -5,12 +5,17 @@ import { listAdverts } from './adverts';
 import { articleDetail, listArticles } from './articles';
 import { readDictionary } from './dictionary';
 
+/** Everything here changes only by operator command: served from memory until its table changes. */
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
-  defineEndpoint(app, api.getCommonPara, async () => ({ data: await readDictionary(app.db) }));
-
-  defineEndpoint(app, api.infoList, async ({ body }) => ({ data: { listData: await listArticles(app.db, body) } }));
-
-  defineEndpoint(app, api.infoDetail, async ({ body }) => ({ data: { rowInfo: await articleDetail(app.db, body.id) } }));
-
-  defineEndpoint(app, api.getAdverList, async ({ body }) => ({ data: { listData: await listAdverts(app.db, body.spaceId) } }));
+  const reads = app.readCache;
+  defineEndpoint(app, api.getCommonPara, async () => ({ data: await reads.get('dictionary', '', () => readDictionary(app.db)) }));
+  defineEndpoint(app, api.infoList, async ({ body }) => ({
+    data: { listData: await reads.get('articles', `list:${JSON.stringify(body)}`, () => listArticles(app.db, body)) },
+  }));
+  defineEndpoint(app, api.infoDetail, async ({ body }) => ({
+    data: { rowInfo: await reads.get('articles', `detail:${body.id}`, () => articleDetail(app.db, body.id)) },
+  }));
+  defineEndpoint(app, api.getAdverList, async ({ body }) => ({
+    data: { listData: await reads.get('adverts', String(body.spaceId), () => listAdverts(app.db, body.spaceId)) },
+  }));
 }

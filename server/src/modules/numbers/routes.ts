@@ -6,10 +6,24 @@ import { readNumberDetail } from './detail';
 import { numberRecord, withoutCommission } from './records';
 import { MAX_LISTED_PAGE, searchNumbers } from './search';
 
+/**
+ * The stock rows of a page are the same for every agent (the hall's first page
+ * is what everyone asks for): they are shared for a moment, and any write to the
+ * stock (an order taking a number, an import) drops them at once. Prices are
+ * each agent's own, applied to the shared rows afterwards.
+ */
+const SHARED_ROWS_MS = 5000;
+
 export async function numberRoutes(app: FastifyInstance): Promise<void> {
+  const reads = app.readCache;
   defineEndpoint(app, api.mobileList, async ({ body, agent, req }) => {
-    const rows = body.page > MAX_LISTED_PAGE ? [] : await searchNumbers(app.db, body, app.settings.numberPageSize);
-    const price = agent ? await numberPricer(app.db, agent) : withoutCommission;
+    const rows =
+      body.page > MAX_LISTED_PAGE
+        ? []
+        : await reads.get('numbers', JSON.stringify(body), () => searchNumbers(app.db, body, app.settings.numberPageSize), SHARED_ROWS_MS);
+    const price = agent
+      ? await reads.get('commission_shares', `numbers:${agent.id}:${agent.level}:${agent.level1Id}:${agent.level2Id}`, () => numberPricer(app.db, agent))
+      : withoutCommission;
     return {
       data: {
         listData: rows.map((row) => numberRecord(row, price(row.priceSale))),

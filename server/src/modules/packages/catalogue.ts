@@ -1,6 +1,7 @@
 import { and, asc, eq, sql } from 'drizzle-orm';
 import { fenToYuan, type PackageRecord, type RebateTypeSetReply } from '@numbrella/contract';
 import type { Db, Executor } from '../../db/client';
+import type { ReadCache } from '../../db/readCache';
 import { agentPackageRebateTypes, packageOrders, packages, packageShareVisits, posterTemplates, type PackageRow } from '../../db/schema';
 import { refuse } from '../../http/refusal';
 import { offersAtOnce, ownCommission, rebateTypesOf, REBATE_AT_ONCE, type RebateType } from './commission';
@@ -12,12 +13,25 @@ export interface CatalogueFilter {
   province: string;
 }
 
-/** A package that is on offer, or the refusal an unknown id gets. */
-export async function onlinePackage(db: Executor, packageId: number): Promise<PackageRow> {
-  const [pack] = await db.select().from(packages).where(eq(packages.id, packageId));
+function onOffer(pack: PackageRow | undefined): PackageRow {
   if (!pack) refuse('套餐不存在');
   if (pack.state !== 'online') refuse('该套餐已下架');
   return pack;
+}
+
+/** A package that is on offer, or the refusal an unknown id gets. */
+export async function onlinePackage(db: Executor, packageId: number): Promise<PackageRow> {
+  const [pack] = await db.select().from(packages).where(eq(packages.id, packageId));
+  return onOffer(pack);
+}
+
+/** Every package in catalogue order, kept until the table changes; shared, so never changed by a reader. */
+const allPackages = (db: Executor, reads: ReadCache): Promise<readonly PackageRow[]> =>
+  reads.get('packages', 'all', () => db.select().from(packages).orderBy(asc(packages.sort), asc(packages.id)));
+
+/** `onlinePackage` for reads outside a transaction, from memory. */
+export async function keptOnlinePackage(db: Executor, reads: ReadCache, packageId: number): Promise<PackageRow> {
+  return onOffer((await allPackages(db, reads)).find((p) => p.id === packageId));
 }
 
 /** The fields every screen shows of a package. */
@@ -58,12 +72,10 @@ async function shareStats(db: Executor, agentId: number): Promise<Map<number, { 
  * delivered to the buyer's province, each with the caller's commission under
  * its current way of payment.
  */
-export async function listPackages(db: Db, agentId: number, filter: CatalogueFilter): Promise<PackageRecord[]> {
-  const rows = await db
-    .select()
-    .from(packages)
-    .where(and(eq(packages.state, 'online'), eq(packages.inCatalogue, 1), filter.operator === null ? undefined : eq(packages.operator, filter.operator)))
-    .orderBy(asc(packages.sort), asc(packages.id));
+export async function listPackages(db: Db, reads: ReadCache, agentId: number, filter: CatalogueFilter): Promise<PackageRecord[]> {
+  const rows = (await allPackages(db, reads)).filter(
+    (p) => p.state === 'online' && p.inCatalogue === 1 && (filter.operator === null || p.operator === filter.operator),
+  );
   const province = /^\d{6}$/.test(filter.province) && filter.receiveProvinceName === '' ? filter.province : provinceCodeOf(filter.receiveProvinceName);
   const offered = rows.filter((p) => !province || !p.blockedProvinceCodes.split(',').includes(province));
   const types = await rebateTypesOf(db, agentId, offered);
@@ -83,9 +95,11 @@ export async function listPackages(db: Db, agentId: number, filter: CatalogueFil
 }
 
 /** Template key → name, in the order they were made. */
-export async function posterTemplateNames(db: Executor): Promise<Record<string, string>> {
-  const rows = await db.select({ key: posterTemplates.key, name: posterTemplates.name }).from(posterTemplates);
-  return Object.fromEntries(rows.map((r) => [r.key, r.name]));
+export function posterTemplateNames(db: Executor, reads: ReadCache): Promise<Record<string, string>> {
+  return reads.get('poster_templates', 'names', async () => {
+    const rows = await db.select({ key: posterTemplates.key, name: posterTemplates.name }).from(posterTemplates);
+    return Object.fromEntries(rows.map((r) => [r.key, r.name]));
+  });
 }
 
 /** Switches how the agent is paid for one package and answers the commission under the new way. */

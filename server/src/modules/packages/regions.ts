@@ -9,19 +9,27 @@ export interface ProvinceCity {
   city: string;
 }
 
+/** The national table never changes while the server runs: its entries are laid out once. */
+const provinces = Object.entries(areaList.province_list);
+const citiesByProvince = new Map<string, Array<[string, string]>>();
+for (const entry of Object.entries(areaList.city_list)) {
+  const head = entry[0].slice(0, 2);
+  citiesByProvince.set(head, [...(citiesByProvince.get(head) ?? []), entry]);
+}
+
+const named = (entries: Array<[string, string]>, wanted: string) =>
+  (entries.find(([, n]) => n === wanted) ?? entries.find(([, n]) => n.startsWith(wanted)))?.[0];
+
 /** "广东" and "广东省" both name 440000; a name the table does not know gives undefined. */
 export function provinceCodeOf(name: string): string | undefined {
   const wanted = name.trim();
-  if (!wanted) return undefined;
-  const entries = Object.entries(areaList.province_list);
-  return (entries.find(([, n]) => n === wanted) ?? entries.find(([, n]) => n.startsWith(wanted)))?.[0];
+  return wanted ? named(provinces, wanted) : undefined;
 }
 
 function cityCodeOf(provinceCode: string, name: string): string | undefined {
   const wanted = name.trim();
   if (!wanted || wanted === '全部') return undefined;
-  const entries = Object.entries(areaList.city_list).filter(([code]) => code.slice(0, 2) === provinceCode.slice(0, 2));
-  return (entries.find(([, n]) => n === wanted) ?? entries.find(([, n]) => n.startsWith(wanted)))?.[0];
+  return named(citiesByProvince.get(provinceCode.slice(0, 2)) ?? [], wanted);
 }
 
 /** The region named by a province and a city name (the city may be missing or "全部"). */

@@ -5,7 +5,7 @@ import { defineEndpoint } from '../../http/endpoint';
 import { maskMobile } from '../auth/agents';
 import { publicOrigin } from '../../http/static';
 import { refuse } from '../../http/refusal';
-import { listPackages, onlinePackage, posterTemplateNames, setRebateType } from './catalogue';
+import { keptOnlinePackage, listPackages, posterTemplateNames, setRebateType } from './catalogue';
 import { packageDetail } from './detail';
 import { shareLinks } from './links';
 import { offerNumbers } from './pool';
@@ -20,8 +20,8 @@ export async function packageRoutes(app: FastifyInstance): Promise<void> {
         const region = locatedRegion(located);
         return {
           data: {
-            packageList: await listPackages(app.db, agent.id, body),
-            posterTmp: await posterTemplateNames(app.db),
+            packageList: await listPackages(app.db, app.readCache, agent.id, body),
+            posterTmp: await posterTemplateNames(app.db, app.readCache),
             clientIpAdress: region ?? { provinceName: located.provinceName, cityName: located.cityName ?? '', province: '', city: '' },
           },
         };
@@ -29,13 +29,13 @@ export async function packageRoutes(app: FastifyInstance): Promise<void> {
       case 'setDo':
         return { msg: '设置成功', data: await setRebateType(app.db, agent.id, body.packageId, body.rebateType) };
       case 'getShortLink':
-        await onlinePackage(app.db, body.packageId);
+        await keptOnlinePackage(app.db, app.readCache, body.packageId);
         return { data: await shareLinks(app.db, publicOrigin(app.settings, req), agent, body.packageId) };
     }
   });
 
   defineEndpoint(app, api.agentPackagePoster, async ({ body, agent, req }) => {
-    const pack = await onlinePackage(app.db, body.packageId);
+    const pack = await keptOnlinePackage(app.db, app.readCache, body.packageId);
     const template = await posterTemplate(app.db, body.posterTmp);
     const links = await shareLinks(app.db, publicOrigin(app.settings, req), agent, pack.id);
     const posterFile = await storedPoster(
@@ -50,7 +50,7 @@ export async function packageRoutes(app: FastifyInstance): Promise<void> {
   }));
 
   defineEndpoint(app, api.packageMobile, async ({ body, agent, req }) => {
-    const pack = await onlinePackage(app.db, body.packageId);
+    const pack = await keptOnlinePackage(app.db, app.readCache, body.packageId);
     const region = parseMobileRegion(body.mobileRegionNames) ?? locatedRegion(app.providers.ipLocation.locate(req.ip));
     if (!region) refuse('请选择号码归属地');
     const mobiles = await offerNumbers(app.db, agent.id, pack, region);

@@ -1,0 +1,282 @@
+/**
+ * `npm run bench:api`: requests a second through the whole server, as a new
+ * operator would load it, each against a bare Fastify server of the same run
+ * answering replies of the same size (see BENCHMARKS.md, "API throughput").
+ * Every server listens on 127.0.0.1; each load is bounded in time.
+ *
+ * `--duration S` seconds per load (10 by default).
+ */
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import autocannon from 'autocannon';
+import { openDatabase } from '../src/db/client';
+import { SERVER_ROOT } from '../src/paths';
+import { benchPostgres, freshDatabase } from './postgres';
+import { signedInAgentHeaders } from './session';
+
+const durationAt = process.argv.indexOf('--duration');
+const DURATION = durationAt > 0 ? Number(process.argv[durationAt + 1]) : 10;
+
+const HALL = { local: 1, searchType: '', standardNum: '', preciseNum: '', endSearch: 0, operator: '', rule: '', ruleOut: '', brand: '', province: '', city: '', pricef: '', pricet: '', priceSort: '', page: 1, push: '', apiMerch: 1 };
+const COMMON_PARA = { path: '/Apiapp/getCommonPara/', body: {} };
+const PAGE_ONE = { path: '/Apiapp/mobileList/', body: HALL };
+const RULE_AAAA = { path: '/Apiapp/mobileList/', body: { ...HALL, rule: 'AAAA' } };
+
+/** Twenty filters an agent uses in the hall; pages 1–50 of each make the mix of 1 000 queries. */
+const FILTERS: Array<Partial<typeof HALL>> = [
+  {},
+  { standardNum: '8' },
+  { standardNum: '6' },
+  { standardNum: '88' },
+  { standardNum: '168' },
+  { standardNum: '9', endSearch: 1 },
+  { rule: 'AAA' },
+  { rule: 'ABC' },
+  { rule: 'AABB' },
+  { rule: 'AAAA,ABCD' },
+  { operator: '1' },
+  { operator: '2' },
+  { operator: '3' },
+  { operator: '1,2,3', priceSort: 'asc' },
+  { province: '440000' },
+  { province: '110000' },
+  { pricef: '100', pricet: '2000' },
+  { priceSort: 'desc' },
+  { ruleOut: '1' },
+  { ruleOut: '4', operator: '1' },
+];
+
+function mixBodies(): string[] {
+  const bodies = FILTERS.flatMap((filter) => Array.from({ length: 50 }, (_, i) => JSON.stringify({ ...HALL, ...filter, page: i + 1 })));
+  // A fixed shuffle, so that consecutive requests rarely ask the same page.
+  let seed = 17;
+  for (let i = bodies.length - 1; i > 0; i--) {
+    seed = (seed * 1103515245 + 12345) % 2 ** 31;
+    const j = seed % (i + 1);
+    [bodies[i], bodies[j]] = [bodies[j], bodies[i]];
+  }
+  return bodies;
+}
+
+interface Load {
+  rps: number;
+  p50: number;
+  p99: number;
+  errors: number;
+  requests: number;
+}
+
+async function load(port: number, target: { path: string; body: unknown }, headers: Record<string, string>, opts: { connections?: number; pipelining?: number; bodies?: string[] } = {}): Promise<Load> {
+  let next = 0;
+  const bodies = opts.bodies;
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${target.path}`,
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...headers },
+    body: JSON.stringify(target.body),
+    connections: opts.connections ?? 10,
+    pipelining: opts.pipelining ?? 1,
+    duration: DURATION,
+    requests: bodies ? [{ setupRequest: (req) => ({ ...req, body: bodies[next++ % bodies.length] }) }] : undefined,
+  });
+  return {
+    rps: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    errors: result.errors + result.timeouts + result.non2xx,
+    requests: result.requests.total,
+  };
+}
+
+/** A child speaking lines of JSON on stdout. */
+function child(command: string, args: string[], env: NodeJS.ProcessEnv = process.env) {
+  const proc = spawn(command, args, { cwd: SERVER_ROOT, env, stdio: ['pipe', 'pipe', 'inherit'] });
+  const lines = readline.createInterface({ input: proc.stdout! })[Symbol.asyncIterator]();
+  const next = async (): Promise<Record<string, unknown>> => {
+    for (;;) {
+      const { value, done } = await lines.next();
+      if (done) throw new Error(`${command} ${args.join(' ')} ended`);
+      if (value.startsWith('{')) return JSON.parse(value);
+    }
+  };
+  return { proc, next, send: (line: string) => proc.stdin!.write(`${line}\n`) };
+}
+
+const tsx = (script: string, ...args: string[]) => child(process.execPath, ['--import', 'tsx', script, ...args]);
+
+async function post(port: number, target: { path: string; body: unknown }, headers: Record<string, string>): Promise<unknown> {
+  const res = await fetch(`http://127.0.0.1:${port}${target.path}`, { method: 'POST', headers: { 'content-type': 'application/json', ...headers }, body: JSON.stringify(target.body) });
+  const reply = (await res.json()) as { code: number; msg: string };
+  if (reply.code !== 1) throw new Error(`${target.path} answered ${reply.msg}`);
+  return reply;
+}
+
+/** The bare baseline, answering each target's path with the reply the real server gave. */
+async function bareServer(replies: Record<string, unknown>): Promise<{ port: number; stop: () => void }> {
+  const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'api-bench-bare-')), 'replies.json');
+  fs.writeFileSync(file, JSON.stringify(replies));
+  const bare = tsx('bench/bareServer.ts', file);
+  const { port } = (await bare.next()) as { port: number };
+  return { port, stop: () => bare.proc.stdin!.end() };
+}
+
+/** `npm start` as built: dist/main.js on PostgreSQL with n processes; answers its port and an agent's headers. */
+async function distServer(databaseUrl: string, workers: number): Promise<{ port: number; headers: Record<string, string>; stop: () => Promise<void> }> {
+  const port = 18600 + Math.floor(Math.random() * 300) * 2;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-bench-dist-'));
+  const env = { ...process.env, DATABASE_URL: databaseUrl, WORKERS: String(workers), PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, RATE_LIMIT_PER_MINUTE: '1000000000', RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '1000000000' };
+  // Its request log goes to /dev/null: outside production it is written on the server's thread.
+  const proc = spawn(process.execPath, ['dist/main.js'], { cwd: SERVER_ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  const until = Date.now() + 60_000;
+  for (;;) {
+    if (proc.exitCode !== null) throw new Error('the server ended while starting');
+    const up = await fetch(`http://127.0.0.1:${port}/Apiapp/getCommonPara/`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } }).catch(() => null);
+    if (up?.ok) break;
+    if (Date.now() > until) throw new Error('the server did not start within a minute');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  // The first process answers before the others have started.
+  if (workers > 1) await new Promise((resolve) => setTimeout(resolve, 10_000));
+  const database = await openDatabase({ databaseUrl, dataDir });
+  const headers = await signedInAgentHeaders(database.db);
+  await database.close();
+  return {
+    port,
+    headers,
+    stop: async () => {
+      const ended = new Promise((resolve) => proc.once('exit', resolve));
+      proc.kill('SIGTERM');
+      await ended;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+const n = (v: number) => Math.round(v).toLocaleString('en-US').replaceAll(',', ' ');
+const ratio = (a: number, b: number) => (a / b).toFixed(2);
+
+async function main(): Promise<void> {
+  const out: string[] = [];
+  const when = new Date().toISOString().slice(0, 10);
+  const cpu = os.cpus();
+  out.push(
+    '## API throughput',
+    '',
+    `\`npm run bench:api\` (${DURATION} s a load), run on ${when}: ${cpu.length} cores (${cpu[0]?.model.trim()}), ${Math.round(os.totalmem() / 2 ** 30)} GiB memory, Node ${process.version}. ` +
+      'autocannon in the driving process, servers in their own processes on 127.0.0.1; every figure of the server is also given as a ratio to the bare Fastify 5 server of the same run, answering a reply of the same size on the same path. ' +
+      'The server is built as `npm start` builds it, with the demo stock (20 000 numbers), signed in as a level-1 agent, its request log written by the transport (into /dev/null).',
+    '',
+  );
+
+  // One process on the embedded database.
+  const server = tsx('bench/apiServer.ts');
+  const ready = (await server.next()) as { port: number; headers: Record<string, string> };
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  server.send('memory');
+  const idle = (await server.next()) as { rssMb: number; heapMb: number; engineMb: number };
+  const targets = { '/getCommonPara/': COMMON_PARA, '/mobileList/ page 1, no filter': PAGE_ONE, '/mobileList/ rule AAAA': RULE_AAAA };
+  const replies: Record<string, unknown> = {};
+  for (const target of Object.values(targets)) replies[target.path] = await post(ready.port, target, ready.headers);
+  const bare = await bareServer(replies);
+  const bareLoads = new Map<string, Load>();
+  for (const target of [COMMON_PARA, PAGE_ONE]) bareLoads.set(target.path, await load(bare.port, target, {}));
+
+  out.push('### One process, PGlite, 10 clients', '', '| endpoint | req/s | p50 ms | p99 ms | bare Fastify req/s | ratio |', '|---|---|---|---|---|---|');
+  for (const [name, target] of Object.entries(targets)) {
+    const run = await load(ready.port, target, ready.headers);
+    const base = bareLoads.get(target.path)!;
+    out.push(`| ${name} | ${n(run.rps)} | ${run.p50} | ${run.p99} | ${n(base.rps)} | ${ratio(run.rps, base.rps)} |`);
+  }
+
+  server.send('counts');
+  const before = ((await server.next()) as Record<string, { kept: number; read: number }>).numbers ?? { kept: 0, read: 0 };
+  const mix = await load(ready.port, PAGE_ONE, ready.headers, { bodies: mixBodies() });
+  server.send('counts');
+  const after = ((await server.next()) as Record<string, { kept: number; read: number }>).numbers;
+  const shared = after.kept - before.kept;
+  const searched = after.read - before.read;
+  const mixBase = bareLoads.get(PAGE_ONE.path)!;
+  out.push(
+    '',
+    '### A mix of 1 000 different queries, PGlite, 10 clients',
+    '',
+    'Pages 1–50 of twenty filters, in a fixed shuffled order, each client taking the next query of the list.',
+    '',
+    '| req/s | p50 ms | p99 ms | bare Fastify req/s | ratio | served from shared rows | searched |',
+    '|---|---|---|---|---|---|---|',
+    `| ${n(mix.rps)} | ${mix.p50} | ${mix.p99} | ${n(mixBase.rps)} | ${ratio(mix.rps, mixBase.rps)} | ${n(shared)} of ${n(shared + searched)} | ${n(searched)} |`,
+  );
+
+  const crowd = await load(ready.port, PAGE_ONE, ready.headers, { connections: 100, pipelining: 10 });
+  const crowdBase = await load(bare.port, PAGE_ONE, {}, { connections: 100, pipelining: 10 });
+  out.push(
+    '',
+    '### 100 clients with 10 requests in flight each, PGlite, `/mobileList/` page 1',
+    '',
+    '| req/s | p50 ms | p99 ms | errors | bare Fastify req/s | ratio |',
+    '|---|---|---|---|---|---|',
+    `| ${n(crowd.rps)} | ${crowd.p50} | ${crowd.p99} | ${crowd.errors} of ${n(crowd.requests)} | ${n(crowdBase.rps)} | ${ratio(crowd.rps, crowdBase.rps)} |`,
+  );
+  await new Promise((resolve) => setTimeout(resolve, 3000));
+  server.send('memory');
+  const afterLoad = (await server.next()) as { rssMb: number; heapMb: number; engineMb: number };
+  server.send('stop');
+  bare.stop();
+  out.push(
+    '',
+    '### Memory, PGlite with the demo stock',
+    '',
+    '| when | RSS MB | JavaScript heap MB | WebAssembly memory of the embedded engine MB |',
+    '|---|---|---|---|',
+    `| idle after start | ${idle.rssMb} | ${idle.heapMb} | ${idle.engineMb} |`,
+    `| idle after the loads above | ${afterLoad.rssMb} | ${afterLoad.heapMb} | ${afterLoad.engineMb} |`,
+  );
+
+  // PostgreSQL: one process, then four, as `npm start` runs them.
+  const postgres = await benchPostgres();
+  if (!postgres) {
+    out.push('', 'PostgreSQL was not measured: no BENCH_DATABASE_URL and no local installation.');
+  } else {
+    spawnSync('npm', ['run', 'build'], { cwd: SERVER_ROOT, stdio: 'inherit' });
+    const rows: string[] = [];
+    const figures: number[] = [];
+    for (const workers of [1, 4]) {
+      const url = await freshDatabase(postgres.url, `api_bench_${workers}`);
+      const dist = await distServer(url, workers);
+      const replyPage = await post(dist.port, PAGE_ONE, dist.headers);
+      const base = await bareServer({ [PAGE_ONE.path]: replyPage });
+      const run = await load(dist.port, PAGE_ONE, dist.headers, { connections: 40 });
+      const baseRun = await load(base.port, PAGE_ONE, {}, { connections: 40 });
+      base.stop();
+      await dist.stop();
+      figures.push(run.rps);
+      rows.push(`| ${workers} | ${n(run.rps)} | ${run.p50} | ${run.p99} | ${n(baseRun.rps)} | ${ratio(run.rps, baseRun.rps)} |`);
+    }
+    postgres.stop();
+    out.push(
+      '',
+      `### PostgreSQL, \`WORKERS\` 1 and 4, 40 clients, \`/mobileList/\` page 1`,
+      '',
+      `${postgres.version.split(' on ')[0]}; \`dist/main.js\` as \`npm start\` runs it. Four processes give ${ratio(figures[1], figures[0])}× the one-process figure.`,
+      '',
+      '| WORKERS | req/s | p50 ms | p99 ms | bare Fastify req/s | ratio |',
+      '|---|---|---|---|---|---|',
+      ...rows,
+    );
+  }
+
+  const section = `${out.join('\n')}\n`;
+  console.log(section);
+  const file = path.join(SERVER_ROOT, 'BENCHMARKS.md');
+  const text = fs.readFileSync(file, 'utf8');
+  const at = text.indexOf('## API throughput');
+  const kept = at < 0 ? `${text.trimEnd()}\n\n` : text.slice(0, at);
+  const rest = at < 0 ? '' : text.slice(at).split(/\n(?=## (?!API throughput))/).slice(1).join('\n');
+  fs.writeFileSync(file, `${kept}${section}${rest ? `\n${rest}` : ''}`);
+}
+
+await main();
+process.exit(0);

@@ -1,0 +1,43 @@
+/**
+ * The server of `npm run bench:api` on the embedded database: built as `npm start`
+ * builds it (demo content, the request log through its transport, here into
+ * /dev/null), listening on 127.0.0.1. Talks to bench/api.ts by lines of JSON:
+ * {ready} once listening; "memory" and "counts" answer a line each; "stop" ends it.
+ */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import readline from 'node:readline';
+import type { PGlite } from '@electric-sql/pglite';
+import { buildApp } from '../src/app';
+import { openDatabase } from '../src/db/client';
+import { seedDemo } from '../src/db/seed';
+import { serverLogger } from '../src/http/requestLog';
+import { readSettings } from '../src/settings';
+import { signedInAgentHeaders } from './session';
+
+const mb = (bytes: number) => Math.round(bytes / 1024 / 1024);
+const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-bench-'));
+const settings = readSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, RATE_LIMIT_PER_MINUTE: String(1e9), RATE_LIMIT_PER_ADDRESS_PER_MINUTE: String(1e9) });
+const database = await openDatabase({ dataDir, longRunning: true });
+await seedDemo(database.db);
+const app = await buildApp({ settings, database, logger: serverLogger({ production: true }, '/dev/null') });
+const headers = await signedInAgentHeaders(database.db);
+await app.listen({ host: '127.0.0.1', port: 0 });
+const address = app.server.address();
+console.log(JSON.stringify({ ready: true, port: typeof address === 'object' && address ? address.port : 0, headers }));
+
+const engine = (database.db as unknown as { $client: PGlite & { mod: { HEAPU8: Uint8Array } } }).$client;
+for await (const line of readline.createInterface({ input: process.stdin })) {
+  const asked = line.trim();
+  if (asked === 'stop') break;
+  if (asked === 'memory') {
+    const usage = process.memoryUsage();
+    console.log(JSON.stringify({ rssMb: mb(usage.rss), heapMb: mb(usage.heapUsed), engineMb: mb(engine.mod.HEAPU8.byteLength) }));
+  }
+  if (asked === 'counts') console.log(JSON.stringify(Object.fromEntries(app.readCache.counts)));
+}
+await app.close();
+await database.close();
+fs.rmSync(dataDir, { recursive: true, force: true });
+process.exit(0);

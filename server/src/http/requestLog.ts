@@ -1,0 +1,29 @@
+import { LogController, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import type { Settings } from '../settings';
+
+/** Header names that carry credentials; pino writes "[Redacted]" in their place. */
+export const SECRET_PATHS = ['tokensession', 'tokenopenid', 'tokenunionid', 'tokenreferer', 'authorization', 'cookie', 'x-operator-token'].map(
+  (h) => `req.headers.${h}`,
+);
+
+/**
+ * The server's logger. In production pino's transport formats and writes the
+ * lines in a worker thread, off the thread that answers requests; elsewhere
+ * they go straight to the terminal, in step with what the server prints.
+ */
+export function serverLogger(settings: Pick<Settings, 'production'>, destination: string | number = 1): FastifyServerOptions['logger'] {
+  const options = { level: 'info', redact: SECRET_PATHS };
+  return settings.production ? { ...options, transport: { target: 'pino/file', options: { destination } } } : options;
+}
+
+/** One line per request, when its reply has gone: what was asked, the status and the time taken; never the body. */
+class OneLinePerRequest extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null, req: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
+export const requestLogController = () => new OneLinePerRequest();

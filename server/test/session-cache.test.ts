@@ -1,0 +1,73 @@
+import { eq } from 'drizzle-orm';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { agents, sessions } from '../src/db/schema';
+import { hashToken, resolveSession } from '../src/modules/auth/sessions';
+import { signedInAgent } from './agents';
+import { build, call, type TestApp } from './build';
+
+let t: TestApp;
+beforeAll(async () => {
+  t = await build();
+});
+afterAll(async () => t.close());
+
+const SIGN_IN = { code: 0, msg: '请先登录！' };
+const centre = (target: TestApp, headers: Record<string, string>) => call(target.app, '/agentCenter/', {}, headers);
+const tokenHashOf = (headers: Record<string, string>) => hashToken(headers.tokenSession);
+
+describe('the session kept by the process', () => {
+  it.each([
+    ['signed out', async (h: Record<string, string>) => expect((await call(t.app, '/userLogout/', {}, h)).code).toBe(1)],
+    ['its session deleted, as a fresh sign-in deletes the old one', async (h: Record<string, string>) => {
+      await t.app.db.delete(sessions).where(eq(sessions.tokenHash, tokenHashOf(h)));
+    }],
+    ['its account closed', async (h: Record<string, string>, agentId: number) => {
+      await t.app.db.update(agents).set({ state: 'deleted' }).where(eq(agents.id, agentId));
+    }],
+    ['its last use set back past the idle time', async (h: Record<string, string>) => {
+      const longAgo = new Date(Date.now() - (t.settings.sessionIdleSeconds + 60) * 1000);
+      await t.app.db.update(sessions).set({ lastUsedAt: longAgo }).where(eq(sessions.tokenHash, tokenHashOf(h)));
+    }],
+  ])('refuses at once a session just used and then %s', async (_case, revoke) => {
+    const { agent, headers } = await signedInAgent(t.app);
+    expect((await centre(t, headers)).code).toBe(1);
+    await revoke(headers, agent.id);
+    expect(await centre(t, headers)).toEqual(SIGN_IN);
+  });
+
+  it('shows a changed agent on the next request', async () => {
+    const { agent, headers } = await signedInAgent(t.app, { nickname: '旧昵称' });
+    expect((await centre(t, headers)).data.userInfo.user_nickname).toBe('旧昵称');
+    await t.app.db.update(agents).set({ nickname: '新昵称' }).where(eq(agents.id, agent.id));
+    expect((await centre(t, headers)).data.userInfo.user_nickname).toBe('新昵称');
+  });
+
+  it('judges idleness on every use of a kept session', async () => {
+    const { headers } = await signedInAgent(t.app);
+    const idle = t.settings.sessionIdleSeconds;
+    expect(await resolveSession(t.app.db, headers.tokenSession, idle, new Date(), t.app.readCache)).not.toBeNull();
+    const later = new Date(Date.now() + (idle + 1) * 1000);
+    expect(await resolveSession(t.app.db, headers.tokenSession, idle, later, t.app.readCache)).toBeNull();
+  });
+});
+
+describe.runIf(process.env.TEST_DATABASE_URL)('the session kept by several processes', () => {
+  let other: TestApp;
+  beforeAll(async () => {
+    other = await build({ sameDatabaseAs: t });
+  });
+  afterAll(async () => other.close());
+
+  it('a sign-out in one process is refused by the other within a second', async () => {
+    const { headers } = await signedInAgent(t.app);
+    expect((await centre(other, headers)).code).toBe(1);
+    expect((await call(t.app, '/userLogout/', {}, headers)).code).toBe(1);
+    const until = Date.now() + 1000;
+    let reply = await centre(other, headers);
+    while (reply.code !== 0 && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      reply = await centre(other, headers);
+    }
+    expect(reply).toEqual(SIGN_IN);
+  });
+});
