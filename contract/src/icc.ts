@@ -3,6 +3,7 @@ import { contactMobile, personName, regionCodes, regionNames, streetAddress } fr
 import { endpoint } from './entry';
 import { Endpoints } from './endpoints';
 import { PaymentOrderInfoSchema, PayOnlineSchema } from './payments';
+import { OrderProgressEntrySchema } from './orderProgress';
 import { AgentProfileSchema } from './profile';
 import { ICC_ID, MAX_TRANSFER_CARDS } from './iccLabels';
 import { idField, LooseText, MAINLAND_MOBILE, Page } from './schema';
@@ -130,6 +131,8 @@ export const IccOrderDetailReplySchema = z.object({
     }),
   }),
   userInfo: AgentProfileSchema,
+  /** The order's events, newest first. */
+  orderProgress: z.array(OrderProgressEntrySchema),
 });
 export type IccOrderDetailReply = z.output<typeof IccOrderDetailReplySchema>;
 export type IccOrderInfo = IccOrderDetailReply['iccOrderDetail']['orderInfo'];

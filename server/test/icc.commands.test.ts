@@ -34,6 +34,13 @@ describe('SIM-card operator commands', () => {
     expect((await cardRow(t.app, ids[2])).agentId).toBe(buyer.agent.id);
     await op('icc-complete', orderSn);
     expect((await iccOrderRow(t.app, orderSn)).state).toBe('completed');
+    const detail = await call(t.app, Endpoints.agentIccOrderDetail, { orderSn }, buyer.headers);
+    expect(detail.data.orderProgress.map((e: { title: string; by: string }) => [e.title, e.by])).toEqual([
+      ['订单已完成', '平台'],
+      ['订单已发货（顺丰速运 SF1234567890）', '平台'],
+      ['订单已支付', expect.stringMatching(/^代理 买家/)],
+      ['订单已提交', expect.stringMatching(/^代理 买家/)],
+    ]);
   });
 
   it('lists a recording waiting for review and approves it', async () => {

@@ -5,7 +5,7 @@ import { agentProfile } from '../profile/profile';
 import type { ViewedIccOrder } from './access';
 import { ICC_ORDER_STATUS } from './states';
 
-export function iccOrderDetail(viewer: AgentRow, { order, log }: ViewedIccOrder): IccOrderDetailReply {
+export function iccOrderDetail(viewer: AgentRow, { order, log }: ViewedIccOrder, orderProgress: IccOrderDetailReply['orderProgress']): IccOrderDetailReply {
   const { pay_status, pay_status_name, ...status } = ICC_ORDER_STATUS[order.state];
   return {
     iccOrderDetail: {
@@ -30,5 +30,6 @@ export function iccOrderDetail(viewer: AgentRow, { order, log }: ViewedIccOrder)
       orderPaylogInfo: { pay_id: log.id, pay_moneys: fenToYuan(log.amount), pay_status, pay_status_name },
     },
     userInfo: agentProfile(viewer),
+    orderProgress,
   };
 }

@@ -2,6 +2,7 @@ import { and, asc, eq, inArray, lt } from 'drizzle-orm';
 import type { Db } from '../../db/client';
 import { iccOrders } from '../../db/schema';
 import { windowStart } from '../orders/time';
+import { recordOrderEvents } from '../orders/timeline';
 
 /** Orders cancelled per transaction; a run goes on until none are left. */
 const BATCH = 200;
@@ -25,6 +26,10 @@ export async function cancelExpiredIccOrders(db: Db, now = new Date()): Promise<
       .update(iccOrders)
       .set({ state: 'cancelled', closedAt: now })
       .where(inArray(iccOrders.id, due.map((o) => o.id)));
+    await recordOrderEvents(
+      tx,
+      due.map((o) => ({ kind: 'icc' as const, orderId: o.id, event: 'cancelled' as const, actor: 'job' as const, at: now })),
+    );
     return due.length;
   });
 }

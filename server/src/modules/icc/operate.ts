@@ -3,6 +3,7 @@ import { ICC_ID } from '@numbrella/contract';
 import type { Db, Executor } from '../../db/client';
 import { IccCardStatus, iccCards, iccOrders, paymentLogs, paymentTrades, type IccOrderRow } from '../../db/schema';
 import { refuse } from '../../http/refusal';
+import { recordOrderEvent } from '../orders/timeline';
 
 const WAYBILL = /^[A-Za-z0-9-]{6,32}$/;
 
@@ -32,6 +33,7 @@ export async function shipIccOrder(db: Db, orderSn: string, shipment: { carrier:
     if (taken.length) refuse(`ICC号已在库存中：${taken.map((c) => c.iccId).join(',')}`);
     await tx.insert(iccCards).values(iccIds.map((iccId) => ({ iccId, agentId: order.agentId, goodsId: order.goodsId, orderId: order.id, createdAt: now })));
     await tx.update(iccOrders).set({ state: 'shipped', expName: carrier, expNo: shipment.waybill, shippedAt: now }).where(eq(iccOrders.id, order.id));
+    await recordOrderEvent(tx, { kind: 'icc', orderId: order.id, event: 'shipped', actor: 'operator', note: `${carrier} ${shipment.waybill}`, at: now });
     return iccIds.length;
   });
 }
@@ -42,6 +44,7 @@ export async function completeIccOrder(db: Db, orderSn: string, now = new Date()
     const order = await lockedOrder(tx, orderSn);
     if (order.state !== 'shipped') refuse('只有已发货的订单可以完成');
     await tx.update(iccOrders).set({ state: 'completed', closedAt: now }).where(eq(iccOrders.id, order.id));
+    await recordOrderEvent(tx, { kind: 'icc', orderId: order.id, event: 'completed', actor: 'operator', at: now });
   });
 }
 
@@ -59,6 +62,7 @@ export async function refundIccOrder(db: Db, orderSn: string, now = new Date()):
     if (cards.some((card) => card.status === IccCardStatus.reviewing || card.status === IccCardStatus.activated)) refuse('该订单已有卡补录或激活，不能退款');
     await tx.update(iccCards).set({ status: IccCardStatus.void }).where(and(eq(iccCards.orderId, order.id), eq(iccCards.status, IccCardStatus.unused)));
     await tx.update(iccOrders).set({ state: 'refunded', closedAt: now }).where(eq(iccOrders.id, order.id));
+    await recordOrderEvent(tx, { kind: 'icc', orderId: order.id, event: 'refunded', actor: 'operator', at: now });
     const [log] = await tx
       .select({ tradeId: paymentLogs.paidTradeId })
       .from(paymentLogs)

@@ -3,6 +3,7 @@ import type { Executor } from '../../db/client';
 import { iccOrders } from '../../db/schema';
 import { CLOSED_ORDER_MSG } from '../orders/contact';
 import { isPastWindow, paymentDeadline } from '../orders/time';
+import { recordOrderEvent } from '../orders/timeline';
 
 /** Until when the SIM-card order can be paid, or why it cannot be paid now. */
 export async function iccOrderPayability(db: Executor, orderId: number, now: Date): Promise<{ refusal: string } | { payableUntil: Date }> {
@@ -23,6 +24,7 @@ export async function settleIccOrder(tx: Executor, orderId: number, now: Date): 
     .update(iccOrders)
     .set({ state: 'paid', paidAt: now })
     .where(and(eq(iccOrders.id, orderId), eq(iccOrders.state, 'unpaid')))
-    .returning({ id: iccOrders.id });
+    .returning({ id: iccOrders.id, agentId: iccOrders.agentId });
+  if (paid.length) await recordOrderEvent(tx, { kind: 'icc', orderId, event: 'paid', actor: 'agent', agentId: paid[0].agentId, at: now });
   return paid.length > 0;
 }

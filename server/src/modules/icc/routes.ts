@@ -3,6 +3,7 @@ import { api } from '@numbrella/contract';
 import { defineEndpoint } from '../../http/endpoint';
 import { refuse } from '../../http/refusal';
 import { viewableIccOrder } from './access';
+import { orderProgress } from '../orders/timeline';
 import { iccOrderDetail } from './detail';
 import { iccGoodsDetail, listIccGoods } from './goods';
 import { listIccOrders } from './list';
@@ -19,9 +20,10 @@ export async function iccRoutes(app: FastifyInstance): Promise<void> {
 
   defineEndpoint(app, api.iccGoodsOrderSubmit, async ({ body, agent }) => ({ msg: '提交成功', data: await submitIccOrder(app.db, agent.id, body) }));
 
-  defineEndpoint(app, api.agentIccOrderDetail, async ({ body, agent }) => ({
-    data: iccOrderDetail(agent, await viewableIccOrder(app.db, agent, body.orderSn)),
-  }));
+  defineEndpoint(app, api.agentIccOrderDetail, async ({ body, agent }) => {
+    const viewed = await viewableIccOrder(app.db, agent, body.orderSn);
+    return { data: iccOrderDetail(agent, viewed, await orderProgress(app.db, 'icc', viewed.order.id)) };
+  });
 
   defineEndpoint(app, api.agentIccOrderList, async ({ body, agent }) => ({ data: { iccOrderList: await listIccOrders(app.db, agent, body) } }));
 

@@ -7,6 +7,7 @@ import { checkRegion } from '../addresses/regions';
 import { newOrderSn, ORDER_SN_ATTEMPTS } from '../orders/orderSn';
 import { createPaymentLog } from '../payments/logs';
 import { depositFen, goodsOnSale } from './goods';
+import { recordOrderEvent } from '../orders/timeline';
 
 export type IccOrderInput = z.output<typeof IccOrderFormSchema>;
 
@@ -42,6 +43,7 @@ export async function submitIccOrder(db: Db, agentId: number, form: IccOrderInpu
           .returning({ id: iccOrders.id, orderSn: iccOrders.orderSn });
       }
       if (!order) throw new Error('no free order number');
+      await recordOrderEvent(tx, { kind: 'icc', orderId: order.id, event: 'placed', actor: 'agent', agentId, at: now });
       const log = await createPaymentLog(tx, { orderKind: 'icc', orderId: order.id, agentId, amountFen: amount, subject: title });
       return { logId: log.id, orderSn: order.orderSn };
     }),

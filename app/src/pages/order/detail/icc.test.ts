@@ -38,18 +38,18 @@ const PAID: IccOrderPaylog = { pay_id: 41, pay_moneys: '100.00', pay_status: 1, 
 let api: FakeApi;
 let device: FakePlatform;
 let page: MountedPage;
-let reply: { orderInfo: IccOrderInfo; orderPaylogInfo: IccOrderPaylog; viewer: number };
+let reply: { orderInfo: IccOrderInfo; orderPaylogInfo: IccOrderPaylog; viewer: number; progress: Array<{ title: string; time: string; by: string }> };
 
 beforeEach(() => {
   vi.useFakeTimers({ now: NOW });
   vi.mocked(showToast).mockClear();
   device = installFakePlatform();
-  reply = { orderInfo: info(), orderPaylogInfo: UNPAID, viewer: 5 };
+  reply = { orderInfo: info(), orderPaylogInfo: UNPAID, viewer: 5, progress: [] };
   api = installFakeApi({
     '/agentIccOrderDetail/': () => ({
       code: 1,
       msg: '',
-      data: { iccOrderDetail: { orderInfo: reply.orderInfo, orderPaylogInfo: reply.orderPaylogInfo }, userInfo: { user_id: reply.viewer } },
+      data: { iccOrderDetail: { orderInfo: reply.orderInfo, orderPaylogInfo: reply.orderPaylogInfo }, userInfo: { user_id: reply.viewer }, orderProgress: reply.progress },
     }),
   });
 });
@@ -72,6 +72,18 @@ const tap = async (text: string) => {
 };
 
 describe('SIM-card order detail', () => {
+  it('ends with the order\'s progress, newest first, and shows no block without events', async () => {
+    await openDetail();
+    expect(w().find('.order-progress').exists()).toBe(false);
+    reply.progress = [
+      { title: '订单已支付', time: '2026-12-25 10:01:00', by: '代理 张三(138****8888)' },
+      { title: '订单已提交', time: '2026-12-25 10:00:00', by: '代理 张三(138****8888)' },
+    ];
+    await page.show();
+    expect(w().find('.order-progress').text()).toContain('订单进度');
+    expect(w().findAll('.order-progress__title').map((t) => t.text())).toEqual(['订单已支付', '订单已提交']);
+  });
+
   it('shows an unpaid order with its countdown and "立即支付" for the agent who placed it', async () => {
     await openDetail();
     expect(titles()).toEqual(['未支付']);
