@@ -13,7 +13,8 @@ export async function registerApiDocs(app: FastifyInstance, settings: Settings):
   if (!settings.apiDocs) return;
   const document = apiDocument(settings);
   app.get('/openapi.json', async () => document);
-  await app.register(fastifySwagger, { mode: 'static', specification: { document: document as never } });
+  // Our routes declare no schemas for the plugin to read: the document, built from the contract, replaces what it would collect.
+  await app.register(fastifySwagger, { openapi: { openapi: '3.1.0' }, transformObject: () => document as never });
   // No validator badge: it would send the document to an outside service.
   await app.register(fastifySwaggerUi, { routePrefix: '/docs', uiConfig: { validatorUrl: null } });
 }
