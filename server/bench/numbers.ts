@@ -9,7 +9,7 @@
  * rows only PostgreSQL runs unless the engines are named. Prints a Markdown
  * report for BENCHMARKS.md.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -18,6 +18,7 @@ import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
 import { generateStock, stockCsvLine } from '../src/modules/numbers/generate';
+import { benchPostgres } from './postgres';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -224,37 +225,6 @@ async function runServer(engine: string, variant: 'indexed' | 'plain', csv: stri
   return { importMs: ready.importMs as number, duringImport, maxRssKb: done.maxRssKb as number, timings };
 }
 
-/** A PostgreSQL to benchmark against: the given one, or a throwaway cluster of the local installation. */
-async function postgres(): Promise<{ url: string; version: string; stop: () => void } | null> {
-  let url = process.env.BENCH_DATABASE_URL;
-  let stop = () => {};
-  if (!url) {
-    const installed = fs.existsSync('/usr/lib/postgresql') ? fs.readdirSync('/usr/lib/postgresql').sort((a, b) => Number(b) - Number(a)) : [];
-    const bin = installed.map((v) => `/usr/lib/postgresql/${v}/bin`).find((dir) => fs.existsSync(`${dir}/initdb`));
-    if (!bin) return null;
-    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'numbers-bench-pg-'));
-    const port = 56000 + Math.floor(Math.random() * 1000);
-    const asRoot = process.getuid?.() === 0;
-    if (asRoot) spawnSync('chown', ['postgres:postgres', dir]);
-    const run = (command: string) => {
-      const result = asRoot ? spawnSync('su', ['postgres', '-s', '/bin/sh', '-c', command]) : spawnSync('/bin/sh', ['-c', command]);
-      if (result.status !== 0) throw new Error(`${command}: ${result.stderr}`);
-    };
-    run(`${bin}/initdb -D ${dir}/data --auth=trust --username=postgres -E UTF8 >/dev/null`);
-    run(`${bin}/pg_ctl -D ${dir}/data -o "-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c shared_buffers=1GB" -l ${dir}/log -w start >/dev/null`);
-    url = `postgres://postgres@127.0.0.1:${port}/postgres`;
-    stop = () => {
-      run(`${bin}/pg_ctl -D ${dir}/data -m fast stop >/dev/null`);
-      fs.rmSync(dir, { recursive: true, force: true });
-    };
-  }
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  const version = (await client.query<{ version: string }>('select version()')).rows[0].version;
-  await client.end();
-  return { url, version, stop };
-}
-
 /** A new empty database on the server of `url`, by name. */
 async function freshDatabase(url: string, name: string): Promise<string> {
   const client = new pg.Client({ connectionString: url });
@@ -310,7 +280,7 @@ async function main(): Promise<void> {
     sections.push(report('PGlite', await runServer('pglite', 'indexed', csv), await runServer('pglite', 'plain', csv)));
   }
   if (engines.includes('postgres')) {
-    const server = await postgres();
+    const server = await benchPostgres();
     if (!server) sections.push('PostgreSQL: none available (set BENCH_DATABASE_URL or install postgresql); not measured.', '');
     else {
       try {
