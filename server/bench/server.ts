@@ -22,7 +22,8 @@ import { signedInAgentHeaders } from './session';
 
 const [engine, variant, csvFile, databaseUrl] = process.argv.slice(2);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), `numbers-bench-${engine}-`));
-const settings = readSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, RATE_LIMIT_PER_MINUTE: String(1e9) });
+// Every timed request searches: a repeated page would otherwise come from the rows shared between agents.
+const settings = readSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, RATE_LIMIT_PER_MINUTE: String(1e9), NUMBER_SHARED_ROWS_MS: '0' });
 const database = await openDatabase({ dataDir, databaseUrl: engine === 'postgres' ? databaseUrl : undefined, longRunning: true });
 
 const app = await buildApp({ settings, database, logger: false });

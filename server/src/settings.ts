@@ -113,6 +113,7 @@ const settingsSchema = z
     MAX_UNPAID_ORDERS: wholeNumber(1),
     REQUEST_TIMEOUT_MS: wholeNumber(1000),
     WORKERS: wholeNumber(1, 64),
+    NUMBER_SHARED_ROWS_MS: wholeNumber(0, 60_000),
   })
   .transform((env, ctx) => {
     const refuse = (message: string) => {
@@ -205,6 +206,8 @@ const settingsSchema = z
       requestTimeoutMs: env.REQUEST_TIMEOUT_MS ?? 60_000,
       /** Server processes sharing the port, each with its own connections to the PostgreSQL of DATABASE_URL. */
       workers: env.WORKERS ?? 1,
+      /** How long the stock rows of a number page are shared between agents; 0 searches every time (benchmarks of the search). */
+      numberSharedRowsMs: env.NUMBER_SHARED_ROWS_MS ?? 5000,
       ...keys,
     };
   });

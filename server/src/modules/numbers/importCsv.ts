@@ -13,15 +13,16 @@
  * in the file or already in stock) is reported with its line number and
  * skipped; every good row goes in whole. In the server the rows go in batch by
  * batch, each batch in a transaction of its own, so the server keeps answering
- * during a large import; an import cut short keeps the whole batches before
- * the cut. A process that serves no requests loads a large file in bulk, in
+ * during a large import; an import cut short keeps the whole batches that went
+ * in before the cut (on PostgreSQL a few load at once, so a batch that was
+ * under way may be missing; a new import of the file adds what is missing). A process that serves no requests loads a large file in bulk, in
  * one transaction (see withStockLoader).
  */
 import fs from 'node:fs';
 import type { Db } from '../../db/client';
 import { packages } from '../../db/schema';
-import { openImportFile, type RejectedLine } from './importFile';
-import { BULK_BATCH, isBulkLoad, LOAD_BATCH, stockSize, withStockLoader } from './stock';
+import { openImportFile, type FileBatch, type RejectedLine } from './importFile';
+import { isBulkLoad, loadQueue, stockSize, withStockLoader } from './stock';
 
 export type { RejectedLine } from './importFile';
 
@@ -47,22 +48,26 @@ export async function importNumbersCsv(db: Db, file: string, opts: ImportOptions
   const rejected: RejectedLine[] = [];
   let inserted = 0;
   await withStockLoader(db, { bulk, currentYear }, async (load) => {
-    const reader = openImportFile({ file, packageIds, batchSize: bulk ? BULK_BATCH : LOAD_BATCH, format: load.format, currentYear: load.currentYear });
+    const reader = openImportFile({ file, packageIds, batchSize: load.batchSize, format: load.format, currentYear: load.currentYear });
+    const queue = loadQueue(load, (batch: FileBatch, taken: Set<string>) => {
+      batch.load.mobiles.forEach((mobile, i) => {
+        if (taken.has(mobile)) rejected.push({ line: batch.lines[i], reason: '号码已在库中' });
+        else inserted++;
+      });
+    });
     try {
-      // The next batch is read while this one loads; batches go in one after another, in file order.
+      // The next batch is read while this one loads.
       let next = reader.next();
       for (let batch = await next; batch; batch = await next) {
         next = reader.next();
         // A failed read is taken up at the next await; until then it must not count as unhandled.
         next.catch(() => {});
         rejected.push(...batch.rejected);
-        const taken = await load.batch(batch.load);
-        batch.load.mobiles.forEach((mobile, i) => {
-          if (taken.has(mobile)) rejected.push({ line: batch!.lines[i], reason: '号码已在库中' });
-          else inserted++;
-        });
+        await queue.add(batch.load, batch);
       }
+      await queue.drain();
     } catch (err) {
+      await queue.drain().catch(() => {});
       throw new Error(`${err instanceof Error ? err.message : String(err)}；导入中断，已导入号码${inserted}个`, { cause: err });
     } finally {
       await reader.close();

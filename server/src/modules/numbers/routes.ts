@@ -12,7 +12,6 @@ import { MAX_LISTED_PAGE, searchNumbers } from './search';
  * stock (an order taking a number, an import) drops them at once. Prices are
  * each agent's own, applied to the shared rows afterwards.
  */
-const SHARED_ROWS_MS = 5000;
 
 export async function numberRoutes(app: FastifyInstance): Promise<void> {
   const reads = app.readCache;
@@ -20,7 +19,7 @@ export async function numberRoutes(app: FastifyInstance): Promise<void> {
     const rows =
       body.page > MAX_LISTED_PAGE
         ? []
-        : await reads.get('numbers', JSON.stringify(body), () => searchNumbers(app.db, body, app.settings.numberPageSize), SHARED_ROWS_MS);
+        : await reads.get('numbers', JSON.stringify(body), () => searchNumbers(app.db, body, app.settings.numberPageSize), app.settings.numberSharedRowsMs);
     const price = agent
       ? await reads.get('commission_shares', `numbers:${agent.id}:${agent.level}:${agent.level1Id}:${agent.level2Id}`, () => numberPricer(app.db, agent))
       : withoutCommission;

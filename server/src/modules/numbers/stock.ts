@@ -5,14 +5,21 @@ import { numbers } from '../../db/schema';
 import { COLUMN_TYPES, COLUMNS, layOutBatch, type LoadBatch, type LoadFormat, type StockRow } from './stockRows';
 
 /**
- * Rows per load transaction. Every batch goes in on its own short transaction
- * and the loader lets the event loop run between batches, so the server keeps
- * answering while a large load runs: on PGlite a batch holds the server's
- * thread and the database for as long as its statements run. With every
- * search index to update, 200 rows take about 17 ms, 80 ms in the slowest
- * hundredth (500 rows: 35 and 130 ms).
+ * Rows per load transaction on PGlite. Every batch goes in on its own short
+ * transaction and the loader lets the event loop run between batches, so the
+ * server keeps answering while a large load runs: on PGlite a batch holds the
+ * server's thread and the database for as long as its statements run. With
+ * every search index to update, 200 rows take about 17 ms, 80 ms in the
+ * slowest hundredth (500 rows: 35 and 130 ms).
  */
 export const LOAD_BATCH = 200;
+/**
+ * On PostgreSQL a batch holds one connection of the pool and nothing else, so
+ * batches are larger and several go in at once: updating the indexes row by
+ * row is the cost, and the database server spreads it over its cores.
+ */
+export const POSTGRES_LOAD_BATCH = 2000;
+export const POSTGRES_LOADS_IN_FLIGHT = 3;
 /** Rows per statement of a bulk load, which holds its one transaction from start to end anyway. */
 export const BULK_BATCH = 50_000;
 /** A load of at least this many rows, and at least the size of the stock, is worth a bulk load where one is allowed. */
@@ -126,6 +133,10 @@ export interface StockLoadOptions {
 export interface StockLoader {
   format: LoadFormat;
   currentYear: number;
+  /** Rows a batch should hold. */
+  batchSize: number;
+  /** Batches that may load at once (see loadQueue). */
+  inFlight: number;
   rows(rows: StockRow[]): Promise<Set<string>>;
   batch(batch: LoadBatch): Promise<Set<string>>;
 }
@@ -142,6 +153,8 @@ export async function withStockLoader<T>(db: Db, opts: StockLoadOptions, work: (
   const client = (db as unknown as { $client: unknown }).$client;
   const pglite = client instanceof PGlite ? client : null;
   const format: LoadFormat = pglite ? 'csv' : 'columns';
+  const batchSize = opts.bulk ? BULK_BATCH : pglite ? LOAD_BATCH : POSTGRES_LOAD_BATCH;
+  const inFlight = opts.bulk || pglite ? 1 : POSTGRES_LOADS_IN_FLIGHT;
   let loaded = false;
   const loaderOn = (insertNew: (b: LoadBatch) => Promise<Set<string>>): StockLoader => {
     const batch = async (b: LoadBatch) => {
@@ -150,7 +163,7 @@ export async function withStockLoader<T>(db: Db, opts: StockLoadOptions, work: (
       loaded ||= taken.size < b.mobiles.length;
       return taken;
     };
-    return { format, currentYear, rows: (rows) => batch(layOutBatch(rows, format, currentYear)), batch };
+    return { format, currentYear, batchSize, inFlight, rows: (rows) => batch(layOutBatch(rows, format, currentYear)), batch };
   };
   const inOneTransaction = async (session: LoadSession) => {
     const rebuild = await dropSearchIndexes(session);
@@ -171,6 +184,40 @@ export async function withStockLoader<T>(db: Db, opts: StockLoadOptions, work: (
   } finally {
     if (loaded) await refreshStockStatistics(db);
   }
+}
+
+/**
+ * Hands batches to a loader, up to its `inFlight` at once, and tells `loaded`
+ * what became of each. After a failure the batches under way still end (their
+ * rows count), nothing more is started, and `drain` throws the failure.
+ */
+export function loadQueue<T>(load: StockLoader, loaded: (meta: T, taken: Set<string>) => void) {
+  const running = new Set<Promise<void>>();
+  let failure: { err: unknown } | null = null;
+  const check = () => {
+    if (failure) throw failure.err;
+  };
+  return {
+    /** Resolves once there is room for the next batch. */
+    async add(batch: LoadBatch, meta: T): Promise<void> {
+      check();
+      const loading: Promise<void> = load.batch(batch).then(
+        (taken) => loaded(meta, taken),
+        (err: unknown) => {
+          failure ??= { err };
+        },
+      );
+      running.add(loading);
+      void loading.finally(() => running.delete(loading));
+      if (running.size >= load.inFlight) await Promise.race(running);
+      check();
+    },
+    /** Waits for every batch handed over. */
+    async drain(): Promise<void> {
+      await Promise.all(running);
+      check();
+    },
+  };
 }
 
 /** Fresh statistics and visibility after a load, so the planner and index-only scans see the new stock. */
