@@ -119,6 +119,28 @@ describe('loading a batch into a stock that holds some of its numbers', () => {
       await t.close();
     }
   });
+
+  it('finds the held ones in every batch of a load, clash after clash and after a batch without one', async () => {
+    const t = await build();
+    try {
+      await withStockLoader(t.app.db, { currentYear: 2025 }, (load) => load.rows(['13800000001', '13800000003', '13800000006'].map((m) => stockRow(m, '原有'))));
+      const batches = [
+        ['13800000001', '13800000002'],
+        ['13800000003', '13800000004'],
+        ['13800000005'],
+        ['13800000006', '13800000007'],
+      ];
+      const taken = await withStockLoader(t.app.db, { currentYear: 2025 }, async (load) => {
+        const found: string[][] = [];
+        for (const batch of batches) found.push([...(await load.rows(batch.map((m) => stockRow(m, '新'))))]);
+        return found;
+      });
+      expect(taken).toEqual([['13800000001'], ['13800000003'], [], ['13800000006']]);
+      expect(await storedMobiles(t.app.db)).toEqual(batches.flat());
+    } finally {
+      await t.close();
+    }
+  });
 });
 
 describe('loading batch by batch', () => {

@@ -58,6 +58,7 @@ interface LoadSession {
 }
 
 const KNOWN = 'select mobile from numbers where mobile = any($1::text[])';
+const UNIQUE_VIOLATION = '23505';
 
 /** The CSV records of the numbers not taken; a quoted field may hold a line break, so records are cut at their ends. */
 function freshRecords(csv: string, ends: number[], mobiles: string[], taken: ReadonlySet<string>): string {
@@ -68,21 +69,34 @@ function freshRecords(csv: string, ends: number[], mobiles: string[], taken: Rea
   return fresh;
 }
 
-/** `whole`: the transaction is the whole load, so nothing else writes to the stock meanwhile. */
-function pgliteSession(tx: Transaction, whole: boolean): LoadSession {
+const COPY = `copy numbers (${COLUMNS}) from '/dev/blob' with (format csv)`;
+
+/**
+ * How a PGlite session finds the numbers the stock holds already: `whole`, the
+ * transaction is the whole load, so nothing else writes to the stock
+ * meanwhile; `lookUp`, each batch looks its numbers up first; `none`, the
+ * batch goes in as it is and a clash fails it.
+ */
+type PgliteCheck = 'whole' | 'lookUp' | 'none';
+
+function pgliteSession(tx: Transaction, check: PgliteCheck): LoadSession {
   // Into a stock that was empty only this load's own numbers can clash, so
   // those are kept here instead of being looked up batch by batch.
-  let loaded: Set<string> | null | undefined = whole ? undefined : null;
+  let loaded: Set<string> | null | undefined = check === 'whole' ? undefined : null;
   return {
     exec: async <T>(text: string) => (await tx.query<T>(text)).rows,
     insertNew: async (batch) => {
       if (!('csv' in batch)) throw new Error('PGlite loads CSV batches');
+      if (check === 'none') {
+        await tx.query(COPY, [], { blob: new Blob([batch.csv]) });
+        return new Set();
+      }
       if (loaded === undefined) loaded = (await tx.query('select 1 from numbers limit 1')).rows.length ? null : new Set();
       const { mobiles } = batch;
       const taken = new Set(loaded ? mobiles.filter((m) => loaded!.has(m)) : (await tx.query<{ mobile: string }>(KNOWN, [mobiles])).rows.map((r) => r.mobile));
       if (taken.size === mobiles.length) return taken;
       const csv = taken.size ? freshRecords(batch.csv, batch.ends, mobiles, taken) : batch.csv;
-      await tx.query(`copy numbers (${COLUMNS}) from '/dev/blob' with (format csv)`, [], { blob: new Blob([csv]) });
+      await tx.query(COPY, [], { blob: new Blob([csv]) });
       for (const m of mobiles) if (!taken.has(m)) loaded?.add(m);
       return taken;
     },
@@ -172,15 +186,32 @@ export async function withStockLoader<T>(db: Db, opts: StockLoadOptions, work: (
     for (const definition of rebuild) await session.exec(definition);
     return result;
   };
+  // Looking a batch's numbers up costs about a tenth of its load, so on PGlite
+  // a batch goes in without it; one that clashes with the stock is rolled back
+  // and goes in again with its numbers looked up, as do the batches after it
+  // until one finds none of its numbers in stock.
+  let clashing = false;
+  const pgliteBatch = async (engine: PGlite, b: LoadBatch) => {
+    if (!clashing) {
+      try {
+        return await engine.transaction((tx) => pgliteSession(tx, 'none').insertNew(b));
+      } catch (err) {
+        if ((err as { code?: string }).code !== UNIQUE_VIOLATION) throw err;
+      }
+    }
+    const taken = await engine.transaction((tx) => pgliteSession(tx, 'lookUp').insertNew(b));
+    clashing = taken.size > 0;
+    return taken;
+  };
   const batchByBatch = async (b: LoadBatch) => {
     // A PostgreSQL batch is one statement, so a transaction of its own.
-    const taken = await (pglite ? pglite.transaction((tx) => pgliteSession(tx, false).insertNew(b)) : drizzleSession(db).insertNew(b));
+    const taken = await (pglite ? pgliteBatch(pglite, b) : drizzleSession(db).insertNew(b));
     await yieldToRequests();
     return taken;
   };
   try {
     if (!opts.bulk) return await work(loaderOn(batchByBatch));
-    return pglite ? await pglite.transaction((tx) => inOneTransaction(pgliteSession(tx, true))) : await db.transaction((tx) => inOneTransaction(drizzleSession(tx)));
+    return pglite ? await pglite.transaction((tx) => inOneTransaction(pgliteSession(tx, 'whole'))) : await db.transaction((tx) => inOneTransaction(drizzleSession(tx)));
   } finally {
     if (loaded) await refreshStockStatistics(db);
   }
