@@ -33,6 +33,10 @@ describe('the join-in payment', () => {
     expect([w().find('.order-time').text(), w().find('.order-sn').text(), w().find('.order-type').text()]).toEqual(['2025-05-01 12:00:00', 'J20250501120000123456', '加盟费']);
   });
 
+  it('names the two methods in its own words', () => {
+    expect(w().findAll('.pay-method__label').map((label) => label.text())).toEqual(['微信支付', '支付宝支付']);
+  });
+
   it('pays with WeChat unless told otherwise and then shows the paid amount', async () => {
     await w().find('.join-pay__pay').trigger('click');
     await settle();
