@@ -148,3 +148,5 @@ export function usePackageOrder(options: PackageOrderOptions = {}) {
 
   return { packageId, customOrderSn, info, agreed, submitting, formRef, order, mobileRegion, addressImport, setMobileRegion, submit };
 }
+
+export type PackageOrderForm = ReturnType<typeof usePackageOrder>;
