@@ -2,12 +2,12 @@ import { ref, type Ref } from 'vue';
 import type { AgentProfile } from '@numbrella/contract';
 import { config } from '../../config';
 import { onLoad, onShow } from '../../nav';
-import { useMainStore } from '../../store/main';
 import { assetUrl } from '../../util/assetUrl';
 import { fetchAgentCenter } from './profile';
+import { useShownSignIn } from './useShownSignIn';
 
 export interface MyPage {
-  isLogin: Ref<boolean>;
+  isLogin: Readonly<Ref<boolean>>;
   profile: Ref<AgentProfile | null>;
   /** The profile's avatar, or the default avatar of the settings when it has none. */
   avatarUrl: () => string;
@@ -22,8 +22,7 @@ export const avatarUrl = (path: string | undefined) => assetUrl(path || config.d
  * flag copied from the store. A failed load keeps the last profile.
  */
 export function useMyPage(): MyPage {
-  const store = useMainStore();
-  const isLogin = ref(store.isLogin);
+  const isLogin = useShownSignIn();
   const profile = ref<AgentProfile | null>(null);
 
   async function load(): Promise<void> {
@@ -35,7 +34,6 @@ export function useMyPage(): MyPage {
     void load();
   });
   onShow(() => {
-    isLogin.value = store.isLogin;
     void load();
   });
 

@@ -6,6 +6,7 @@ import { validateOrderForm } from '../../components/numberOrder/contactRules';
 import { back, onLoad } from '../../nav';
 import { useAddressImport } from '../address/useAddressImport';
 import { usePageDelay } from '../usePageDelay';
+import { useSingleRun } from '../useSingleRun';
 
 /** The screen goes back this long after "提交成功". */
 const BACK_AFTER_MS = 1000;
@@ -38,7 +39,6 @@ export function usePackageOrder(options: PackageOrderOptions = {}) {
   const customOrderSn = ref('');
   const info = ref<PackageInfo | null>(null) as Ref<PackageInfo | null>;
   const agreed = ref(false);
-  const submitting = ref(false);
   const formRef = ref<FormInstance>();
   const delay = usePageDelay();
   const order = reactive({
@@ -134,17 +134,9 @@ export function usePackageOrder(options: PackageOrderOptions = {}) {
     back();
   }
 
-  async function submit(orderMobile: string, needsNumber: boolean): Promise<void> {
-    if (submitting.value) return;
-    submitting.value = true;
-    try {
-      await placeOrder(orderMobile, needsNumber);
-    } catch (error) {
-      console.warn('package order request failed', error);
-    } finally {
-      submitting.value = false;
-    }
-  }
+  const { running: submitting, run: submit } = useSingleRun(placeOrder, 'package order request failed');
 
   return { packageId, customOrderSn, info, agreed, submitting, formRef, order, mobileRegion, addressImport, setMobileRegion, submit };
 }
+
+export type PackageOrderForm = ReturnType<typeof usePackageOrder>;

@@ -4,6 +4,7 @@ import { Endpoints, type IccOrderForm } from '@numbrella/contract';
 import { call } from '../../api/request';
 import { validateOrderForm } from '../../components/numberOrder/contactRules';
 import { buildUrl, open, pageScrollTo } from '../../nav';
+import { useSingleRun } from '../useSingleRun';
 
 /** Where the page scrolls when a field is still empty: past its end, to the form. */
 export const FORM_OFFSET = 10000;
@@ -20,7 +21,6 @@ export function useIccOrderForm() {
     contactAddress: '',
   });
   const agreed = ref(false);
-  const submitting = ref(false);
 
   async function buy(formRef: FormInstance | undefined): Promise<void> {
     if (!form.contactAddress || !form.contactName || !form.contactTel || !form.contactArea) {
@@ -42,17 +42,7 @@ export function useIccOrderForm() {
     open(buildUrl('/pages/icc/pay', { logId: reply.data.logId, order_sn: reply.data.orderSn }));
   }
 
-  async function submit(formRef: FormInstance | undefined): Promise<void> {
-    if (submitting.value) return;
-    submitting.value = true;
-    try {
-      await buy(formRef);
-    } catch (error) {
-      console.warn('SIM-card order request failed', error);
-    } finally {
-      submitting.value = false;
-    }
-  }
+  const { running: submitting, run: submit } = useSingleRun(buy, 'SIM-card order request failed');
 
   return { form, agreed, submitting, submit };
 }

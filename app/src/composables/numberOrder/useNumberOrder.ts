@@ -6,6 +6,7 @@ import { validateOrderForm } from '../../components/numberOrder/contactRules';
 import { buildUrl, open } from '../../nav';
 import { useAddressImport, type AddressImport } from '../address/useAddressImport';
 import { usePageDelay } from '../usePageDelay';
+import { useSingleRun } from '../useSingleRun';
 
 /** The number order waits this long after the tap (and the free package's order). */
 export const ORDER_STEP_MS = 1000;
@@ -38,7 +39,7 @@ export interface NumberOrder {
   form: NumberOrderFields;
   agreed: Ref<boolean>;
   freeTicked: Ref<boolean>;
-  submitting: Ref<boolean>;
+  submitting: Readonly<Ref<boolean>>;
   identityRequired: ComputedRef<boolean>;
   /** The total in fen; undefined while the sale price is not an amount. */
   totalFen: ComputedRef<number | undefined>;
@@ -56,7 +57,6 @@ export function useNumberOrder(options: NumberOrderOptions): NumberOrder {
   const delay = usePageDelay();
   const agreed = ref(false);
   const freeTicked = ref(false);
-  const submitting = ref(false);
   const form = reactive(blankForm());
 
   const addressImport = useAddressImport({
@@ -133,17 +133,7 @@ export function useNumberOrder(options: NumberOrderOptions): NumberOrder {
     open(buildUrl('/pages/numberDetail/confirmOrder', { logId, order_sn }));
   }
 
-  async function submit(): Promise<void> {
-    if (submitting.value) return;
-    submitting.value = true;
-    try {
-      await placeOrder();
-    } catch (error) {
-      console.warn('number order request failed', error);
-    } finally {
-      submitting.value = false;
-    }
-  }
+  const { running: submitting, run: submit } = useSingleRun(placeOrder, 'number order request failed');
 
   return { form, agreed, freeTicked, submitting, identityRequired, totalFen, addressImport, submit };
 }

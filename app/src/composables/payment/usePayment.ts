@@ -1,10 +1,11 @@
-import { readonly, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue';
+import { ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue';
 import { showSuccessToast, showToast } from 'vant';
 import type { Endpoints, PayType, RequestOf, EntryAt } from '@numbrella/contract';
 import { call } from '../../api/request';
 import { platform, type PaymentProvider, type PaymentResult } from '../../platform';
 import { useMainStore } from '../../store/main';
 import { usePageDelay } from '../usePageDelay';
+import { useSingleRun } from '../useSingleRun';
 
 export type PayMethodKey = 'wechat' | 'alipay';
 
@@ -69,7 +70,6 @@ export function usePayment<P extends PaymentPath>(options: PaymentOptions<P>): P
   const store = useMainStore();
   const delay = usePageDelay();
   const method = ref<PayMethodKey>('wechat');
-  const paying = ref(false);
 
   async function attempt(): Promise<void> {
     const chosen = payMethod(method.value);
@@ -89,18 +89,8 @@ export function usePayment<P extends PaymentPath>(options: PaymentOptions<P>): P
     options.onPaid(chosen.payType);
   }
 
-  async function pay(): Promise<void> {
-    if (paying.value) return;
-    paying.value = true;
-    try {
-      await attempt();
-    } catch (error) {
-      // A failed exchange is not reported to the agent; the screen stays as it was.
-      console.warn('payment request failed', error);
-    } finally {
-      paying.value = false;
-    }
-  }
+  // A failed exchange is not reported to the agent; the screen stays as it was.
+  const { running: paying, run: pay } = useSingleRun(attempt, 'payment request failed');
 
-  return { method, paying: readonly(paying), pay };
+  return { method, paying, pay };
 }
