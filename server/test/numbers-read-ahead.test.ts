@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { numbers } from '../src/db/schema';
 import { numberPriceFor, setShare } from '../src/modules/commission';
 import { searchNumbers } from '../src/modules/numbers/search';
-import { PAGES_READ_TOGETHER, runStart, sharedPage } from '../src/modules/numbers/sharedPages';
+import { RUN_PAGES, runOf, sharedPage } from '../src/modules/numbers/sharedPages';
 import { signedInAgent, type SignedIn } from './agents';
 import { build, call, type TestApp } from './build';
 import { loadFixtureStock } from './numbers-stock';
@@ -18,12 +18,13 @@ describe('the runs of pages read together', () => {
   });
   afterAll(async () => t.close());
 
-  it('starts a run every few pages', () => {
-    const k = PAGES_READ_TOGETHER;
-    expect([1, k, k + 1, 2 * k, 2 * k + 1].map(runStart)).toEqual([1, 1, k + 1, k + 1, 2 * k + 1]);
+  it('reads the first page on its own and the later ones in runs', () => {
+    const k = RUN_PAGES;
+    expect([1, 2, k + 1, k + 2, 2 * k + 1, 2 * k + 2].map((page) => runOf(page).first)).toEqual([1, 2, 2, k + 2, k + 2, 2 * k + 2]);
+    expect([runOf(1).pages, runOf(2).pages]).toEqual([1, k]);
   });
 
-  // Pages of four over the 35 available fixture numbers: three runs, the last one short, then nothing.
+  // Pages of four over the 35 available fixture numbers: the first page, two runs, the second one short, then nothing.
   it.each<[string, Record<string, unknown>]>([
     ['in id order', {}],
     ['by price ascending', { priceSort: 'asc' }],
@@ -59,34 +60,34 @@ describe('a page read ahead', () => {
     // 100 yuan numbers are in the first price band.
     await setShare(t.app.db, generous.agent.id, 'number', '1', 1500);
     await setShare(t.app.db, frugal.agent.id, 'number', '1', 200);
-    // Two and a half pages.
-    for (let i = 0; i < 50; i++) await stockNumber(t.app, { mobile: `1770000${String(i).padStart(4, '0')}` });
+    // Three and a half pages.
+    for (let i = 0; i < 70; i++) await stockNumber(t.app, { mobile: `1770000${String(i).padStart(4, '0')}` });
   });
   afterAll(async () => t.close());
 
-  it('comes from the rows shared when the first page was searched, priced for whoever asks', async () => {
-    await page(t, 1, generous);
+  it('comes from the rows shared when the page before was searched, priced for whoever asks', async () => {
+    await page(t, 2, generous);
     const before = searched(t);
-    const second = await page(t, 2, frugal);
+    const third = await page(t, 3, frugal);
     expect(searched(t)).toBe(before);
-    expect(second).toHaveLength(20);
-    for (const number of second) {
+    expect(third).toHaveLength(20);
+    for (const number of third) {
       const own = await numberPriceFor(t.app.db, frugal.agent, Math.round(Number(number.price_sale) * 100));
       expect(number).toMatchObject({ price_agent_lower: fenToYuan(own.priceAgentLowerFen), rebateAmountsReal: { rebateIncomeCurrent: fenToYuan(own.rebateIncomeCurrentFen) } });
     }
   });
 
   it('no longer lists a number once its order has answered', async () => {
-    const [first] = await page(t, 1);
+    const [first] = await page(t, 2);
     const before = searched(t);
-    const ahead = await page(t, 3);
+    const ahead = await page(t, 4);
     expect(searched(t)).toBe(before);
     const row = await stockRowOf(ahead[0].mobile);
     await placedOrder(t.app, generous, row);
-    const third = (await page(t, 3)).map((n) => n.mobile);
-    expect(third).not.toContain(row.mobile);
-    expect(third).toHaveLength(ahead.length - 1);
-    expect((await page(t, 1))[0].mobile).toBe(first.mobile);
+    const fourth = (await page(t, 4)).map((n) => n.mobile);
+    expect(fourth).not.toContain(row.mobile);
+    expect(fourth).toHaveLength(ahead.length - 1);
+    expect((await page(t, 2))[0].mobile).toBe(first.mobile);
   });
 
   describe.runIf(process.env.TEST_DATABASE_URL)('in several processes', () => {
@@ -97,17 +98,17 @@ describe('a page read ahead', () => {
     afterAll(async () => other.close());
 
     it('drops a number ordered through one process from the pages the other read ahead within a second', async () => {
-      await page(other, 1);
-      const [listed] = await page(other, 2);
+      await page(other, 2);
+      const [listed] = await page(other, 3);
       const row = await stockRowOf(listed.mobile);
       await placedOrder(t.app, frugal, row);
       const until = Date.now() + 1000;
-      let second = await page(other, 2);
-      while (second.some((n) => n.mobile === row.mobile) && Date.now() < until) {
+      let third = await page(other, 3);
+      while (third.some((n) => n.mobile === row.mobile) && Date.now() < until) {
         await new Promise((resolve) => setTimeout(resolve, 20));
-        second = await page(other, 2);
+        third = await page(other, 3);
       }
-      expect(second.map((n) => n.mobile)).not.toContain(row.mobile);
+      expect(third.map((n) => n.mobile)).not.toContain(row.mobile);
     });
   });
 });

@@ -3,27 +3,34 @@
  * hall's first page is what everyone asks for); prices are each agent's own,
  * applied to the shared rows afterwards.
  *
- * Agents scroll a filter's pages in order, and a deep page costs the engine
- * about as much to find as the pages after it: the pages are read and shared
- * in runs of a few, one statement for the run. A run is kept as one entry of
- * the read cache, so any write to the stock (an order taking a number, an
- * import) drops it at once with every other page, before the write answers.
+ * An agent who scrolls past a filter's first page scrolls on, and a deep page
+ * costs the engine about as much to find as the few pages after it: past the
+ * first page, pages are read and shared in runs, one statement for the run.
+ * The first page is read on its own: for a filter that few numbers match,
+ * finding five pages' worth takes five times as long. A run is kept as one
+ * entry of the read cache, so any write to the stock (an order taking a
+ * number, an import) drops it at once with every other page, before the write
+ * answers.
  */
 import type { Executor } from '../../db/client';
 import type { ReadCache } from '../../db/readCache';
 import { MAX_LISTED_PAGE, searchNumbers, type NumberListRow, type NumberSearch } from './search';
 
 const SHARED_ROWS_MS = 5000;
-/** Pages 1–5, 6–10, … are read and shared together. */
-export const PAGES_READ_TOGETHER = 5;
+/** Pages 2–6, 7–11, … are read and shared together. */
+export const RUN_PAGES = 5;
 
-/** The first page of the run that holds `page`. */
-export const runStart = (page: number) => page - ((page - 1) % PAGES_READ_TOGETHER);
+/** The run of pages that holds `page`: its first page and how many it has. */
+export function runOf(page: number): { first: number; pages: number } {
+  if (page === 1) return { first: 1, pages: 1 };
+  return { first: page - ((page - 2) % RUN_PAGES), pages: RUN_PAGES };
+}
 
 export async function sharedPage(db: Executor, reads: ReadCache, q: NumberSearch, pageSize: number): Promise<NumberListRow[]> {
   if (q.page > MAX_LISTED_PAGE) return [];
-  const run = { ...q, page: runStart(q.page) };
-  const rows = await reads.get('numbers', JSON.stringify(run), () => searchNumbers(db, run, pageSize, PAGES_READ_TOGETHER), SHARED_ROWS_MS);
-  const skipped = (q.page - run.page) * pageSize;
+  const { first, pages } = runOf(q.page);
+  const run = { ...q, page: first };
+  const rows = await reads.get('numbers', JSON.stringify(run), () => searchNumbers(db, run, pageSize, pages), SHARED_ROWS_MS);
+  const skipped = (q.page - first) * pageSize;
   return rows.slice(skipped, skipped + pageSize);
 }
