@@ -60,6 +60,11 @@ export class ReadCache {
     const value = Promise.resolve(load());
     const entry = { value, until: now + ttlMs };
     entries.delete(key);
+    // Entries stand in the order they were read: those whose time is up go as new ones come.
+    for (const [oldKey, old] of entries) {
+      if (old.until > now) break;
+      entries.delete(oldKey);
+    }
     entries.set(key, entry);
     if (entries.size > MAX_ENTRIES) entries.delete(entries.keys().next().value!);
     // A failed read is not kept; a later change has dropped the entry already.

@@ -23,7 +23,7 @@ import type { z } from 'zod';
 import { BIRTHDAY_TAIL, type MobileListSchema } from '@numbrella/contract';
 import dayjs from 'dayjs';
 import type { Executor } from '../../db/client';
-import { HEAD_DIGITS, numbers } from '../../db/schema';
+import { HEAD_DIGITS, numbers, type NumberRow } from '../../db/schema';
 import { refuse } from '../../http/refusal';
 
 export type NumberSearch = z.output<typeof MobileListSchema>;
@@ -106,17 +106,22 @@ function maskConditions(mask: string): SQL[] {
   return conditions;
 }
 
+/**
+ * The tail's exclusions are patterns on the number itself (a digit followed
+ * by at most three more): the planner judges those from the number's
+ * statistics, where for a pattern on an expression such as right(mobile, 4)
+ * it has none and assumes that almost no number passes.
+ */
 function exclusion(code: string): SQL {
-  const tail = sql`right(${numbers.mobile}, ${TAIL_DIGITS})`;
   switch (code) {
     case '1':
       return notLike(numbers.mobile, '%4%');
     case '2':
       return notLike(numbers.mobile, '%7%');
     case '3':
-      return notLike(tail, '%4%');
+      return sql`${numbers.mobile} !~ ${`4.{0,${TAIL_DIGITS - 1}}$`}`;
     default:
-      return notLike(tail, '%7%');
+      return sql`${numbers.mobile} !~ ${`7.{0,${TAIL_DIGITS - 1}}$`}`;
   }
 }
 
@@ -188,32 +193,29 @@ function order(q: NumberSearch, byIndexOrder = true): SQL[] {
  */
 export const MAX_LISTED_PAGE = 500;
 
+/** What a listed number shows, as its columns are named in the stock. */
+export type NumberListRow = Pick<NumberRow, 'id' | 'mobile' | 'mobileFormat' | 'provinceName' | 'cityName' | 'operator' | 'priceSale'>;
+type ListedTuple = [NumberRow['id'], NumberRow['mobile'], NumberRow['mobileFormat'], NumberRow['provinceName'], NumberRow['cityName'], NumberRow['operator'], NumberRow['priceSale']];
+
 /**
  * One page in two steps: the ids of the page first, which the covering indexes
- * answer without reading rows, then the rows of those 20 ids only.
+ * answer without reading rows, then the rows of those 20 ids only. `pages`
+ * reads that many pages from `q.page` on in the same statement.
+ *
+ * The rows come back as one JSON array: the embedded engine's client decodes
+ * a reply field by field, and for a few pages of seven fields that took
+ * longer than finding them.
  */
-export function searchNumbers(db: Executor, q: NumberSearch, pageSize: number) {
+export async function searchNumbers(db: Executor, q: NumberSearch, pageSize: number, pages = 1): Promise<NumberListRow[]> {
   const page = db
     .select({ id: numbers.id })
     .from(numbers)
     .where(searchConditions(q))
     .orderBy(...order(q, !fixesRareEnd(q)))
-    .limit(pageSize)
+    .limit(pageSize * pages)
     .offset((q.page - 1) * pageSize)
     .as('page');
-  return db
-    .select({
-      id: numbers.id,
-      mobile: numbers.mobile,
-      mobileFormat: numbers.mobileFormat,
-      provinceName: numbers.provinceName,
-      cityName: numbers.cityName,
-      operator: numbers.operator,
-      priceSale: numbers.priceSale,
-    })
-    .from(numbers)
-    .innerJoin(page, eq(numbers.id, page.id))
-    .orderBy(...order(q));
+  const listed = sql<ListedTuple[] | null>`json_agg(json_build_array(${numbers.id}, ${numbers.mobile}, ${numbers.mobileFormat}, ${numbers.provinceName}, ${numbers.cityName}, ${numbers.operator}, ${numbers.priceSale}) order by ${sql.join(order(q), sql`, `)})`;
+  const [{ rows }] = await db.select({ rows: listed }).from(numbers).innerJoin(page, eq(numbers.id, page.id));
+  return (rows ?? []).map(([id, mobile, mobileFormat, provinceName, cityName, operator, priceSale]) => ({ id, mobile, mobileFormat, provinceName, cityName, operator, priceSale }));
 }
-
-export type NumberListRow = Awaited<ReturnType<typeof searchNumbers>>[number];
