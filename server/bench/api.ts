@@ -4,7 +4,8 @@
  * answering replies of the same size (see BENCHMARKS.md, "API throughput").
  * Every server listens on 127.0.0.1; each load is bounded in time.
  *
- * `--duration S` seconds per load (10 by default).
+ * `--duration S` seconds per load (10 by default). `--only pglite` or
+ * `--only postgres` runs that part alone and prints it, leaving BENCHMARKS.md as it is.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,6 +20,9 @@ import { signedInAgentHeaders } from './session';
 
 const durationAt = process.argv.indexOf('--duration');
 const DURATION = durationAt > 0 ? Number(process.argv[durationAt + 1]) : 10;
+const onlyAt = process.argv.indexOf('--only');
+const ONLY = onlyAt > 0 ? process.argv[onlyAt + 1] : undefined;
+if (ONLY !== undefined && ONLY !== 'pglite' && ONLY !== 'postgres') throw new Error('--only takes pglite or postgres');
 
 const HALL = { local: 1, searchType: '', standardNum: '', preciseNum: '', endSearch: 0, operator: '', rule: '', ruleOut: '', brand: '', province: '', city: '', pricef: '', pricet: '', priceSort: '', page: 1, push: '', apiMerch: 1 };
 const COMMON_PARA = { path: '/Apiapp/getCommonPara/', body: {} };
@@ -171,7 +175,22 @@ async function main(): Promise<void> {
     '',
   );
 
-  // One process on the embedded database.
+  if (ONLY !== 'postgres') await pgliteLoads(out);
+  if (ONLY !== 'pglite') await postgresLoads(out);
+
+  const section = `${out.join('\n')}\n`;
+  console.log(section);
+  if (ONLY) return;
+  const file = path.join(SERVER_ROOT, 'BENCHMARKS.md');
+  const text = fs.readFileSync(file, 'utf8');
+  const at = text.indexOf('## API throughput');
+  const kept = at < 0 ? `${text.trimEnd()}\n\n` : text.slice(0, at);
+  const rest = at < 0 ? '' : text.slice(at).split(/\n(?=## (?!API throughput))/).slice(1).join('\n');
+  fs.writeFileSync(file, `${kept}${section}${rest ? `\n${rest}` : ''}`);
+}
+
+/** One process on the embedded database. */
+async function pgliteLoads(out: string[]): Promise<void> {
   const server = tsx('bench/apiServer.ts');
   const ready = (await server.next()) as { port: number; headers: Record<string, string> };
   await new Promise((resolve) => setTimeout(resolve, 3000));
@@ -234,8 +253,10 @@ async function main(): Promise<void> {
     `| idle after start | ${idle.rssMb} | ${idle.heapMb} | ${idle.engineMb} |`,
     `| idle after the loads above | ${afterLoad.rssMb} | ${afterLoad.heapMb} | ${afterLoad.engineMb} |`,
   );
+}
 
-  // PostgreSQL: one process, then four, as `npm start` runs them.
+/** PostgreSQL: one process, then four, as `npm start` runs them. */
+async function postgresLoads(out: string[]): Promise<void> {
   const postgres = await benchPostgres();
   if (!postgres) {
     out.push('', 'PostgreSQL was not measured: no BENCH_DATABASE_URL and no local installation.');
@@ -267,15 +288,6 @@ async function main(): Promise<void> {
       ...rows,
     );
   }
-
-  const section = `${out.join('\n')}\n`;
-  console.log(section);
-  const file = path.join(SERVER_ROOT, 'BENCHMARKS.md');
-  const text = fs.readFileSync(file, 'utf8');
-  const at = text.indexOf('## API throughput');
-  const kept = at < 0 ? `${text.trimEnd()}\n\n` : text.slice(0, at);
-  const rest = at < 0 ? '' : text.slice(at).split(/\n(?=## (?!API throughput))/).slice(1).join('\n');
-  fs.writeFileSync(file, `${kept}${section}${rest ? `\n${rest}` : ''}`);
 }
 
 await main();
