@@ -3,6 +3,10 @@
  * operator would load it, each against a bare Fastify server of the same run
  * answering replies of the same size (see BENCHMARKS.md, "API throughput").
  * Every server listens on 127.0.0.1; each load is bounded in time.
+ * autocannon runs in the driving process; for the PostgreSQL loads it fires from
+ * four threads (its `workers`, latencies merged from every thread), since one
+ * thread spends a whole core at about 17 000 req/s and would cap four server
+ * processes and their bare baseline alike.
  *
  * `--duration S` seconds per load (10 by default). `--only pglite` or
  * `--only postgres` runs that part alone and prints it, leaving BENCHMARKS.md as it is.
@@ -73,7 +77,12 @@ interface Load {
   requests: number;
 }
 
-async function load(port: number, target: { path: string; body: unknown }, headers: Record<string, string>, opts: { connections?: number; pipelining?: number; bodies?: string[] } = {}): Promise<Load> {
+async function load(
+  port: number,
+  target: { path: string; body: unknown },
+  headers: Record<string, string>,
+  opts: { connections?: number; pipelining?: number; bodies?: string[]; threads?: number } = {},
+): Promise<Load> {
   let next = 0;
   const bodies = opts.bodies;
   const result = await autocannon({
@@ -84,6 +93,7 @@ async function load(port: number, target: { path: string; body: unknown }, heade
     connections: opts.connections ?? 10,
     pipelining: opts.pipelining ?? 1,
     duration: DURATION,
+    workers: opts.threads,
     requests: bodies ? [{ setupRequest: (req) => ({ ...req, body: bodies[next++ % bodies.length] }) }] : undefined,
   });
   return {
@@ -158,6 +168,9 @@ async function distServer(databaseUrl: string, workers: number): Promise<{ port:
     },
   };
 }
+
+/** The threads autocannon fires the PostgreSQL loads from. */
+const LOAD_THREADS = 4;
 
 const n = (v: number) => Math.round(v).toLocaleString('en-US').replaceAll(',', ' ');
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
@@ -269,8 +282,8 @@ async function postgresLoads(out: string[]): Promise<void> {
       const dist = await distServer(url, workers);
       const replyPage = await post(dist.port, PAGE_ONE, dist.headers);
       const base = await bareServer({ [PAGE_ONE.path]: replyPage });
-      const run = await load(dist.port, PAGE_ONE, dist.headers, { connections: 40 });
-      const baseRun = await load(base.port, PAGE_ONE, {}, { connections: 40 });
+      const run = await load(dist.port, PAGE_ONE, dist.headers, { connections: 40, threads: LOAD_THREADS });
+      const baseRun = await load(base.port, PAGE_ONE, {}, { connections: 40, threads: LOAD_THREADS });
       base.stop();
       await dist.stop();
       figures.push(run.rps);
@@ -279,7 +292,7 @@ async function postgresLoads(out: string[]): Promise<void> {
     postgres.stop();
     out.push(
       '',
-      `### PostgreSQL, \`WORKERS\` 1 and 4, 40 clients, \`/mobileList/\` page 1`,
+      `### PostgreSQL, \`WORKERS\` 1 and 4, 40 clients from ${LOAD_THREADS} threads, \`/mobileList/\` page 1`,
       '',
       `${postgres.version.split(' on ')[0]}; \`dist/main.js\` as \`npm start\` runs it. Four processes give ${ratio(figures[1], figures[0])}× the one-process figure.`,
       '',
