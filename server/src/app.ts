@@ -40,7 +40,8 @@ function generalRateLimit(app: FastifyInstance, settings: Settings, database: Da
   let store: RateLimitPluginOptions['store'];
   if (database.engine === 'postgres') {
     const counts = new SharedRateCounts(database.db, app.log);
-    app.addHook('onClose', () => counts.close());
+    // Before the database closes (onClose hooks run last-added first); new requests are refused by then.
+    app.addHook('preClose', () => counts.close());
     store = sharedRateLimitStore(counts);
   }
   return {

@@ -110,6 +110,15 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes on one Pos
     expect(await upload(b)).toEqual(REFUSED);
   });
 
+  it('write the hits a process counted when it stops, before its database closes', async () => {
+    // As the server's start does: the database closes in an onClose hook added after the app was built.
+    const c = await build({ env: LIMITS, sameDatabaseAs: a, extend: (app) => app.addHook('onClose', () => app.database.close()) });
+    const address = nextAddress();
+    expect(await codes([c], 5, address)).toEqual([1, 1, 1, 1, 1]);
+    await c.app.close();
+    expect(await api(b, address)).toEqual(REFUSED);
+  });
+
   describe('the shared counts', () => {
     let counts: SharedRateCounts[];
     const hitter = (shared: SharedRateCounts, windowMs = 60_000) => {
