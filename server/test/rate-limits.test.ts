@@ -159,6 +159,20 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes on one Pos
       expect(burst.map((res) => res.current).sort((x, y) => x - y)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
     });
 
+    it('keep the hits of a failed write for the next one, which still runs', async () => {
+      let down = true;
+      const flaky = {
+        execute: (query: unknown) => (down ? ((down = false), Promise.reject(new Error('connection lost'))) : a.database.db.execute(query as never)),
+      } as unknown as typeof a.database.db;
+      const shared = new SharedRateCounts(flaky, a.app.log.child({}, { level: 'silent' }));
+      const hit = hitter(shared);
+      const [lost, queued] = await Promise.allSettled([hit('failed-write'), hit('queued-write')]);
+      expect(lost.status).toBe('rejected');
+      expect(queued).toEqual({ status: 'fulfilled', value: expect.objectContaining({ current: 1 }) });
+      expect((await hit('failed-write')).current).toBe(2);
+      await shared.close();
+    });
+
     it('keep the hits counted in memory when a process closes', async () => {
       const closing = new SharedRateCounts(a.database.db, a.app.log);
       const hit = hitter(closing);

@@ -45,6 +45,8 @@ export class SharedRateCounts {
   private queued: Promise<void> | null = null;
   private readonly timer: NodeJS.Timeout;
   private lastSweep = Date.now();
+  /** While the database fails, the first failure is logged, not one every FLUSH_MS. */
+  private failing = false;
 
   constructor(
     private readonly db: Db,
@@ -71,10 +73,12 @@ export class SharedRateCounts {
   /** A write that starts after this call: the one queued behind a write under way, or a new one. */
   flush(): Promise<void> {
     if (!this.writing) return (this.writing = this.write().finally(() => (this.writing = null)));
-    this.queued ??= this.writing.then(() => {
+    // Whether the write under way succeeds or fails, the queued one runs after it.
+    const next = () => {
       this.queued = null;
       return this.flush();
-    });
+    };
+    this.queued ??= this.writing.then(next, next);
     return this.queued;
   }
 
@@ -111,9 +115,11 @@ export class SharedRateCounts {
     } catch (err) {
       // The hits stay counted here, for the next write.
       for (const row of sent) row.counter.sent -= row.hits;
-      this.log.error({ err: withoutParams(err) }, 'writing the rate-limit counters failed');
+      if (!this.failing) this.log.error({ err: withoutParams(err) }, 'writing the rate-limit counters failed');
+      this.failing = true;
       throw err;
     }
+    this.failing = false;
     const written = new Map(sent.map((row) => [row.key, row]));
     for (const { key, hits, ttl } of result) {
       const row = written.get(key)!;
