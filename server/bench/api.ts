@@ -3,8 +3,13 @@
  * operator would load it, each against a bare Fastify server of the same run
  * answering replies of the same size (see BENCHMARKS.md, "API throughput").
  * Every server listens on 127.0.0.1; each load is bounded in time.
+ * autocannon runs in the driving process; for the PostgreSQL loads it fires from
+ * four threads (its `workers`, latencies merged from every thread), since one
+ * thread spends a whole core at about 17 000 req/s and would cap four server
+ * processes and their bare baseline alike.
  *
- * `--duration S` seconds per load (10 by default).
+ * `--duration S` seconds per load (10 by default). `--only pglite` or
+ * `--only postgres` runs that part alone and prints it, leaving BENCHMARKS.md as it is.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,6 +24,9 @@ import { signedInAgentHeaders } from './session';
 
 const durationAt = process.argv.indexOf('--duration');
 const DURATION = durationAt > 0 ? Number(process.argv[durationAt + 1]) : 10;
+const onlyAt = process.argv.indexOf('--only');
+const ONLY = onlyAt > 0 ? process.argv[onlyAt + 1] : undefined;
+if (ONLY !== undefined && ONLY !== 'pglite' && ONLY !== 'postgres') throw new Error('--only takes pglite or postgres');
 
 const HALL = { local: 1, searchType: '', standardNum: '', preciseNum: '', endSearch: 0, operator: '', rule: '', ruleOut: '', brand: '', province: '', city: '', pricef: '', pricet: '', priceSort: '', page: 1, push: '', apiMerch: 1 };
 const COMMON_PARA = { path: '/Apiapp/getCommonPara/', body: {} };
@@ -69,7 +77,12 @@ interface Load {
   requests: number;
 }
 
-async function load(port: number, target: { path: string; body: unknown }, headers: Record<string, string>, opts: { connections?: number; pipelining?: number; bodies?: string[] } = {}): Promise<Load> {
+async function load(
+  port: number,
+  target: { path: string; body: unknown },
+  headers: Record<string, string>,
+  opts: { connections?: number; pipelining?: number; bodies?: string[]; threads?: number } = {},
+): Promise<Load> {
   let next = 0;
   const bodies = opts.bodies;
   const result = await autocannon({
@@ -80,6 +93,7 @@ async function load(port: number, target: { path: string; body: unknown }, heade
     connections: opts.connections ?? 10,
     pipelining: opts.pipelining ?? 1,
     duration: DURATION,
+    workers: opts.threads,
     requests: bodies ? [{ setupRequest: (req) => ({ ...req, body: bodies[next++ % bodies.length] }) }] : undefined,
   });
   return {
@@ -155,6 +169,9 @@ async function distServer(databaseUrl: string, workers: number): Promise<{ port:
   };
 }
 
+/** The threads autocannon fires the PostgreSQL loads from. */
+const LOAD_THREADS = 4;
+
 const n = (v: number) => Math.round(v).toLocaleString('en-US').replaceAll(',', ' ');
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
@@ -171,7 +188,22 @@ async function main(): Promise<void> {
     '',
   );
 
-  // One process on the embedded database.
+  if (ONLY !== 'postgres') await pgliteLoads(out);
+  if (ONLY !== 'pglite') await postgresLoads(out);
+
+  const section = `${out.join('\n')}\n`;
+  console.log(section);
+  if (ONLY) return;
+  const file = path.join(SERVER_ROOT, 'BENCHMARKS.md');
+  const text = fs.readFileSync(file, 'utf8');
+  const at = text.indexOf('## API throughput');
+  const kept = at < 0 ? `${text.trimEnd()}\n\n` : text.slice(0, at);
+  const rest = at < 0 ? '' : text.slice(at).split(/\n(?=## (?!API throughput))/).slice(1).join('\n');
+  fs.writeFileSync(file, `${kept}${section}${rest ? `\n${rest}` : ''}`);
+}
+
+/** One process on the embedded database. */
+async function pgliteLoads(out: string[]): Promise<void> {
   const server = tsx('bench/apiServer.ts');
   const ready = (await server.next()) as { port: number; headers: Record<string, string> };
   await new Promise((resolve) => setTimeout(resolve, 3000));
@@ -234,8 +266,10 @@ async function main(): Promise<void> {
     `| idle after start | ${idle.rssMb} | ${idle.heapMb} | ${idle.engineMb} |`,
     `| idle after the loads above | ${afterLoad.rssMb} | ${afterLoad.heapMb} | ${afterLoad.engineMb} |`,
   );
+}
 
-  // PostgreSQL: one process, then four, as `npm start` runs them.
+/** PostgreSQL: one process, then four, as `npm start` runs them. */
+async function postgresLoads(out: string[]): Promise<void> {
   const postgres = await benchPostgres();
   if (!postgres) {
     out.push('', 'PostgreSQL was not measured: no BENCH_DATABASE_URL and no local installation.');
@@ -248,8 +282,8 @@ async function main(): Promise<void> {
       const dist = await distServer(url, workers);
       const replyPage = await post(dist.port, PAGE_ONE, dist.headers);
       const base = await bareServer({ [PAGE_ONE.path]: replyPage });
-      const run = await load(dist.port, PAGE_ONE, dist.headers, { connections: 40 });
-      const baseRun = await load(base.port, PAGE_ONE, {}, { connections: 40 });
+      const run = await load(dist.port, PAGE_ONE, dist.headers, { connections: 40, threads: LOAD_THREADS });
+      const baseRun = await load(base.port, PAGE_ONE, {}, { connections: 40, threads: LOAD_THREADS });
       base.stop();
       await dist.stop();
       figures.push(run.rps);
@@ -258,7 +292,7 @@ async function main(): Promise<void> {
     postgres.stop();
     out.push(
       '',
-      `### PostgreSQL, \`WORKERS\` 1 and 4, 40 clients, \`/mobileList/\` page 1`,
+      `### PostgreSQL, \`WORKERS\` 1 and 4, 40 clients from ${LOAD_THREADS} threads, \`/mobileList/\` page 1`,
       '',
       `${postgres.version.split(' on ')[0]}; \`dist/main.js\` as \`npm start\` runs it. Four processes give ${ratio(figures[1], figures[0])}× the one-process figure.`,
       '',
@@ -267,15 +301,6 @@ async function main(): Promise<void> {
       ...rows,
     );
   }
-
-  const section = `${out.join('\n')}\n`;
-  console.log(section);
-  const file = path.join(SERVER_ROOT, 'BENCHMARKS.md');
-  const text = fs.readFileSync(file, 'utf8');
-  const at = text.indexOf('## API throughput');
-  const kept = at < 0 ? `${text.trimEnd()}\n\n` : text.slice(0, at);
-  const rest = at < 0 ? '' : text.slice(at).split(/\n(?=## (?!API throughput))/).slice(1).join('\n');
-  fs.writeFileSync(file, `${kept}${section}${rest ? `\n${rest}` : ''}`);
 }
 
 await main();

@@ -10,7 +10,7 @@ import { registerCompression } from './http/compression';
 import { connectionOptions } from './http/connections';
 import { limitKey } from './http/endpoint';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerErrorHandling } from './http/errors';
-import { sharedRateLimitStore } from './http/rateLimitStore';
+import { SharedRateCounts, sharedRateLimitStore } from './http/rateLimitStore';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { requestLogController, SECRET_PATHS } from './http/requestLog';
 import { registerStatic } from './http/static';
@@ -37,13 +37,20 @@ const isApiRequest = (req: FastifyRequest) => req.routeOptions.url?.startsWith('
  * On PostgreSQL the counters live in the database, shared by every process.
  */
 function generalRateLimit(app: FastifyInstance, settings: Settings, database: Database): RateLimitPluginOptions {
+  let store: RateLimitPluginOptions['store'];
+  if (database.engine === 'postgres') {
+    const counts = new SharedRateCounts(database.db, app.log);
+    // Before the database closes (onClose hooks run last-added first); new requests are refused by then.
+    app.addHook('preClose', () => counts.close());
+    store = sharedRateLimitStore(counts);
+  }
   return {
     global: true,
     allowList: (req) => !isApiRequest(req),
     keyGenerator: (req) => (isApiRequest(req) ? limitKey(req) : ''),
     max: (_req, key) => (key.startsWith('agent:') ? settings.rateLimitPerMinute : settings.rateLimitPerAddressPerMinute),
     timeWindow: 60_000,
-    store: database.engine === 'postgres' ? sharedRateLimitStore(database.db, app.log) : undefined,
+    store,
     errorResponseBuilder: () => ({ statusCode: 429, code: 0, msg: RATE_LIMITED_MSG }),
   };
 }

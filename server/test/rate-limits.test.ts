@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { sharedRateLimitStore } from '../src/http/rateLimitStore';
+import { FLUSH_MS, FRESH_MS, SharedRateCounts, sharedRateLimitStore } from '../src/http/rateLimitStore';
 import { DevelopmentSms } from '../src/providers/sms';
 import { nextMobile, sessionHeaders, signedInAgent } from './agents';
 import { requestCode } from './authSteps';
@@ -28,6 +28,9 @@ async function codes(servers: TestApp[], count: number, remoteAddress: string, h
   for (let i = 0; i < count; i++) out.push((await api(servers[i % servers.length], remoteAddress, headers)).code);
   return out;
 }
+
+/** Past the time in which one process's hits reach the others, with room to spare. */
+const hitsShared = () => new Promise((resolve) => setTimeout(resolve, 2 * (FLUSH_MS + FRESH_MS)));
 
 describe('the general request limit', () => {
   let t: TestApp;
@@ -77,15 +80,24 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes on one Pos
     await a?.close();
   });
 
-  it('enforce one general limit per address and per agent', async () => {
+  it('enforce one general limit per address and per agent, once the hits have been shared', async () => {
     const address = nextAddress();
     expect(await codes([a, b], 5, address)).toEqual([1, 1, 1, 1, 1]);
+    await hitsShared();
     expect(await api(a, address)).toEqual(REFUSED);
     expect(await api(b, address)).toEqual(REFUSED);
 
     const agent = await signedInAgent(a.app);
     expect(await codes([a, b], 3, nextAddress(), agent.headers)).toEqual([1, 1, 1]);
+    await hitsShared();
     expect(await api(b, nextAddress(), agent.headers)).toEqual(REFUSED);
+  });
+
+  it('refuse in a process that has not served the caller the hits another one counted', async () => {
+    const address = nextAddress();
+    expect(await codes([a], 5, address)).toEqual([1, 1, 1, 1, 1]);
+    await hitsShared();
+    expect(await api(b, address)).toEqual(REFUSED);
   });
 
   it('enforce one upload limit per agent', async () => {
@@ -94,19 +106,81 @@ describe.skipIf(!process.env.TEST_DATABASE_URL)('two server processes on one Pos
     const replies = [];
     for (let i = 0; i < 20; i++) replies.push(await upload(i % 2 ? b : a));
     expect(replies.some((reply) => reply.msg === REFUSED.msg)).toBe(false);
+    await hitsShared();
     expect(await upload(b)).toEqual(REFUSED);
   });
 
-  it('start a counter afresh once its window has run out', async () => {
-    const Store = sharedRateLimitStore(a.database.db, a.app.log);
-    const store = new Store({});
-    const hit = () => new Promise<{ current: number; ttl: number }>((resolve, reject) => store.incr('window-test', (err, res) => (err ? reject(err) : resolve(res!)), 200, 1));
-    expect((await hit()).current).toBe(1);
-    const second = await hit();
-    expect(second.current).toBe(2);
-    expect(second.ttl).toBeLessThanOrEqual(200);
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    expect((await hit()).current).toBe(1);
+  it('write the hits a process counted when it stops, before its database closes', async () => {
+    // As the server's start does: the database closes in an onClose hook added after the app was built.
+    const c = await build({ env: LIMITS, sameDatabaseAs: a, extend: (app) => app.addHook('onClose', () => app.database.close()) });
+    const address = nextAddress();
+    expect(await codes([c], 5, address)).toEqual([1, 1, 1, 1, 1]);
+    await c.app.close();
+    expect(await api(b, address)).toEqual(REFUSED);
+  });
+
+  describe('the shared counts', () => {
+    let counts: SharedRateCounts[];
+    const hitter = (shared: SharedRateCounts, windowMs = 60_000) => {
+      const store = new (sharedRateLimitStore(shared))({});
+      return (key: string) =>
+        new Promise<{ current: number; ttl: number }>((resolve, reject) => store.incr(key, (err, res) => (err ? reject(err) : resolve(res!)), windowMs, 1));
+    };
+    beforeAll(() => {
+      counts = [new SharedRateCounts(a.database.db, a.app.log), new SharedRateCounts(b.database.db, b.app.log)];
+    });
+    afterAll(async () => {
+      for (const shared of counts) await shared.close();
+    });
+
+    it('start a counter afresh once its window has run out', async () => {
+      const hit = hitter(counts[0], 200);
+      expect((await hit('window-test')).current).toBe(1);
+      const second = await hit('window-test');
+      expect(second.current).toBe(2);
+      expect(second.ttl).toBeLessThanOrEqual(200);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+      expect((await hit('window-test')).current).toBe(1);
+    });
+
+    it('judge a key first seen on the count the other process wrote', async () => {
+      const [hitA, hitB] = counts.map((shared) => hitter(shared));
+      for (let i = 1; i <= 4; i++) expect((await hitA('seen-by-b')).current).toBe(i);
+      await hitsShared();
+      expect((await hitB('seen-by-b')).current).toBe(5);
+      // And A, once its view is no longer fresh, reads B's hit back.
+      await hitsShared();
+      expect((await hitA('seen-by-b')).current).toBe(6);
+    });
+
+    it('give each hit of a burst on a new key its own place in the count', async () => {
+      const hit = hitter(counts[0]);
+      const burst = await Promise.all(Array.from({ length: 10 }, () => hit('burst')));
+      expect(burst.map((res) => res.current).sort((x, y) => x - y)).toEqual(Array.from({ length: 10 }, (_, i) => i + 1));
+    });
+
+    it('keep the hits of a failed write for the next one, which still runs', async () => {
+      let down = true;
+      const flaky = {
+        execute: (query: unknown) => (down ? ((down = false), Promise.reject(new Error('connection lost'))) : a.database.db.execute(query as never)),
+      } as unknown as typeof a.database.db;
+      const shared = new SharedRateCounts(flaky, a.app.log.child({}, { level: 'silent' }));
+      const hit = hitter(shared);
+      const [lost, queued] = await Promise.allSettled([hit('failed-write'), hit('queued-write')]);
+      expect(lost.status).toBe('rejected');
+      expect(queued).toEqual({ status: 'fulfilled', value: expect.objectContaining({ current: 1 }) });
+      expect((await hit('failed-write')).current).toBe(2);
+      await shared.close();
+    });
+
+    it('keep the hits counted in memory when a process closes', async () => {
+      const closing = new SharedRateCounts(a.database.db, a.app.log);
+      const hit = hitter(closing);
+      await hit('closing');
+      await hit('closing');
+      await closing.close();
+      expect((await hitter(counts[1])('closing')).current).toBe(3);
+    });
   });
 
   it('enforce one sign-in code limit per mobile', async () => {

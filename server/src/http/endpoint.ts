@@ -34,8 +34,33 @@ export class RawBody {
   ) {}
 }
 
+/**
+ * A reply's envelope serialised once, for an answer kept in memory until its
+ * table changes: each request then sends the same bytes instead of building
+ * and serialising the envelope again.
+ */
+export class KeptReply<D> {
+  /** Only for the compiler: holds `data` to the entry's reply. */
+  declare private readonly data?: D;
+  readonly bytes: Buffer;
+
+  constructor(outcome: Outcome<D>) {
+    this.bytes = Buffer.from(JSON.stringify(envelopeOf(outcome)));
+  }
+}
+
+function envelopeOf(outcome: Outcome<unknown>): Record<string, unknown> {
+  const envelope: Record<string, unknown> = { code: 1, msg: outcome.msg ?? '操作成功' };
+  if (outcome.status !== undefined) envelope.status = outcome.status;
+  if (outcome.data !== undefined) envelope.data = outcome.data;
+  return envelope;
+}
+
+/** What Fastify sends a serialised object as. */
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 type ContextOf<E extends EndpointEntry> = E['access'] extends 'agent' ? AgentContext<ParsedRequestOf<E>> : PublicContext<ParsedRequestOf<E>>;
-type AnswerOf<E extends EndpointEntry> = E['raw'] extends string ? RawBody : Outcome<ReplyOf<E>>;
+type AnswerOf<E extends EndpointEntry> = E['raw'] extends string ? RawBody : Outcome<ReplyOf<E>> | KeptReply<ReplyOf<E>>;
 
 export type EndpointHandler<E extends EndpointEntry> = (ctx: ContextOf<E>) => Promise<AnswerOf<E>>;
 
@@ -62,14 +87,12 @@ export function defineEndpoint<E extends EndpointEntry>(app: FastifyInstance, en
       reply,
       app,
     };
-    const outcome = (await (handler as (ctx: PublicContext<unknown>) => Promise<Outcome<unknown> | RawBody>)(ctx)) ?? {};
+    const outcome = (await (handler as (ctx: PublicContext<unknown>) => Promise<Outcome<unknown> | KeptReply<unknown> | RawBody>)(ctx)) ?? {};
     if (outcome instanceof RawBody) {
       return reply.type(outcome.contentType).header('cache-control', 'no-store').send(outcome.bytes);
     }
-    const envelope: Record<string, unknown> = { code: 1, msg: outcome.msg ?? '操作成功' };
-    if (outcome.status !== undefined) envelope.status = outcome.status;
-    if (outcome.data !== undefined) envelope.data = outcome.data;
-    return envelope;
+    if (outcome instanceof KeptReply) return reply.type(JSON_TYPE).send(outcome.bytes);
+    return envelopeOf(outcome);
   });
 }
 

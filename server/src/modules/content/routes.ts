@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { api } from '@numbrella/contract';
-import { defineEndpoint } from '../../http/endpoint';
+import { defineEndpoint, KeptReply } from '../../http/endpoint';
 import { listAdverts } from './adverts';
 import { articleDetail, listArticles } from './articles';
 import { readDictionary } from './dictionary';
@@ -8,7 +8,8 @@ import { readDictionary } from './dictionary';
 /** Everything here changes only by operator command: served from memory until its table changes. */
 export async function contentRoutes(app: FastifyInstance): Promise<void> {
   const reads = app.readCache;
-  defineEndpoint(app, api.getCommonPara, async () => ({ data: await reads.get('dictionary', '', () => readDictionary(app.db)) }));
+  // Asked on every start of the app: its reply is kept serialised.
+  defineEndpoint(app, api.getCommonPara, () => reads.get('dictionary', '', async () => new KeptReply({ data: await readDictionary(app.db) })));
   defineEndpoint(app, api.infoList, async ({ body }) => ({
     data: { listData: await reads.get('articles', `list:${JSON.stringify(body)}`, () => listArticles(app.db, body)) },
   }));
