@@ -1,7 +1,10 @@
-import { mount } from '@vue/test-utils';
-import { describe, expect, it } from 'vitest';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
 import { recordNavigation } from '../../../test/page';
 import TabBar from './TabBar.vue';
+
+// The bar measures itself on a later tick; a bar left mounted would do it after the page is gone.
+enableAutoUnmount(afterEach);
 
 describe('the tab bar', () => {
   it('selects the tab of the shown page with its selected icon', () => {
