@@ -4,7 +4,8 @@
  * answering replies of the same size (see BENCHMARKS.md, "API throughput").
  * Every server listens on 127.0.0.1; each load is bounded in time.
  *
- * `--duration S` seconds per load (10 by default).
+ * `--duration S` seconds per load (10 by default). `--only pglite` runs the
+ * embedded database's part alone and prints it without writing BENCHMARKS.md.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -19,6 +20,8 @@ import { signedInAgentHeaders } from './session';
 
 const durationAt = process.argv.indexOf('--duration');
 const DURATION = durationAt > 0 ? Number(process.argv[durationAt + 1]) : 10;
+const onlyAt = process.argv.indexOf('--only');
+const ONLY_PGLITE = onlyAt > 0 && process.argv[onlyAt + 1] === 'pglite';
 
 const HALL = { local: 1, searchType: '', standardNum: '', preciseNum: '', endSearch: 0, operator: '', rule: '', ruleOut: '', brand: '', province: '', city: '', pricef: '', pricet: '', priceSort: '', page: 1, push: '', apiMerch: 1 };
 const COMMON_PARA = { path: '/Apiapp/getCommonPara/', body: {} };
@@ -234,6 +237,11 @@ async function main(): Promise<void> {
     `| idle after start | ${idle.rssMb} | ${idle.heapMb} | ${idle.engineMb} |`,
     `| idle after the loads above | ${afterLoad.rssMb} | ${afterLoad.heapMb} | ${afterLoad.engineMb} |`,
   );
+
+  if (ONLY_PGLITE) {
+    console.log(`${out.join('\n')}\n`);
+    return;
+  }
 
   // PostgreSQL: one process, then four, as `npm start` runs them.
   const postgres = await benchPostgres();

@@ -19,7 +19,7 @@ import { signedInAgentHeaders } from './session';
 const mb = (bytes: number) => Math.round(bytes / 1024 / 1024);
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-bench-'));
 const settings = readSettings({ NODE_ENV: 'test', DATA_DIR: dataDir, RATE_LIMIT_PER_MINUTE: String(1e9), RATE_LIMIT_PER_ADDRESS_PER_MINUTE: String(1e9) });
-const database = await openDatabase({ dataDir, longRunning: true });
+const database = await openDatabase({ dataDir, longRunning: true, cacheMb: settings.embeddedDbCacheMb });
 await seedDemo(database.db);
 const app = await buildApp({ settings, database, logger: serverLogger({ production: true }, '/dev/null') });
 const headers = await signedInAgentHeaders(database.db);

@@ -16,6 +16,9 @@ export type LogisticsProviderName = (typeof LOGISTICS_PROVIDERS)[number];
 
 const text = z.string().optional();
 
+/** The embedded database's page cache in MB, when EMBEDDED_DB_CACHE_MB is not set. */
+export const DEFAULT_EMBEDDED_DB_CACHE_MB = 32;
+
 function wholeNumber(min: number, max = Number.MAX_SAFE_INTEGER) {
   const message = max === Number.MAX_SAFE_INTEGER ? `must be a whole number of at least ${min}` : `must be a whole number from ${min} to ${max}`;
   return z
@@ -113,6 +116,7 @@ const settingsSchema = z
     MAX_UNPAID_ORDERS: wholeNumber(1),
     REQUEST_TIMEOUT_MS: wholeNumber(1000),
     WORKERS: wholeNumber(1, 64),
+    EMBEDDED_DB_CACHE_MB: wholeNumber(1, 1024),
   })
   .transform((env, ctx) => {
     const refuse = (message: string) => {
@@ -205,6 +209,8 @@ const settingsSchema = z
       requestTimeoutMs: env.REQUEST_TIMEOUT_MS ?? 60_000,
       /** Server processes sharing the port, each with its own connections to the PostgreSQL of DATABASE_URL. */
       workers: env.WORKERS ?? 1,
+      /** The embedded engine's page cache (its shared_buffers), resident for the life of the process. */
+      embeddedDbCacheMb: env.EMBEDDED_DB_CACHE_MB ?? DEFAULT_EMBEDDED_DB_CACHE_MB,
       ...keys,
     };
   });
