@@ -118,12 +118,14 @@ function checkWritable(dataDir: string): void {
 
 /**
  * The engine's page cache (shared_buffers) is resident from the start, all of
- * it: at PostgreSQL's 160 MB it was most of an idle server's memory.
+ * it: at its former 128 MB it was most of an idle server's memory. The WAL
+ * buffers keep the 4 MB they had with it (they follow the cache's size
+ * otherwise); every request writes.
  */
 const pgliteOptions = (cacheMb: number, loadDump?: Blob) => ({
   extensions: { pg_trgm },
   loadDataDir: loadDump,
-  startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${cacheMb}MB`],
+  startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${cacheMb}MB`, '-c', 'wal_buffers=4MB'],
 });
 
 /**
