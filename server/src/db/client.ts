@@ -118,9 +118,9 @@ function checkWritable(dataDir: string): void {
 
 /**
  * The engine's page cache (shared_buffers) is resident from the start, all of
- * it: at its former 128 MB it was most of an idle server's memory. The WAL
- * buffers keep the 4 MB they had with it (they follow the cache's size
- * otherwise); every request writes.
+ * it: at the engine's default of 128 MB it was most of an idle server's
+ * memory. The WAL buffers keep the 4 MB they had with that cache (they follow
+ * its size otherwise): every request writes.
  */
 const pgliteOptions = (cacheMb: number, loadDump?: Blob) => ({
   extensions: { pg_trgm },
@@ -130,7 +130,7 @@ const pgliteOptions = (cacheMb: number, loadDump?: Blob) => ({
 
 /**
  * Creating a database runs initdb in a second engine inside the process and
- * copies its files over: about 0.7 GB at the peak, and 150–250 MB of it stays
+ * copies its files over: about 0.7 GB at the peak, and some 170 MB of it stays
  * (freed memory that the allocators keep) for the life of the process. A
  * process of its own returns all of it when it ends; the server then opens the
  * folder as it opens an existing one.
@@ -141,11 +141,11 @@ async function createInChild(dataDir: string, cacheMb: number): Promise<void> {
   const child = spawn(process.execPath, [...args, dataDir, String(cacheMb)], { stdio: ['ignore', 'ignore', 'pipe'] });
   let stderr = '';
   child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
-  const code = await new Promise<number | null>((resolve, reject) => {
+  const ended = await new Promise<number | string>((resolve, reject) => {
     child.once('error', reject);
-    child.once('close', resolve);
+    child.once('close', (code, signal) => resolve(code ?? signal ?? ''));
   });
-  if (code !== 0) throw new Error(`数据库无法创建：${dataDir}（${stderr.trim().split('\n').pop() || `进程退出码 ${code}`}）`);
+  if (ended !== 0) throw new Error(`数据库无法创建：${dataDir}（${stderr.trim().split('\n').pop() || `进程结束：${ended}`}）`);
 }
 
 /** Creates the embedded database in `dataDir` and closes it: the work of createDataFolder.ts. */
