@@ -69,6 +69,14 @@ function mixBodies(): string[] {
   return bodies;
 }
 
+interface Memory {
+  rssMb: number;
+  peakMb: number;
+  heapMb: number;
+  engineMb: number;
+  engineResidentMb: number | null;
+}
+
 interface Load {
   rps: number;
   p50: number;
@@ -172,6 +180,39 @@ async function distServer(databaseUrl: string, workers: number): Promise<{ port:
 /** The threads autocannon fires the PostgreSQL loads from. */
 const LOAD_THREADS = 4;
 
+/**
+ * `npm start` as built, on a new embedded data folder with the demo content: its RSS once idle
+ * and its peak, as the system counts them (/proc, Linux only; null elsewhere).
+ */
+async function startedServerMemory(): Promise<{ rssMb: number; peakMb: number } | null> {
+  const port = 18600 + Math.floor(Math.random() * 300) * 2;
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-bench-start-'));
+  const env = { ...process.env, DATABASE_URL: '', WORKERS: '1', PORT: String(port), OPERATOR_PORT: String(port + 1), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_DEMO: '1' };
+  const proc = spawn(process.execPath, ['dist/main.js'], { cwd: SERVER_ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  try {
+    const until = Date.now() + 60_000;
+    for (;;) {
+      if (proc.exitCode !== null) throw new Error('the server ended while starting');
+      const up = await fetch(`http://127.0.0.1:${port}/Apiapp/getCommonPara/`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } }).catch(() => null);
+      if (up?.ok) break;
+      if (Date.now() > until) throw new Error('the server did not start within a minute');
+      await new Promise((resolve) => setTimeout(resolve, 200));
+    }
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    const status = fs.readFileSync(`/proc/${proc.pid}/status`, 'utf8');
+    const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1]);
+    return { rssMb: Math.round(kb('VmRSS') / 1024), peakMb: Math.round(kb('VmHWM') / 1024) };
+  } catch (err) {
+    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return null;
+    throw err;
+  } finally {
+    const ended = new Promise((resolve) => proc.once('exit', resolve));
+    if (proc.exitCode === null) proc.kill('SIGTERM');
+    await ended;
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
 const n = (v: number) => Math.round(v).toLocaleString('en-US').replaceAll(',', ' ');
 const ratio = (a: number, b: number) => (a / b).toFixed(2);
 
@@ -188,6 +229,8 @@ async function main(): Promise<void> {
     '',
   );
 
+  // `npm start` as built is measured on both engines.
+  spawnSync('npm', ['run', 'build'], { cwd: SERVER_ROOT, stdio: 'inherit' });
   if (ONLY !== 'postgres') await pgliteLoads(out);
   if (ONLY !== 'pglite') await postgresLoads(out);
 
@@ -208,7 +251,7 @@ async function pgliteLoads(out: string[]): Promise<void> {
   const ready = (await server.next()) as { port: number; headers: Record<string, string> };
   await new Promise((resolve) => setTimeout(resolve, 3000));
   server.send('memory');
-  const idle = (await server.next()) as { rssMb: number; heapMb: number; engineMb: number };
+  const idle = (await server.next()) as unknown as Memory;
   const targets = { '/getCommonPara/': COMMON_PARA, '/mobileList/ page 1, no filter': PAGE_ONE, '/mobileList/ rule AAAA': RULE_AAAA };
   const replies: Record<string, unknown> = {};
   for (const target of Object.values(targets)) replies[target.path] = await post(ready.port, target, ready.headers);
@@ -254,17 +297,22 @@ async function pgliteLoads(out: string[]): Promise<void> {
   );
   await new Promise((resolve) => setTimeout(resolve, 3000));
   server.send('memory');
-  const afterLoad = (await server.next()) as { rssMb: number; heapMb: number; engineMb: number };
+  const afterLoad = (await server.next()) as unknown as Memory;
   server.send('stop');
   bare.stop();
+  const started = await startedServerMemory();
+  const engine = (m: Memory) => `${m.engineMb} (${m.engineResidentMb ?? '?'} resident)`;
   out.push(
     '',
     '### Memory, PGlite with the demo stock',
     '',
-    '| when | RSS MB | JavaScript heap MB | WebAssembly memory of the embedded engine MB |',
-    '|---|---|---|---|',
-    `| idle after start | ${idle.rssMb} | ${idle.heapMb} | ${idle.engineMb} |`,
-    `| idle after the loads above | ${afterLoad.rssMb} | ${afterLoad.heapMb} | ${afterLoad.engineMb} |`,
+    '`npm start` runs the bundle in `dist/` with plain Node; the server of the loads above runs from the sources through tsx, which holds memory of its own.',
+    '',
+    '| server | when | RSS MB | peak RSS MB | JavaScript heap MB | WebAssembly memory of the embedded engine MB |',
+    '|---|---|---|---|---|---|',
+    started ? `| \`npm start\`, a new data folder | idle after start | ${started.rssMb} | ${started.peakMb} | — | — |` : '| `npm start` | not measured (no /proc) | | | | |',
+    `| the loads' server, through tsx | idle after start | ${idle.rssMb} | ${idle.peakMb} | ${idle.heapMb} | ${engine(idle)} |`,
+    `| the loads' server, through tsx | idle after the loads above | ${afterLoad.rssMb} | ${afterLoad.peakMb} | ${afterLoad.heapMb} | ${engine(afterLoad)} |`,
   );
 }
 
@@ -274,7 +322,6 @@ async function postgresLoads(out: string[]): Promise<void> {
   if (!postgres) {
     out.push('', 'PostgreSQL was not measured: no BENCH_DATABASE_URL and no local installation.');
   } else {
-    spawnSync('npm', ['run', 'build'], { cwd: SERVER_ROOT, stdio: 'inherit' });
     const rows: string[] = [];
     const figures: number[] = [];
     for (const workers of [1, 4]) {

@@ -20,7 +20,7 @@ async function main(): Promise<void> {
   const lock = settings.databaseUrl ? undefined : lockDataFolder(settings.dataDir);
   if (primary) await checkPortFree(settings.port, settings.host, 'PORT');
   if (primary) await checkPortFree(settings.operatorPort, '127.0.0.1', 'OPERATOR_PORT');
-  const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, longRunning: true, lock });
+  const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, longRunning: true, lock, cacheMb: settings.embeddedDbCacheMb });
   if (settings.seedDemo && primary) await seedDemo(database.db);
   const app = await buildApp({ settings, database, logger: serverLogger(settings) });
   const operatorApi = await startOperatorApi(database, settings);

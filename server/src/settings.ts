@@ -16,6 +16,9 @@ export type LogisticsProviderName = (typeof LOGISTICS_PROVIDERS)[number];
 
 const text = z.string().optional();
 
+/** The embedded database's page cache in MB, when EMBEDDED_DB_CACHE_MB is not set. */
+export const DEFAULT_EMBEDDED_DB_CACHE_MB = 32;
+
 function wholeNumber(min: number, max = Number.MAX_SAFE_INTEGER) {
   const message = max === Number.MAX_SAFE_INTEGER ? `must be a whole number of at least ${min}` : `must be a whole number from ${min} to ${max}`;
   return z
@@ -114,6 +117,7 @@ const settingsSchema = z
     REQUEST_TIMEOUT_MS: wholeNumber(1000),
     WORKERS: wholeNumber(1, 64),
     NUMBER_SHARED_ROWS_MS: wholeNumber(0, 60_000),
+    EMBEDDED_DB_CACHE_MB: wholeNumber(1, 1024),
   })
   .transform((env, ctx) => {
     const refuse = (message: string) => {
@@ -208,6 +212,8 @@ const settingsSchema = z
       workers: env.WORKERS ?? 1,
       /** How long the stock rows of a number page are shared between agents; 0 searches every time (benchmarks of the search). */
       numberSharedRowsMs: env.NUMBER_SHARED_ROWS_MS ?? 5000,
+      /** The embedded engine's page cache (its shared_buffers), resident for the life of the process. */
+      embeddedDbCacheMb: env.EMBEDDED_DB_CACHE_MB ?? DEFAULT_EMBEDDED_DB_CACHE_MB,
       ...keys,
     };
   });

@@ -61,6 +61,7 @@ describe('the settings', () => {
     ['SMS_PROVIDER', 'twilio', 'setting SMS_PROVIDER must be one of development, aliyun'],
     ['PUBLIC_ORIGIN', 'api.numbrella.example', 'setting PUBLIC_ORIGIN must be an http:// or https:// address'],
     ['DATABASE_URL', 'mysql://db/numbrella', 'setting DATABASE_URL must be a postgres:// address'],
+    ['EMBEDDED_DB_CACHE_MB', '0', 'setting EMBEDDED_DB_CACHE_MB must be a whole number from 1 to 1024'],
   ])('refuse %s=%s with one line naming it', (name, value, message) => {
     expect(() => readSettings({ NODE_ENV: 'test', [name]: value })).toThrow(new Error(message));
   });

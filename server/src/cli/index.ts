@@ -53,7 +53,7 @@ async function reportFailure(work: () => Promise<void>): Promise<number> {
 
 function runHere(settings: Settings, command: OperatorCommand, args: string[]): Promise<number> {
   return reportFailure(async () => {
-    const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+    const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, cacheMb: settings.embeddedDbCacheMb });
     try {
       await command.run({ db: database.db, dump: database.dump, settings, log: print, cwd: operatorCwd(), alone: !settings.databaseUrl }, args);
     } finally {

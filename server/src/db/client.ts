@@ -1,5 +1,7 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import path from 'node:path';
+import { fileURLToPath } from 'node:url';
 import v8 from 'node:v8';
 import { PGlite } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
@@ -11,6 +13,7 @@ import { drizzle as drizzlePg } from 'drizzle-orm/node-postgres';
 import { migrate as migratePg } from 'drizzle-orm/node-postgres/migrator';
 import pg from 'pg';
 import { SERVER_ROOT } from '../paths';
+import { DEFAULT_EMBEDDED_DB_CACHE_MB } from '../settings';
 import { lockDataFolder, type FolderLock } from './folderLock';
 import * as schema from './schema';
 
@@ -40,11 +43,15 @@ const migrationsFolder = path.join(SERVER_ROOT, 'drizzle');
  * has run long enough; a query then takes about twice as long for the first
  * few thousand requests. A server compiles it optimised at once instead
  * (about 3 s more at start); short-lived processes such as the tests do not.
+ * A server also creates a new data folder in a process of its own (see
+ * `createInChild`).
  */
 export async function openDatabase(opts: {
   databaseUrl?: string;
   dataDir: string;
   longRunning?: boolean;
+  /** The embedded engine's page cache in MB (`EMBEDDED_DB_CACHE_MB`). */
+  cacheMb?: number;
   /** The folder's lock when the caller took it already (a server takes it before it checks its ports). */
   lock?: FolderLock;
   /** Restores a dump made by `dump()` into a folder that has no database. */
@@ -109,12 +116,52 @@ function checkWritable(dataDir: string): void {
   }
 }
 
-async function openPglite(dataDir: string, opts: { longRunning?: boolean; loadDump?: Blob }, lock?: FolderLock): Promise<Database> {
+/**
+ * The engine's page cache (shared_buffers) is resident from the start, all of
+ * it: at the engine's default of 128 MB it was most of an idle server's
+ * memory. The WAL buffers keep the 4 MB they had with that cache (they follow
+ * its size otherwise): every request writes.
+ */
+const pgliteOptions = (cacheMb: number, loadDump?: Blob) => ({
+  extensions: { pg_trgm },
+  loadDataDir: loadDump,
+  startParams: [...PGlite.defaultStartParams, '-c', `shared_buffers=${cacheMb}MB`, '-c', 'wal_buffers=4MB'],
+});
+
+/**
+ * Creating a database runs initdb in a second engine inside the process and
+ * copies its files over: about 0.7 GB at the peak, and some 170 MB of it stays
+ * (freed memory that the allocators keep) for the life of the process. A
+ * process of its own returns all of it when it ends; the server then opens the
+ * folder as it opens an existing one.
+ */
+async function createInChild(dataDir: string, cacheMb: number): Promise<void> {
+  const script = fileURLToPath(new URL(import.meta.url.endsWith('.ts') ? './createDataFolder.ts' : './createDataFolder.js', import.meta.url));
+  const args = import.meta.url.endsWith('.ts') ? ['--import', import.meta.resolve('tsx'), script] : [script];
+  const child = spawn(process.execPath, [...args, dataDir, String(cacheMb)], { stdio: ['ignore', 'ignore', 'pipe'] });
+  let stderr = '';
+  child.stderr.setEncoding('utf8').on('data', (chunk: string) => (stderr += chunk));
+  const ended = await new Promise<number | string>((resolve, reject) => {
+    child.once('error', reject);
+    child.once('close', (code, signal) => resolve(code ?? signal ?? ''));
+  });
+  if (ended !== 0) throw new Error(`数据库无法创建：${dataDir}（${stderr.trim().split('\n').pop() || `进程结束：${ended}`}）`);
+}
+
+/** Creates the embedded database in `dataDir` and closes it: the work of createDataFolder.ts. */
+export async function createPgliteFolder(dataDir: string, cacheMb: number): Promise<void> {
+  const database = await openPglite(dataDir, { cacheMb });
+  await database.close();
+}
+
+async function openPglite(dataDir: string, opts: { longRunning?: boolean; loadDump?: Blob; cacheMb?: number }, lock?: FolderLock): Promise<Database> {
   if (opts.longRunning) v8.setFlagsFromString('--no-liftoff');
   if (lock) checkWritable(dataDir);
+  const cacheMb = opts.cacheMb ?? DEFAULT_EMBEDDED_DB_CACHE_MB;
+  if (opts.longRunning && lock && !opts.loadDump && !fs.existsSync(path.join(dataDir, 'PG_VERSION'))) await createInChild(dataDir, cacheMb);
   let client: PGlite;
   try {
-    client = await PGlite.create(dataDir, { extensions: { pg_trgm }, loadDataDir: opts.loadDump });
+    client = await PGlite.create(dataDir, pgliteOptions(cacheMb, opts.loadDump));
   } catch (err) {
     throw new Error(`数据库文件已损坏，无法打开：${dataDir}（${reasonOf(err)}）；可用 npm run op -- restore FILE 从备份恢复`, { cause: err });
   }
