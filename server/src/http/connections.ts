@@ -1,6 +1,7 @@
+import http, { type Server } from 'node:http';
 import type { Socket } from 'node:net';
-import type { Server } from 'node:http';
 import type { FastifyError, FastifyHttpOptions, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { inTurns } from './requestTurns';
 
 /** Below this a request's headers arrive on any network a phone is on; a connection that sends none is dropped. */
 const HEADERS_TIMEOUT_MS = 15_000;
@@ -19,10 +20,16 @@ const CHECK_INTERVAL_MS = 2_000;
  */
 export function connectionOptions(requestTimeoutMs: number): FastifyHttpOptions<Server> {
   return {
-    requestTimeout: requestTimeoutMs,
-    connectionTimeout: IDLE_CONNECTION_MS,
-    keepAliveTimeout: KEEP_ALIVE_MS,
-    http: { headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeoutMs), connectionsCheckingInterval: CHECK_INTERVAL_MS },
+    serverFactory: (handler) => {
+      const server = http.createServer(
+        { headersTimeout: Math.min(HEADERS_TIMEOUT_MS, requestTimeoutMs), connectionsCheckingInterval: CHECK_INTERVAL_MS },
+        inTurns(handler),
+      );
+      server.requestTimeout = requestTimeoutMs;
+      server.keepAliveTimeout = KEEP_ALIVE_MS;
+      server.setTimeout(IDLE_CONNECTION_MS);
+      return server;
+    },
     clientErrorHandler,
     frameworkErrors,
   };
