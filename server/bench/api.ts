@@ -8,8 +8,14 @@
  * thread spends a whole core at about 17 000 req/s and would cap four server
  * processes and their bare baseline alike.
  *
- * `--duration S` seconds per load (10 by default). `--only pglite` or
- * `--only postgres` runs that part alone and prints it, leaving BENCHMARKS.md as it is.
+ * This machine's speed drifts by half within minutes when its neighbours are
+ * busy, so a ratio is taken from loads run back to back: each round loads the
+ * baseline and then the server (or one process and then four), and the table
+ * gives the round of the median ratio, with the range of all rounds.
+ *
+ * `--duration S` seconds per load (10 by default), `--rounds N` (3 by default).
+ * `--only pglite` or `--only postgres` runs that part alone and prints it,
+ * leaving BENCHMARKS.md as it is.
  */
 import { spawn, spawnSync } from 'node:child_process';
 import fs from 'node:fs';
@@ -24,6 +30,8 @@ import { signedInAgentHeaders } from './session';
 
 const durationAt = process.argv.indexOf('--duration');
 const DURATION = durationAt > 0 ? Number(process.argv[durationAt + 1]) : 10;
+const roundsAt = process.argv.indexOf('--rounds');
+const ROUNDS = roundsAt > 0 ? Number(process.argv[roundsAt + 1]) : 3;
 const onlyAt = process.argv.indexOf('--only');
 const ONLY = onlyAt > 0 ? process.argv[onlyAt + 1] : undefined;
 if (ONLY !== undefined && ONLY !== 'pglite' && ONLY !== 'postgres') throw new Error('--only takes pglite or postgres');
@@ -112,6 +120,19 @@ async function load(
     requests: result.requests.total,
   };
 }
+
+/** `ROUNDS` rounds, each its loads back to back: the round of the median ratio, and the range of all. */
+async function rounds<T>(round: () => Promise<T>, ratioOf: (r: T) => number): Promise<{ median: T; low: number; high: number }> {
+  const all: Array<{ r: T; ratio: number }> = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const r = await round();
+    all.push({ r, ratio: ratioOf(r) });
+  }
+  all.sort((x, y) => x.ratio - y.ratio);
+  return { median: all[Math.floor((all.length - 1) / 2)].r, low: all[0].ratio, high: all[all.length - 1].ratio };
+}
+
+const range = (r: { low: number; high: number }) => (ROUNDS > 1 ? `${r.low.toFixed(2)}–${r.high.toFixed(2)}` : '—');
 
 /** A child speaking lines of JSON on stdout. */
 function child(command: string, args: string[], env: NodeJS.ProcessEnv = process.env) {
@@ -256,14 +277,24 @@ async function pgliteLoads(out: string[]): Promise<void> {
   const replies: Record<string, unknown> = {};
   for (const target of Object.values(targets)) replies[target.path] = await post(ready.port, target, ready.headers);
   const bare = await bareServer(replies);
-  const bareLoads = new Map<string, Load>();
-  for (const target of [COMMON_PARA, PAGE_ONE]) bareLoads.set(target.path, await load(bare.port, target, {}));
 
-  out.push('### One process, PGlite, 10 clients', '', '| endpoint | req/s | p50 ms | p99 ms | bare Fastify req/s | ratio |', '|---|---|---|---|---|---|');
+  out.push(
+    '### One process, PGlite, 10 clients',
+    '',
+    `The round of the median ratio of ${ROUNDS}, each loading the bare server and then this one.`,
+    '',
+    '| endpoint | req/s | p50 ms | p99 ms | bare Fastify req/s | ratio | ratios of the rounds |',
+    '|---|---|---|---|---|---|---|',
+  );
+  let pageBase: Load | undefined;
   for (const [name, target] of Object.entries(targets)) {
-    const run = await load(ready.port, target, ready.headers);
-    const base = bareLoads.get(target.path)!;
-    out.push(`| ${name} | ${n(run.rps)} | ${run.p50} | ${run.p99} | ${n(base.rps)} | ${ratio(run.rps, base.rps)} |`);
+    const measured = await rounds(
+      async () => ({ base: await load(bare.port, target, {}), run: await load(ready.port, target, ready.headers) }),
+      (r) => r.run.rps / r.base.rps,
+    );
+    const { run, base } = measured.median;
+    if (target === PAGE_ONE) pageBase = base;
+    out.push(`| ${name} | ${n(run.rps)} | ${run.p50} | ${run.p99} | ${n(base.rps)} | ${ratio(run.rps, base.rps)} | ${range(measured)} |`);
   }
 
   server.send('counts');
@@ -273,7 +304,7 @@ async function pgliteLoads(out: string[]): Promise<void> {
   const after = ((await server.next()) as Record<string, { kept: number; read: number }>).numbers;
   const shared = after.kept - before.kept;
   const searched = after.read - before.read;
-  const mixBase = bareLoads.get(PAGE_ONE.path)!;
+  const mixBase = pageBase!;
   out.push(
     '',
     '### A mix of 1 000 different queries, PGlite, 10 clients',
@@ -322,26 +353,30 @@ async function postgresLoads(out: string[]): Promise<void> {
   if (!postgres) {
     out.push('', 'PostgreSQL was not measured: no BENCH_DATABASE_URL and no local installation.');
   } else {
-    const rows: string[] = [];
-    const figures: number[] = [];
-    for (const workers of [1, 4]) {
-      const url = await freshDatabase(postgres.url, `api_bench_${workers}`);
-      const dist = await distServer(url, workers);
-      const replyPage = await post(dist.port, PAGE_ONE, dist.headers);
-      const base = await bareServer({ [PAGE_ONE.path]: replyPage });
-      const run = await load(dist.port, PAGE_ONE, dist.headers, { connections: 40, threads: LOAD_THREADS });
-      const baseRun = await load(base.port, PAGE_ONE, {}, { connections: 40, threads: LOAD_THREADS });
-      base.stop();
-      await dist.stop();
-      figures.push(run.rps);
-      rows.push(`| ${workers} | ${n(run.rps)} | ${run.p50} | ${run.p99} | ${n(baseRun.rps)} | ${ratio(run.rps, baseRun.rps)} |`);
-    }
+    const servers = [];
+    for (const workers of [1, 4]) servers.push(await distServer(await freshDatabase(postgres.url, `api_bench_${workers}`), workers));
+    const [one, four] = servers;
+    const replyPage = await post(one.port, PAGE_ONE, one.headers);
+    const base = await bareServer({ [PAGE_ONE.path]: replyPage });
+    const pgLoad = (server: { port: number; headers: Record<string, string> }) => load(server.port, PAGE_ONE, server.headers, { connections: 40, threads: LOAD_THREADS });
+    // Each round: the baseline, one process, four processes; the idle servers wait their turn.
+    const measured = await rounds(
+      async () => ({ base: await load(base.port, PAGE_ONE, {}, { connections: 40, threads: LOAD_THREADS }), one: await pgLoad(one), four: await pgLoad(four) }),
+      (r) => r.four.rps / r.one.rps,
+    );
+    base.stop();
+    for (const server of servers) await server.stop();
+    const { base: roundBase, one: oneRun, four: fourRun } = measured.median;
+    const rows = [
+      `| 1 | ${n(oneRun.rps)} | ${oneRun.p50} | ${oneRun.p99} | ${n(roundBase.rps)} | ${ratio(oneRun.rps, roundBase.rps)} |`,
+      `| 4 | ${n(fourRun.rps)} | ${fourRun.p50} | ${fourRun.p99} | ${n(roundBase.rps)} | ${ratio(fourRun.rps, roundBase.rps)} |`,
+    ];
     postgres.stop();
     out.push(
       '',
       `### PostgreSQL, \`WORKERS\` 1 and 4, 40 clients from ${LOAD_THREADS} threads, \`/mobileList/\` page 1`,
       '',
-      `${postgres.version.split(' on ')[0]}; \`dist/main.js\` as \`npm start\` runs it. Four processes give ${ratio(figures[1], figures[0])}× the one-process figure.`,
+      `${postgres.version.split(' on ')[0]}; \`dist/main.js\` as \`npm start\` runs it. The round of the median of ${ROUNDS}, each loading the bare server, one process and four back to back: four processes give ${ratio(fourRun.rps, oneRun.rps)}× the one-process figure (${range(measured)}× over the rounds).`,
       '',
       '| WORKERS | req/s | p50 ms | p99 ms | bare Fastify req/s | ratio |',
       '|---|---|---|---|---|---|',
