@@ -17,8 +17,9 @@
  * `--only pglite` or `--only postgres` runs that part alone and prints it,
  * leaving BENCHMARKS.md as it is.
  */
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -166,21 +167,37 @@ async function bareServer(replies: Record<string, unknown>): Promise<{ port: num
   return { port, stop: () => bare.proc.stdin!.end() };
 }
 
-/** `npm start` as built: dist/main.js on PostgreSQL with n processes; answers its port and an agent's headers. */
-async function distServer(databaseUrl: string, workers: number): Promise<{ port: number; headers: Record<string, string>; stop: () => Promise<void> }> {
-  const port = 18600 + Math.floor(Math.random() * 300) * 2;
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-bench-dist-'));
-  const env = { ...process.env, DATABASE_URL: databaseUrl, WORKERS: String(workers), PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, RATE_LIMIT_PER_MINUTE: '1000000000', RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '1000000000' };
-  // Its request log goes to /dev/null: outside production it is written on the server's thread.
-  const proc = spawn(process.execPath, ['dist/main.js'], { cwd: SERVER_ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
+/** A port nobody listens on now. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = net.createServer().once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+/** Resolves once the server started as `proc` answers on `port`, within a minute. */
+async function serving(proc: ChildProcess, port: number): Promise<void> {
   const until = Date.now() + 60_000;
   for (;;) {
     if (proc.exitCode !== null) throw new Error('the server ended while starting');
     const up = await fetch(`http://127.0.0.1:${port}/Apiapp/getCommonPara/`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } }).catch(() => null);
-    if (up?.ok) break;
+    if (up?.ok) return;
     if (Date.now() > until) throw new Error('the server did not start within a minute');
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
+}
+
+/** `npm start` as built: dist/main.js on PostgreSQL with n processes; answers its port and an agent's headers. */
+async function distServer(databaseUrl: string, workers: number): Promise<{ port: number; headers: Record<string, string>; stop: () => Promise<void> }> {
+  const port = await freePort();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-bench-dist-'));
+  const env = { ...process.env, DATABASE_URL: databaseUrl, WORKERS: String(workers), PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, RATE_LIMIT_PER_MINUTE: '1000000000', RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '1000000000' };
+  // Its request log goes to /dev/null: outside production it is written on the server's thread.
+  const proc = spawn(process.execPath, ['dist/main.js'], { cwd: SERVER_ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
+  await serving(proc, port);
   // The first process answers before the others have started.
   if (workers > 1) await new Promise((resolve) => setTimeout(resolve, 10_000));
   const database = await openDatabase({ databaseUrl, dataDir });
@@ -206,19 +223,12 @@ const LOAD_THREADS = 4;
  * and its peak, as the system counts them (/proc, Linux only; null elsewhere).
  */
 async function startedServerMemory(): Promise<{ rssMb: number; peakMb: number } | null> {
-  const port = 18600 + Math.floor(Math.random() * 300) * 2;
+  const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-bench-start-'));
-  const env = { ...process.env, DATABASE_URL: '', WORKERS: '1', PORT: String(port), OPERATOR_PORT: String(port + 1), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_DEMO: '1' };
+  const env = { ...process.env, DATABASE_URL: '', WORKERS: '1', PORT: String(port), OPERATOR_PORT: String(await freePort()), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_DEMO: '1' };
   const proc = spawn(process.execPath, ['dist/main.js'], { cwd: SERVER_ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
   try {
-    const until = Date.now() + 60_000;
-    for (;;) {
-      if (proc.exitCode !== null) throw new Error('the server ended while starting');
-      const up = await fetch(`http://127.0.0.1:${port}/Apiapp/getCommonPara/`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } }).catch(() => null);
-      if (up?.ok) break;
-      if (Date.now() > until) throw new Error('the server did not start within a minute');
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
+    await serving(proc, port);
     await new Promise((resolve) => setTimeout(resolve, 3000));
     const status = fs.readFileSync(`/proc/${proc.pid}/status`, 'utf8');
     const kb = (field: string) => Number(new RegExp(`${field}:\\s+(\\d+)`).exec(status)?.[1]);
