@@ -16,7 +16,8 @@ const CHECK_INTERVAL_MS = 2_000;
  * Time-outs of the phone's connections. `requestTimeoutMs` bounds a whole
  * request with its body: the default, 60 s, carries a picture of a few
  * megabytes over a slow mobile network, while a body that never finishes no
- * longer holds its connection for minutes.
+ * longer holds its connection for minutes. The server starts its requests in
+ * turns (`inTurns`), so that it keeps taking in connections while busy.
  */
 export function connectionOptions(requestTimeoutMs: number): FastifyHttpOptions<Server> {
   return {

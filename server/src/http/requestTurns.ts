@@ -18,13 +18,14 @@ export function inTurns(handler: Handler, perTurn = TURN_REQUESTS): Handler {
   let started = 0;
   let waiting: [IncomingMessage, ServerResponse][] = [];
   let next = 0;
-  let turnAhead = false;
+  let turnScheduled = false;
 
   const newTurn = () => {
-    turnAhead = false;
+    turnScheduled = false;
     started = 0;
     while (started < perTurn && next < waiting.length) {
       const [req, res] = waiting[next];
+      // Let go of what has started, so a long queue keeps no finished requests.
       waiting[next++] = undefined as never;
       started++;
       handler(req, res);
@@ -33,17 +34,17 @@ export function inTurns(handler: Handler, perTurn = TURN_REQUESTS): Handler {
       waiting = [];
       next = 0;
     }
-    if (started > 0) aheadOfTime();
+    if (started > 0) scheduleTurn();
   };
   // setImmediate from within a turn's own immediates runs in the next turn, after Node has looked at its sockets.
-  const aheadOfTime = () => {
-    if (turnAhead) return;
-    turnAhead = true;
+  const scheduleTurn = () => {
+    if (turnScheduled) return;
+    turnScheduled = true;
     setImmediate(newTurn);
   };
 
   return (req, res) => {
-    aheadOfTime();
+    scheduleTurn();
     if (started < perTurn && next === waiting.length) {
       started++;
       handler(req, res);
