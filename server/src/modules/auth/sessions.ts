@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import { and, eq, gt, sql } from 'drizzle-orm';
 import type { SessionTokens } from '@numbrella/contract';
 import type { Db, Executor } from '../../db/client';
@@ -9,7 +9,8 @@ import { agents, sessions, type AgentRow, type SessionRow } from '../../db/schem
 const TOUCH_INTERVAL_MS = 60_000;
 
 const randomToken = () => randomBytes(24).toString('base64url');
-export const hashToken = (token: string) => createHash('sha256').update(token).digest('hex');
+/** On every request; the one-shot form costs a third of a Hash object's. */
+export const hashToken = (token: string) => hash('sha256', token);
 
 export async function issueSession(db: Executor): Promise<SessionTokens> {
   const tokens: SessionTokens = {
