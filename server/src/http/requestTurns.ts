@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 type Handler = (req: IncomingMessage, res: ServerResponse) => void;
 
 /** About 5 ms of work for a number page: long enough to cost nothing, short enough to keep turns brief. */
-export const TURN_REQUESTS = 32;
+const TURN_REQUESTS = 32;
 
 /**
  * Node takes in one new connection per turn of its event loop. A turn that
