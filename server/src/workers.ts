@@ -5,6 +5,17 @@ import { checkPortFree } from './http/ports';
 import type { Settings } from './settings';
 
 /**
+ * Each server process collects its garbage on its own thread. V8's helper
+ * threads for it, some per process, woke on other cores at every collection;
+ * with several busy processes on one machine that cost a third of their
+ * throughput. One process alone gained little from it and held more memory.
+ */
+const SINGLE_THREADED_GC = '--single-threaded-gc';
+
+const workerExecArgv = (execArgv: readonly string[]): string[] =>
+  execArgv.includes(SINGLE_THREADED_GC) ? [...execArgv] : [...execArgv, SINGLE_THREADED_GC];
+
+/**
  * `WORKERS=n`: this process checks the ports, brings the schema up to date and
  * loads the demo content once, then runs n server processes that share the
  * port. Each runs the jobs too: they claim their rows. A worker that dies after
@@ -44,5 +55,6 @@ export async function startWorkers(settings: Settings): Promise<void> {
   });
   process.on('SIGINT', () => stopAll(0));
   process.on('SIGTERM', () => stopAll(0));
+  cluster.setupPrimary({ execArgv: workerExecArgv(process.execArgv) });
   for (let i = 0; i < settings.workers; i++) cluster.fork();
 }
