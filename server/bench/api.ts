@@ -13,7 +13,7 @@
  * baseline and then the server (or one process and then four), and the table
  * gives the round of the median ratio, with the range of all rounds.
  *
- * `--duration S` seconds per load (10 by default), `--rounds N` (3 by default).
+ * `--duration S` seconds per load (10 by default), `--rounds N` (5 by default).
  * `--only pglite` or `--only postgres` runs that part alone and prints it,
  * leaving BENCHMARKS.md as it is.
  */
@@ -32,7 +32,7 @@ import { signedInAgentHeaders } from './session';
 const durationAt = process.argv.indexOf('--duration');
 const DURATION = durationAt > 0 ? Number(process.argv[durationAt + 1]) : 10;
 const roundsAt = process.argv.indexOf('--rounds');
-const ROUNDS = roundsAt > 0 ? Number(process.argv[roundsAt + 1]) : 3;
+const ROUNDS = roundsAt > 0 ? Number(process.argv[roundsAt + 1]) : 5;
 const onlyAt = process.argv.indexOf('--only');
 const ONLY = onlyAt > 0 ? process.argv[onlyAt + 1] : undefined;
 if (ONLY !== undefined && ONLY !== 'pglite' && ONLY !== 'postgres') throw new Error('--only takes pglite or postgres');
