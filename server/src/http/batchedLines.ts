@@ -5,8 +5,8 @@ export interface LineTarget {
 
 /** How long a line may wait for others before the batch goes. */
 const BATCH_MS = 10;
-/** A batch this large goes at once, whatever its age. */
-const BATCH_BYTES = 64 * 1024;
+/** A batch this long (in characters) goes at once, whatever its age. */
+const BATCH_LENGTH = 64 * 1024;
 
 const open = new Set<BatchedLines>();
 let exitHooked = false;
@@ -21,7 +21,7 @@ let exitHooked = false;
  */
 export class BatchedLines {
   private lines: string[] = [];
-  private bytes = 0;
+  private length = 0;
   private timer: NodeJS.Timeout | null = null;
 
   constructor(private readonly target: LineTarget) {
@@ -36,8 +36,8 @@ export class BatchedLines {
 
   write(line: string): boolean {
     this.lines.push(line);
-    this.bytes += line.length;
-    if (this.bytes >= BATCH_BYTES) this.flush();
+    this.length += line.length;
+    if (this.length >= BATCH_LENGTH) this.flush();
     else this.timer ??= setTimeout(() => this.flush(), BATCH_MS).unref();
     return true;
   }
@@ -49,7 +49,7 @@ export class BatchedLines {
     if (this.lines.length === 0) return;
     const text = this.lines.join('');
     this.lines = [];
-    this.bytes = 0;
+    this.length = 0;
     this.target.write(text);
   }
 }
