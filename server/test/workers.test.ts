@@ -1,20 +1,11 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings';
 import { build } from './build';
-
-const freePort = () =>
-  new Promise<number>((resolve, reject) => {
-    const probe = net.createServer().once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
+import { freePort } from './payments.fixtures';
 
 const POSTGRES = 'postgres://numbrella@127.0.0.1:5432/numbrella';
 
@@ -50,10 +41,13 @@ describe.runIf(process.env.TEST_DATABASE_URL && process.platform === 'linux')('t
     const env = { PATH: process.env.PATH, NODE_ENV: 'test', DATABASE_URL: t.databaseUrl, WORKERS: '2', HOST: '127.0.0.1', PORT: String(port), OPERATOR_PORT: String(await freePort()), DATA_DIR: dataDir, SEED_DEMO: '0' };
     const primary = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.resolve(import.meta.dirname, '..'), env, stdio: 'ignore' });
     try {
-      const children = () => fs.readFileSync(`/proc/${primary.pid}/task/${primary.pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+      // The two are forked together; once one serves, both run their own command line, not their parent's.
       const until = Date.now() + 30_000;
-      while (children().length < 2 && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 100));
-      const commandLines = children().map((pid) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0'));
+      const serving = () =>
+        fetch(`http://127.0.0.1:${port}/Apiapp/getCommonPara/`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } }).then((r) => r.ok, () => false);
+      while (!(await serving()) && Date.now() < until) await new Promise((resolve) => setTimeout(resolve, 200));
+      const children = fs.readFileSync(`/proc/${primary.pid}/task/${primary.pid}/children`, 'utf8').trim().split(/\s+/).filter(Boolean);
+      const commandLines = children.map((pid) => fs.readFileSync(`/proc/${pid}/cmdline`, 'utf8').split('\0'));
       expect(commandLines).toHaveLength(2);
       for (const args of commandLines) expect(args).toContain('--single-threaded-gc');
       expect(fs.readFileSync(`/proc/${primary.pid}/cmdline`, 'utf8').split('\0')).not.toContain('--single-threaded-gc');
