@@ -8,11 +8,14 @@ import { startOperatorApi } from './http/operator';
 import { checkPortFree } from './http/ports';
 import { serverLogger } from './http/requestLog';
 import { startJobs } from './jobs';
+import { unsupportedNode } from './nodeVersion';
 import { readSettings } from './settings';
 import { startWorkers } from './workers';
 
 async function main(): Promise<void> {
   const settings = readSettings();
+  const refusal = unsupportedNode(process.versions.node, { embeddedDatabase: !settings.databaseUrl, execArgv: process.execArgv });
+  if (refusal) throw new Error(refusal);
   if (settings.workers > 1 && cluster.isPrimary) return startWorkers(settings);
   // A worker's ports were checked, its schema brought up to date and its demo content loaded before it started.
   const primary = !cluster.isWorker;
