@@ -7,6 +7,7 @@ import { openReadCache } from './db/readCache';
 import { registerApiDocs } from './http/apiDocs';
 import { registerCaller } from './http/caller';
 import { registerCompression } from './http/compression';
+import { registerHealth } from './http/health';
 import { connectionOptions } from './http/connections';
 import { limitKey } from './http/endpoint';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerErrorHandling } from './http/errors';
@@ -84,6 +85,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerErrorHandling(app);
 
   // Then the routes.
+  registerHealth(app, opts.database);
   for (const routes of moduleRoutes) await app.register(routes);
   await registerApiDocs(app, opts.settings);
   await registerStatic(app, opts.settings);

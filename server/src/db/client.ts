@@ -31,7 +31,7 @@ export interface Database {
   close(): Promise<void>;
 }
 
-const migrationsFolder = path.join(SERVER_ROOT, 'drizzle');
+export const migrationsFolder = path.join(SERVER_ROOT, 'drizzle');
 
 /**
  * Opens PostgreSQL when a URL is given, otherwise PGlite in `dataDir`
