@@ -8,6 +8,7 @@ import { registerApiDocs } from './http/apiDocs';
 import { registerCaller } from './http/caller';
 import { registerCompression } from './http/compression';
 import { registerHealth } from './http/health';
+import { countRequests } from './http/requestMetrics';
 import { connectionOptions } from './http/connections';
 import { limitKey } from './http/endpoint';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerErrorHandling } from './http/errors';
@@ -83,6 +84,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerCaller(app);
   registerBodyParsers(app);
   registerErrorHandling(app);
+  countRequests(app);
 
   // Then the routes.
   registerHealth(app, opts.database);

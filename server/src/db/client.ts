@@ -16,6 +16,7 @@ import { SERVER_ROOT } from '../paths';
 import { DEFAULT_EMBEDDED_DB_CACHE_MB } from '../settings';
 import { lockDataFolder, type FolderLock } from './folderLock';
 import * as schema from './schema';
+import { dbQueries, watchPool } from '../http/metrics';
 
 export type Schema = typeof schema;
 export type Db = PgDatabase<PgQueryResultHKT, Schema>;
@@ -77,9 +78,12 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
     const ended = new Promise<void>((resolve) => client.once('end', resolve));
     open.add(ended);
     void ended.then(() => open.delete(ended));
+    timeStatements(client);
   });
+  const forgetPool = watchPool(pool);
   const db = drizzlePg(pool, { schema }) as unknown as Db;
   const close = async () => {
+    forgetPool();
     await pool.end();
     await Promise.all(open);
   };
@@ -90,6 +94,25 @@ async function openPostgres(databaseUrl: string): Promise<Database> {
     throw new Error(`DATABASE_URL：无法打开 ${describeServer(databaseUrl)} 上的数据库（${reasonOf(err)}）`, { cause: err });
   }
   return { db, engine: 'postgres', close };
+}
+
+/** Every statement of a pooled connection lands in the query-time metric, whether it is awaited or called back. */
+function timeStatements(client: pg.PoolClient): void {
+  const query = client.query.bind(client) as (...args: unknown[]) => unknown;
+  client.query = ((...args: unknown[]) => {
+    const end = dbQueries.startTimer({ engine: 'postgres' });
+    const callback = args.at(-1);
+    if (typeof callback === 'function') {
+      args[args.length - 1] = (err: unknown, result: unknown) => {
+        end({ outcome: err ? 'error' : 'ok' });
+        (callback as (err: unknown, result: unknown) => void)(err, result);
+      };
+      return query(...args);
+    }
+    const result = query(...args);
+    if (result instanceof Promise) result.then(() => end({ outcome: 'ok' }), () => end({ outcome: 'error' }));
+    return result;
+  }) as typeof client.query;
 }
 
 /** Host, port and database of a URL, never its password. */

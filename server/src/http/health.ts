@@ -16,8 +16,9 @@ export async function notReady(database: Database, expectedMigrations = migratio
   const late = new Promise<'late'>((resolve) => (timer = setTimeout(() => resolve('late'), READY_TIMEOUT_MS)));
   try {
     const applied = database.db
-      .execute<{ count: number }>(sql`SELECT count(*)::int AS count FROM drizzle.__drizzle_migrations`)
-      .then((result) => Number(result.rows[0]?.count ?? 0));
+      .execute(sql`SELECT count(*)::int AS count FROM drizzle.__drizzle_migrations`)
+      // Both drivers answer with the rows of the statement.
+      .then((result) => Number((result as unknown as { rows: Array<{ count: number }> }).rows[0]?.count ?? 0));
     const answer = await Promise.race([applied, late]);
     if (answer === 'late') return 'database did not answer';
     if (answer < expectedMigrations) return `migrations not done (${answer} of ${expectedMigrations})`;

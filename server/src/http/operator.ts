@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { findCommand } from '../cli/commands';
 import type { Database } from '../db/client';
 import type { Settings } from '../settings';
+import { registry } from './metrics';
 
 function sameToken(given: string, expected: string): boolean {
   const a = Buffer.from(given);
@@ -44,9 +45,17 @@ export type OperatorEvent = { line: string } | { ok: boolean };
 export async function startOperatorApi(database: Database, settings: Settings): Promise<FastifyInstance> {
   const expected = operatorToken(settings);
   const op = Fastify({ logger: false, bodyLimit: 64 * 1024 });
+  const authorised = (headers: Record<string, string | string[] | undefined>) => {
+    const given = headers['x-operator-token'] ?? headers.authorization?.toString().replace(/^Bearer /, '');
+    return typeof given === 'string' && !!expected && sameToken(given, expected);
+  };
+  // Prometheus sends the operator token as a bearer token.
+  op.get('/metrics', async (req, reply) => {
+    if (!authorised(req.headers)) return reply.status(401).send('operator token refused\n');
+    return reply.header('content-type', registry.contentType).send(await registry.metrics());
+  });
   op.post<{ Params: { name: string }; Body: { args?: unknown; cwd?: unknown } }>('/op/:name', async (req, reply) => {
-    const token = req.headers['x-operator-token'];
-    if (typeof token !== 'string' || !expected || !sameToken(token, expected)) {
+    if (!authorised({ 'x-operator-token': req.headers['x-operator-token'] })) {
       return reply.status(401).send({ ok: false, line: 'operator token refused' });
     }
     const command = findCommand(req.params.name);

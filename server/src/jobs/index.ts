@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { withoutParams } from '../db/safeErrors';
+import { jobRuns } from '../http/metrics';
 import { creditNextMonthJob } from './creditNextMonth';
 import { carrierPackageOrdersJob } from './carrierPackageOrders';
 import { expireOrdersJob } from './expireOrders';
@@ -25,7 +26,9 @@ export function startJobs(app: FastifyInstance, list: readonly Job[] = jobs): ()
     const runOnce = async () => {
       try {
         await job.run(app);
+        jobRuns.inc({ job: job.name, outcome: 'ok' });
       } catch (err) {
+        jobRuns.inc({ job: job.name, outcome: 'failed' });
         app.log.error({ err: withoutParams(err), job: job.name }, 'job failed');
       }
     };
