@@ -1,6 +1,7 @@
 import { seedDemo } from '../db/seed';
 import { moduleCommands } from '../modules';
 import type { OperatorCommand } from '../modules/operations';
+import { ipDataRefreshCommand } from '../providers/iplocation/commands';
 import { backupCommand } from './backup';
 
 export const commands: OperatorCommand[] = [
@@ -11,6 +12,7 @@ export const commands: OperatorCommand[] = [
   },
   ...moduleCommands,
   backupCommand,
+  ipDataRefreshCommand,
 ];
 
 export const findCommand = (name: string) => commands.find((c) => c.name === name);

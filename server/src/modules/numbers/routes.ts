@@ -16,7 +16,7 @@ export async function numberRoutes(app: FastifyInstance): Promise<void> {
     return {
       data: {
         listData: rows.map((row) => numberRecord(row, price(row.priceSale))),
-        clientIpAdress: app.providers.ipLocation.locate(req.ip),
+        clientIpAdress: await app.providers.ipLocation.locate(req.ip),
       },
     };
   });

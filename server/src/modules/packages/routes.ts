@@ -16,7 +16,7 @@ export async function packageRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, api.agentPackageList, async ({ body, agent, req }) => {
     switch (body.cmd) {
       case '': {
-        const located = app.providers.ipLocation.locate(req.ip);
+        const located = await app.providers.ipLocation.locate(req.ip);
         const region = locatedRegion(located);
         return {
           data: {
@@ -46,12 +46,12 @@ export async function packageRoutes(app: FastifyInstance): Promise<void> {
   });
 
   defineEndpoint(app, api.packageDetail, async ({ body, agent, req }) => ({
-    data: await packageDetail(app.db, agent, body.packageId, body.customOrderSn, app.providers.ipLocation.locate(req.ip)),
+    data: await packageDetail(app.db, agent, body.packageId, body.customOrderSn, await app.providers.ipLocation.locate(req.ip)),
   }));
 
   defineEndpoint(app, api.packageMobile, async ({ body, agent, req }) => {
     const pack = await keptOnlinePackage(app.db, app.readCache, body.packageId);
-    const region = parseMobileRegion(body.mobileRegionNames) ?? locatedRegion(app.providers.ipLocation.locate(req.ip));
+    const region = parseMobileRegion(body.mobileRegionNames) ?? locatedRegion(await app.providers.ipLocation.locate(req.ip));
     if (!region) refuse('请选择号码归属地');
     const mobiles = await offerNumbers(app.db, agent.id, pack, region);
     return { data: { mobileList: mobiles.map((number) => ({ number })) } };

@@ -1,15 +1,12 @@
+import fs from 'node:fs/promises';
 import { BlockList, isIP } from 'node:net';
-import ip2region from 'ip2region';
 import type { LocatedRegion } from '@numbrella/contract';
 import type { Settings } from '../../settings';
-
-// A CommonJS package with `exports.default`: Node's ESM loader hands over the
-// whole exports object, bundlers the class itself.
-const IP2Region = (ip2region as unknown as { default?: typeof ip2region }).default ?? ip2region;
+import { searcherOf, xdbFileFor, type RegionSearch } from './xdb';
 
 /** Where a caller's network address lies, as display names. */
 export interface IpLocator {
-  locate(address: string): LocatedRegion;
+  locate(address: string): Promise<LocatedRegion>;
 }
 
 const NOT_ROUTED = new BlockList();
@@ -53,21 +50,22 @@ function regionOf(setting: string): LocatedRegion {
 }
 
 /**
- * The offline database shipped with the `ip2region` package, read into memory on
- * the first lookup. Addresses that are not routed on the internet, and those
- * outside the mainland database, get the configured default region.
+ * The offline ip2region data file (IPv4), read into memory on the first lookup:
+ * the one `ip-data-refresh` wrote into the data folder, else the packaged one.
+ * Addresses that are not routed on the internet, IPv6 ones, and those outside
+ * the mainland get the configured default region.
  */
-export function createIpLocator(settings: Pick<Settings, 'defaultRegion'>): IpLocator {
+export function createIpLocator(settings: Pick<Settings, 'defaultRegion' | 'dataDir'>): IpLocator {
   const fallback = regionOf(settings.defaultRegion);
-  let database: InstanceType<typeof IP2Region> | undefined;
+  let searcher: Promise<RegionSearch> | undefined;
   return {
-    locate(address) {
+    async locate(address) {
       const ip = unmapped(address);
-      if (isPrivateAddress(ip)) return fallback;
-      database ??= new IP2Region();
-      const found = database.search(ip);
-      if (!found?.province) return fallback;
-      return { provinceName: shortName(found.province), cityName: shortName(found.city) || null };
+      if (isPrivateAddress(ip) || isIP(ip) !== 4) return fallback;
+      searcher ??= fs.readFile(xdbFileFor(settings.dataDir)).then(searcherOf);
+      const [country, , province = '0', city = '0'] = (await (await searcher).search(ip)).split('|');
+      if (country !== '中国' || province === '0') return fallback;
+      return { provinceName: shortName(province), cityName: city === '0' ? null : shortName(city) };
     },
   };
 }
