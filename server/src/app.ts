@@ -8,7 +8,7 @@ import { registerApiDocs } from './http/apiDocs';
 import { registerCaller } from './http/caller';
 import { registerCompression } from './http/compression';
 import { connectionOptions } from './http/connections';
-import { limitKey } from './http/endpoint';
+import { limitKey, registerSchemaHandling } from './http/endpoint';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerErrorHandling } from './http/errors';
 import { SharedRateCounts, sharedRateLimitStore } from './http/rateLimitStore';
 import { registerSecurityHeaders } from './http/securityHeaders';
@@ -81,11 +81,13 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('providers', { ...createProviders(opts.settings), ...opts.providers });
   registerCaller(app);
   registerBodyParsers(app);
+  registerSchemaHandling(app);
   registerErrorHandling(app);
+  // Collects the routes as they are added.
+  await registerApiDocs(app, opts.settings);
 
   // Then the routes.
   for (const routes of moduleRoutes) await app.register(routes);
-  await registerApiDocs(app, opts.settings);
   await registerStatic(app, opts.settings);
   return app;
 }
