@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PHONE_SCREEN } from '../support/chromium';
 import { topFrame, waitForPage } from '../support/app';
-import { baseUrl, browserAvailable, openPhone, screenshot, type Phone } from '../support/phone';
+import { baseUrl, browserAvailable, openPhone, screenshot, waitForServerLine, type Phone } from '../support/phone';
 import { freshMobile, signInFromLoginPage } from '../support/signIn';
 
 /** A mainland identity number with a valid check character. */
@@ -58,6 +58,18 @@ describe.skipIf(!browserAvailable())('sharing a data card, from the agent link t
     h5Link = await page.evaluate(() => navigator.clipboard.readText());
   });
 
+  const fillOrder = async (page: Page, mobile: string, centNo = identityNumber('11010519950307123')) => {
+    await page.locator('input[name=receiveName]').fill('陈小红');
+    await page.locator('input[name=centNo]').fill(centNo);
+    await page.locator('input[name=receiveMobile]').fill(mobile);
+    await expect.poll(() => page.locator('select[name=p] option').count()).toBeGreaterThan(30);
+    await page.locator('select[name=p]').selectOption({ label: '广东省' });
+    await page.locator('select[name=c]').selectOption({ label: '深圳市' });
+    await page.locator('select[name=d]').selectOption({ label: '南山区' });
+    await page.locator('input[name=receiveAddress]').fill('科技园南区3栋1201');
+    await page.locator('input[name=agree]').check();
+  };
+
   const customerPage = async (run: (page: Page) => Promise<void>) => {
     const customer = await phone.browser.newContext(PHONE_SCREEN);
     try {
@@ -111,15 +123,7 @@ describe.skipIf(!browserAvailable())('sharing a data card, from the agent link t
       const page = await customer.newPage();
       await page.goto(h5Link);
       await expect.poll(() => page.locator('h1').innerText()).toBe(title);
-      await page.locator('input[name=receiveName]').fill('陈小红');
-      await page.locator('input[name=centNo]').fill(identityNumber('11010519950307123'));
-      await page.locator('input[name=receiveMobile]').fill('13600136000');
-      await expect.poll(() => page.locator('select[name=p] option').count()).toBeGreaterThan(30);
-      await page.locator('select[name=p]').selectOption({ label: '广东省' });
-      await page.locator('select[name=c]').selectOption({ label: '深圳市' });
-      await page.locator('select[name=d]').selectOption({ label: '南山区' });
-      await page.locator('input[name=receiveAddress]').fill('科技园南区3栋1201');
-      await page.locator('input[name=agree]').check();
+      await fillOrder(page, '13600136000');
       await screenshot(page, 'data-card-customer-page');
       await page.getByText('0元领取 包邮到家').click();
       await expect.poll(() => page.locator('#done').innerText()).toContain('提交成功');
@@ -135,5 +139,27 @@ describe.skipIf(!browserAvailable())('sharing a data card, from the agent link t
     const card = await openCatalogue();
     await card.getByText('专属链接').click();
     await expect.poll(() => page.locator('.van-action-sheet:visible').innerText()).toContain('下单 1');
+  });
+
+  it('asks a browser that ordered several times for a captcha, and takes the order with its answer', async () => {
+    const mobile = freshMobile();
+    await customerPage(async (page) => {
+      // Orders of this address placed earlier count too.
+      for (let placed = 0; !(await page.locator('#captcha-row').isVisible()); placed++) {
+        expect(placed).toBeLessThan(4);
+        await fillOrder(page, mobile, identityNumber(`1101051995030${7100 + placed}`));
+        await page.getByText('0元领取 包邮到家').click();
+        await expect.poll(async () => (await page.locator('#done').count()) > 0 || (await page.locator('#captcha-row').isVisible())).toBe(true);
+        if (await page.locator('#done').count()) await page.reload();
+      }
+      await page.reload();
+      await expect.poll(() => page.locator('#captcha-row').isVisible()).toBe(true);
+      await fillOrder(page, mobile, identityNumber('11010519950307200'));
+      await expect.poll(() => page.locator('#captcha-picture img').count()).toBe(1);
+      const [, answer] = await waitForServerLine(new RegExp(`development captcha for ${mobile}: (\\w+)`));
+      await page.locator('input[name=verifyCaptcha]').fill(answer);
+      await page.getByText('0元领取 包邮到家').click();
+      await expect.poll(() => page.locator('#done').innerText()).toContain('提交成功');
+    });
   });
 });

@@ -165,7 +165,7 @@ describe('the customer page and the join page', () => {
 
     it('holds a placeholder where the join page’s captcha will be, and links to the app after the sign-up', async () => {
       const body = (await t.app.inject({ method: 'GET', url: `/h5/join?a=${agent.agent.uid}` })).body;
-      expect(body).toContain('<button class="captcha" id="captcha" type="button">输入手机号后获取</button>');
+      expect(body).toContain('<button class="captcha" id="captcha-picture" type="button">输入手机号后获取</button>');
       expect(body).not.toMatch(/<img(?![^>]*\ssrc=)/);
       expect(body).toContain('data-app="https://numbrella.test/"');
       expect(body).toContain("box.textContent = '加载中…'");

@@ -20,7 +20,7 @@ button:disabled{opacity:.6}`;
 const SCRIPT = `
 const form = document.getElementById('signup');
 const f = form.elements;
-const captchaBox = document.getElementById('captcha');
+const captchaBox = document.getElementById('captcha-picture');
 const codeButton = document.getElementById('send-code');
 const mobile = () => f.mobile.value.trim();
 const mobileOk = () => /^1[3-9]\\d{9}$/.test(mobile());
@@ -58,6 +58,7 @@ function signedUp(msg) {
   open.textContent = '打开Numbrella';
   done.append(open);
   form.replaceWith(done);
+  toastBox.hidden = true;
 }
 form.addEventListener('submit', async (event) => {
   event.preventDefault();
@@ -85,7 +86,7 @@ export function invitePageHtml(inviter: { uid: number; name: string }, appLink: 
 <section class="card">
 <form id="signup" data-inviter="${inviter.uid}" data-app="${escapeHtml(appLink)}" novalidate>
 <label><span>手机号</span><input name="mobile" type="tel" maxlength="11" placeholder="请输入手机号"></label>
-<label><span>图形码</span><input name="captcha" maxlength="4" placeholder="请输入右侧字符"><button class="captcha" id="captcha" type="button">输入手机号后获取</button></label>
+<label><span>图形码</span><input name="captcha" maxlength="4" placeholder="请输入右侧字符"><button class="captcha" id="captcha-picture" type="button">输入手机号后获取</button></label>
 <label><span>验证码</span><input name="code" type="tel" maxlength="4" placeholder="请输入短信验证码"><button class="code" id="send-code" type="button">获取验证码</button></label>
 <button class="submit" id="submit" type="submit">立即加入</button>
 </form></section>

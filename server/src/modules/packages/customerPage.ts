@@ -30,7 +30,7 @@ const form = document.getElementById('order');
 const f = form.elements;
 const sel = ['p', 'c', 'd'].map((n) => f[n]);
 const captchaRow = document.getElementById('captcha-row');
-const captchaBox = document.getElementById('captcha');
+const captchaBox = document.getElementById('captcha-picture');
 const value = (n) => f[n].value.trim();
 const mobileOk = () => /^1[3-9]\\d{9}$/.test(value('receiveMobile'));
 let areas;
@@ -132,7 +132,7 @@ ${packageHeader(pack)}
 <label><span>联系电话</span><input name="receiveMobile" type="tel" maxlength="11" placeholder="请填写联系电话"></label>
 <label><span>收货地址</span><div class="regions"><select name="p"></select><select name="c"></select><select name="d"></select></div></label>
 <label><span>详细地址</span><input name="receiveAddress" maxlength="100" placeholder="什么小区几栋几零几"></label>
-<label id="captcha-row" hidden><span>图形码</span><input name="verifyCaptcha" maxlength="4" placeholder="请输入右侧字符"><button class="captcha" id="captcha" type="button">加载中…</button></label>
+<label id="captcha-row" hidden><span>图形码</span><input name="verifyCaptcha" maxlength="4" placeholder="请输入右侧字符"><button class="captcha" id="captcha-picture" type="button">加载中…</button></label>
 <div class="agree"><input type="checkbox" name="agree" id="agree"><label for="agree">我已阅读并同意</label>${link(agreements.ruwang, '《入网协议》')}${link(agreements.xinxishouji, '《关于客户个人信息收集、使用规则的公告》')}${link(agreements.fuwu, '《服务协议》')}</div>
 </form></section>
 ${gallery ? `<section class="card gallery"><h2>商品详情</h2>${gallery}</section>` : ''}
