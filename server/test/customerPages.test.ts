@@ -79,6 +79,13 @@ describe('the customer page and the join page', () => {
       expect(await customer.order(agent.agent.uid, address, { receiveMobile: mobile, verifyCaptcha: 'ABCD' })).toMatchObject({ code: 0, msg: '页面已过期，请刷新后重试' });
     });
 
+    it('counts the addresses of one IPv6 /64 as one', async () => {
+      const prefix = `2001:db8:${++addresses}:1`;
+      for (let i = 1; i <= 3; i++) expect(await customer.order(agent.agent.uid, `${prefix}::${i}`)).toMatchObject({ code: 1 });
+      expect(await customer.order(agent.agent.uid, `${prefix}:ffff::4`)).toMatchObject({ msg: CAPTCHA_NEEDED_MSG });
+      expect(await customer.order(agent.agent.uid, `2001:db8:${addresses}:2::1`)).toMatchObject({ code: 1 });
+    });
+
     it('forgets the orders of an address after ten minutes', async () => {
       const address = nextAddress();
       for (let i = 0; i < 3; i++) await customer.order(agent.agent.uid, address);

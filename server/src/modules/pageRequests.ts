@@ -1,4 +1,5 @@
 import { createHash } from 'node:crypto';
+import { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 import { Refusal } from '../http/refusal';
@@ -24,6 +25,9 @@ export function linkInput<S extends z.ZodType>(schema: S, value: unknown): z.out
   return parsed.success ? parsed.data : null;
 }
 
+/** Who sends a page's requests: its address, an IPv6 one by its /64, which one phone or household holds whole. */
+const sender = (address: string) => normalizeIP(address);
+
 /**
  * A page route's own request limit, per address. The general limit lets
  * everything outside the API through and keys by session, so a page route
@@ -33,8 +37,8 @@ export const perAddressLimit = (max: number, timeWindow: number) => ({
   max,
   timeWindow,
   allowList: undefined,
-  keyGenerator: (req: FastifyRequest) => `address:${req.ip}`,
+  keyGenerator: (req: FastifyRequest) => `address:${sender(req.ip)}`,
 });
 
 /** An address as kept with a visit or an order: only whether two are the same matters, so it is hashed. */
-export const addressKey = (address: string) => createHash('sha256').update(`address\n${address}`).digest('hex').slice(0, 32);
+export const addressKey = (address: string) => createHash('sha256').update(`address\n${sender(address)}`).digest('hex').slice(0, 32);
