@@ -5,6 +5,7 @@ import { and, eq } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { areaList } from '@vant/area-data';
 import { CustomerOrderSchema, CustomerPageParamsSchema, PageLinkQuerySchema } from '@numbrella/contract';
+import type { Executor } from '../../db/client';
 import { agents, packages } from '../../db/schema';
 import { refuse } from '../../http/refusal';
 import { appConfig, publicOrigin } from '../../http/static';
@@ -33,12 +34,11 @@ async function onlineById(app: FastifyInstance, id: number) {
 
 const sendMissing = (reply: FastifyReply) => reply.code(404).type('text/html; charset=utf-8').send(missingPageHtml());
 
-/** The answer to the captcha the page's session fetched for the recipient's mobile; a right one is used up by this order. */
-async function solveCaptcha(app: FastifyInstance, req: FastifyRequest, mobile: string, answer: string): Promise<true> {
+/** Checks the answer to the captcha the page's session fetched for the recipient's mobile; a right one is used up by this order. */
+async function solveCaptcha(app: FastifyInstance, req: FastifyRequest, mobile: string, answer: string): Promise<void> {
   const caller = await req.caller();
   if (!caller) refuse('页面已过期，请刷新后重试');
   await checkCaptcha(app.db, caller.session.id, mobile, answer, new Date(), true);
-  return true;
 }
 
 /**
@@ -93,10 +93,11 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     if (input.packageId !== page.id || input.mobile) refuse('套餐不存在');
     const agent = await agentByUid(app, input.referer);
     if (!agent) refuse('推荐人不存在');
-    const captchaSolved = input.verifyCaptcha !== '' && (await solveCaptcha(app, req, input.receiveMobile, input.verifyCaptcha));
+    const captchaSolved = input.verifyCaptcha !== '';
+    if (captchaSolved) await solveCaptcha(app, req, input.receiveMobile, input.verifyCaptcha);
     const clientKey = addressKey(req.ip);
     const now = new Date();
-    const admit = (tx: Parameters<typeof admitCustomerOrder>[0]) => admitCustomerOrder(tx, { agentId: agent.id, clientKey, captchaSolved, now });
+    const admit = (tx: Executor) => admitCustomerOrder(tx, { agentId: agent.id, clientKey, captchaSolved, now });
     try {
       await submitDataCardOrder(app.db, agent.id, { ...input, referer: String(agent.uid) }, { source: 'share', clientKey, admit }, now);
     } catch (err) {
