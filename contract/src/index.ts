@@ -16,6 +16,7 @@ export * from './earnings';
 export * from './wallet';
 export * from './icc';
 export * from './packages';
+export * from './customerPages';
 export * from './account';
 export * from './service';
 export * from './channel';
