@@ -40,7 +40,8 @@ export async function inviteRoutes(app: FastifyInstance): Promise<void> {
   app.post('/h5/join/signup', { config: { rateLimit: { max: SIGNUPS_PER_MINUTE, timeWindow: 60_000 } } }, async (req) => {
     const parsed = SignUpSchema.safeParse(req.body ?? {});
     if (!parsed.success) throw new Refusal(describeIssue(parsed.error));
-    await signUpInvited(app.db, { inviterUid: uidOf(parsed.data.inviter), mobile: parsed.data.mobile, code: parsed.data.code });
+    const sessionId = (await req.caller())?.session.id ?? null;
+    await signUpInvited(app.db, { inviterUid: uidOf(parsed.data.inviter), mobile: parsed.data.mobile, code: parsed.data.code, sessionId });
     return { code: 1, msg: SIGNED_UP_MSG };
   });
 }
