@@ -4,6 +4,7 @@ import { idField } from './schema';
 import { endpoint } from './entry';
 import { Endpoints } from './endpoints';
 import { isValidIdentityNo } from './orders';
+import { storedPicturePath } from './account';
 
 /** Account kinds: "1" a person's account, "2" a company's. */
 export const CardType = { personal: '1', corporate: '2' } as const;
@@ -43,7 +44,11 @@ export const AccountFormSchema = z
     bankAccount: text('请输入银行卡号')
       .transform((v) => v.replace(/\s+/g, ''))
       .pipe(z.string().regex(BANK_ACCOUNT, '银行卡号应为10至30位数字')),
-    bankImage: z.array(z.string().max(200), { error: '身份证照片不正确' }).max(2, '身份证照片不正确').optional().default([]),
+    bankImage: z
+      .array(z.string().max(200).transform(storedPicturePath), { error: '身份证照片不正确' })
+      .max(2, '身份证照片不正确')
+      .optional()
+      .default([]),
   })
   .superRefine((form, ctx) => {
     if (form.cardType === CardType.personal) {
