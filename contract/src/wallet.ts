@@ -156,7 +156,7 @@ export const walletEndpoints = {
   agentCash: endpoint({
     path: Endpoints.agentCash,
     access: 'agent',
-    summary: 'Asks for a withdrawal of `cashAmount` yuan to the bound account: at least 50, below 50 000, at most 80 000 a month, never above the balance.',
+    summary: 'Asks for a withdrawal of `cashAmount` yuan (a plain decimal: at most two decimals, no sign, no leading zeros) to the bound account: at least 50, below 50 000, at most 80 000 a month, never above the balance.',
     request: AgentCashSchema,
     reply: z.undefined(),
   }),
