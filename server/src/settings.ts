@@ -114,6 +114,7 @@ const settingsSchema = z
     KUAIDI100_KEY: text,
     KUAIDI100_ENDPOINT: webAddress,
     MAX_UNPAID_ORDERS: wholeNumber(1),
+    PRICE_CHANGE_MAX_FACTOR: wholeNumber(1, 100),
     REQUEST_TIMEOUT_MS: wholeNumber(1000),
     WORKERS: wholeNumber(1, 64),
     NUMBER_SHARED_ROWS_MS: wholeNumber(0, 60_000),
@@ -206,6 +207,8 @@ const settingsSchema = z
       apiDocs: env.API_DOCS ? env.API_DOCS === '1' : !production,
       /** Unpaid number orders one agent may hold at once; each keeps its number off sale for the payment window. */
       maxUnpaidOrders: env.MAX_UNPAID_ORDERS ?? 3,
+      /** A changed number price may be at most this many times the sale price. */
+      priceChangeMaxFactor: env.PRICE_CHANGE_MAX_FACTOR ?? 3,
       /** The longest a phone may take to send one request with its body (see http/connections.ts). */
       requestTimeoutMs: env.REQUEST_TIMEOUT_MS ?? 60_000,
       /** Server processes sharing the port, each with its own connections to the PostgreSQL of DATABASE_URL. */

@@ -62,6 +62,7 @@ describe('the settings', () => {
     ['PUBLIC_ORIGIN', 'api.numbrella.example', 'setting PUBLIC_ORIGIN must be an http:// or https:// address'],
     ['DATABASE_URL', 'mysql://db/numbrella', 'setting DATABASE_URL must be a postgres:// address'],
     ['EMBEDDED_DB_CACHE_MB', '0', 'setting EMBEDDED_DB_CACHE_MB must be a whole number from 1 to 1024'],
+    ['PRICE_CHANGE_MAX_FACTOR', '2.5', 'setting PRICE_CHANGE_MAX_FACTOR must be a whole number from 1 to 100'],
   ])('refuse %s=%s with one line naming it', (name, value, message) => {
     expect(() => readSettings({ NODE_ENV: 'test', [name]: value })).toThrow(new Error(message));
   });

@@ -32,7 +32,8 @@ export async function inviteRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/h5/join/signup', { config: { rateLimit: perAddressLimit(SIGNUPS_PER_MINUTE, 60_000) } }, async (req) => {
     const input = formInput(JoinSignUpSchema, req.body);
-    await signUpInvited(app.db, { inviterUid: input.inviter, mobile: input.mobile, code: input.code });
+    const sessionId = (await req.caller())?.session.id ?? null;
+    await signUpInvited(app.db, { inviterUid: input.inviter, mobile: input.mobile, code: input.code, sessionId });
     return { code: 1, msg: SIGNED_UP_MSG };
   });
 }
