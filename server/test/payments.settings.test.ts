@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { readSettings } from '../src/settings';
 
 const WECHAT = {
+  WX_APP_ID: 'wx8888888888888888',
+  PUBLIC_ORIGIN: 'https://api.numbrella.example',
   WECHAT_PAY_MCH_ID: '1900000109',
   WECHAT_PAY_SERIAL_NO: 'SERIAL',
   WECHAT_PAY_PRIVATE_KEY: '-----BEGIN PRIVATE KEY-----\\nMIIB\\n-----END PRIVATE KEY-----',
