@@ -1,4 +1,4 @@
-import { and, eq, inArray, isNull, lt, or } from 'drizzle-orm';
+import { and, eq, inArray, isNull, lt } from 'drizzle-orm';
 import { iccOrders, numberOrders, paymentLogs, paymentTrades } from '../../db/schema';
 import { windowStart } from '../orders/time';
 import type { RefundContext } from './refunds';
@@ -17,26 +17,23 @@ const BATCH = 100;
  * still come, it goes back by itself.
  */
 export async function settleOrCloseDueCheckouts(ctx: RefundContext, now = new Date()): Promise<void> {
-  const due = await ctx.db
+  const open = and(isNull(paymentTrades.notifiedAt), isNull(paymentTrades.closedAt), inArray(paymentTrades.provider, ['wechat', 'alipay']));
+  // From the orders due, which the job cancels within seconds: few rows, whatever the count of trades.
+  const numberTrades = await ctx.db
     .select({ trade: paymentTrades })
-    .from(paymentTrades)
-    .innerJoin(paymentLogs, eq(paymentLogs.id, paymentTrades.logId))
-    .leftJoin(numberOrders, and(eq(paymentLogs.orderKind, 'number'), eq(numberOrders.id, paymentLogs.orderId)))
-    .leftJoin(iccOrders, and(eq(paymentLogs.orderKind, 'icc'), eq(iccOrders.id, paymentLogs.orderId)))
-    .where(
-      and(
-        eq(paymentLogs.state, 'unpaid'),
-        isNull(paymentTrades.notifiedAt),
-        isNull(paymentTrades.closedAt),
-        inArray(paymentTrades.provider, ['wechat', 'alipay']),
-        or(
-          and(eq(numberOrders.state, 'unpaid'), lt(numberOrders.addTime, windowStart(now))),
-          and(eq(iccOrders.state, 'unpaid'), lt(iccOrders.addTime, windowStart(now))),
-        ),
-      ),
-    )
-    .orderBy(paymentTrades.id)
+    .from(numberOrders)
+    .innerJoin(paymentLogs, and(eq(paymentLogs.orderKind, 'number'), eq(paymentLogs.orderId, numberOrders.id)))
+    .innerJoin(paymentTrades, eq(paymentTrades.logId, paymentLogs.id))
+    .where(and(eq(numberOrders.state, 'unpaid'), lt(numberOrders.addTime, windowStart(now)), open))
     .limit(BATCH);
+  const iccTrades = await ctx.db
+    .select({ trade: paymentTrades })
+    .from(iccOrders)
+    .innerJoin(paymentLogs, and(eq(paymentLogs.orderKind, 'icc'), eq(paymentLogs.orderId, iccOrders.id)))
+    .innerJoin(paymentTrades, eq(paymentTrades.logId, paymentLogs.id))
+    .where(and(eq(iccOrders.state, 'unpaid'), lt(iccOrders.addTime, windowStart(now)), open))
+    .limit(BATCH);
+  const due = [...numberTrades, ...iccTrades];
   for (const { trade } of due) {
     const provider = ctx.providers[trade.provider];
     if (!provider) continue;
