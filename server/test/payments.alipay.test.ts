@@ -181,7 +181,7 @@ describe('refunds through Alipay', () => {
   it('pays a refunded order back with alipay.trade.refund', async () => {
     const { tradeNo, orderSn } = await paid();
     const lines = await op(t.app, t.settings, 'refund-order', orderSn);
-    expect(lines).toEqual([`${orderSn} 已退款`, expect.stringMatching(/^原路退款已退款（R/)]);
+    expect(lines).toEqual([`${orderSn} 已退款`, expect.stringMatching(/^原路退款：已退款（R/)]);
     const refund = (await refundOf(t.app, tradeNo))!;
     const call = gateway.calls.at(-1)!;
     expect(call).toMatchObject({ authorized: true, method: 'alipay.trade.refund' });

@@ -221,7 +221,7 @@ describe('refunds in the sandbox', () => {
   it('pays back through the refund commands: refund-order, refunds, refund-execute', async () => {
     const { orderSn, tradeNo } = await paidOrder();
     const lines = await op(t.app, t.settings, 'refund-order', orderSn);
-    expect(lines).toEqual([`${orderSn} 已退款`, expect.stringMatching(/^原路退款已退款（R\d{14}[0-9A-F]{16}）$/)]);
+    expect(lines).toEqual([`${orderSn} 已退款`, expect.stringMatching(/^原路退款：已退款（R\d{14}[0-9A-F]{16}）$/)]);
     const listed = await op(t.app, t.settings, 'refunds', 'refunded');
     expect(listed.some((line) => line.startsWith(`${tradeNo}  ${orderSn}  100.00  sandbox  订单退款  已退款`))).toBe(true);
     await expect(op(t.app, t.settings, 'refund-execute', tradeNo)).rejects.toThrow('该款项已退款');
@@ -230,7 +230,7 @@ describe('refunds in the sandbox', () => {
 
   it('pays a SIM-card deposit back through icc-refund', async () => {
     const { orderSn } = await paidIccOrder(t.app, shop, (await stockGoods(t.app)).id);
-    expect(await op(t.app, t.settings, 'icc-refund', orderSn)).toEqual([`订单${orderSn}已退款`, expect.stringMatching(/^原路退款已退款（R/)]);
+    expect(await op(t.app, t.settings, 'icc-refund', orderSn)).toEqual([`订单${orderSn}已退款`, expect.stringMatching(/^原路退款：已退款（R/)]);
     expect((await listRefunds(t.app.db, { orderSn })).rows).toEqual([expect.objectContaining({ orderKind: 'icc', amount: 100_00, state: 'refunded' })]);
   });
 });

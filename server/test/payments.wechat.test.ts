@@ -278,7 +278,7 @@ describe('refunds through WeChat Pay', () => {
     gateway.settings.refund = { status: 'PROCESSING' };
     try {
       const lines = await op(t.app, t.settings, 'refund-order', orderSn);
-      expect(lines).toEqual([`${orderSn} 已退款`, expect.stringMatching(/^原路退款退款中（R\d{14}[0-9A-F]{16}）$/)]);
+      expect(lines).toEqual([`${orderSn} 已退款`, expect.stringMatching(/^原路退款：退款中（R\d{14}[0-9A-F]{16}）$/)]);
     } finally {
       gateway.settings.refund = { status: 'SUCCESS' };
     }
@@ -305,7 +305,7 @@ describe('refunds through WeChat Pay', () => {
     const { tradeNo, orderSn } = await paid();
     gateway.settings.refund = { http: 403, code: 'NOT_ENOUGH', message: '基本账户余额不足，请充值后重新发起' };
     try {
-      expect(await op(t.app, t.settings, 'refund-order', orderSn)).toEqual([`${orderSn} 已退款`, expect.stringMatching(/^原路退款退款失败：基本账户余额不足，请充值后重新发起（NOT_ENOUGH）（R/)]);
+      expect(await op(t.app, t.settings, 'refund-order', orderSn)).toEqual([`${orderSn} 已退款`, expect.stringMatching(/^原路退款：退款失败（R\d{14}[0-9A-F]{16}），基本账户余额不足，请充值后重新发起（NOT_ENOUGH）$/)]);
     } finally {
       gateway.settings.refund = { status: 'SUCCESS' };
     }

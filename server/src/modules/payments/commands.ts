@@ -46,7 +46,7 @@ export async function payBackOrder(ctx: OperatorContext, orderKind: 'number' | '
   if (tradeId === null) return ctx.log('没有在线支付的款项，无需原路退回');
   try {
     const entry = await executeRefund(refundContextOf(ctx), tradeId, 'cli');
-    ctx.log(`原路退款${entry.stateName}${entry.refund?.failure ? `：${entry.refund.failure}` : ''}（${entry.refund?.requestNo}）`);
+    ctx.log(`原路退款：${entry.stateName}（${entry.refund?.requestNo}）${entry.refund?.failure ? `，${entry.refund.failure}` : ''}`);
   } catch (err) {
     if (!(err instanceof Refusal)) throw err;
     ctx.log(`款项未能原路退回：${err.message}`);

@@ -46,7 +46,7 @@ const ErrorSchema = z.object({ code: z.string(), message: z.string() });
 
 const REFUND_EVENTS = new Set(['REFUND.SUCCESS', 'REFUND.ABNORMAL', 'REFUND.CLOSED']);
 /** How a refund that did not go through reads to staff. */
-const REFUND_FAILURES: Record<string, string> = { CLOSED: '退款关闭', ABNORMAL: '退款异常，退款到银行发现用户的卡作废或者冻结了' };
+const REFUND_FAILURES: Record<string, string> = { CLOSED: '退款关闭', ABNORMAL: '退款异常：用户的银行卡已作废或冻结' };
 const OPEN_STATES = new Set(['NOTPAY', 'USERPAYING']);
 
 const header = (headers: NotificationRequest['headers'], name: string) => {
