@@ -202,6 +202,20 @@ describe('refunds in the sandbox', () => {
     expect(await refundOf(t.app, tradeNo)).toMatchObject({ state: 'refunded', requestNo: sent[0] });
   });
 
+  it('hands each claim to the audit in its transaction, and sends nothing when the audit fails', async () => {
+    const { orderSn, tradeNo } = await paidOrder();
+    await refundNumberOrder(t.app.db, orderSn);
+    const { tradeId } = (await listRefunds(t.app.db, { tradeNo })).rows[0];
+    const failing = { ...refundContext(t.app), audit: async () => Promise.reject(new Error('audit down')) };
+    await expect(executeRefund(failing, tradeId, 'staff:3')).rejects.toThrow('audit down');
+    expect(await refundOf(t.app, tradeNo)).toBeUndefined();
+
+    const changes: unknown[] = [];
+    const audited = { ...refundContext(t.app), audit: async (_tx: unknown, change: unknown) => void changes.push(change) };
+    const done = await executeRefund(audited, tradeId, 'staff:3');
+    expect(changes).toEqual([{ action: 'refund.execute', actor: 'staff:3', before: null, after: expect.objectContaining({ state: 'pending', attempts: 1, sentBy: 'staff:3', requestNo: done.refund!.requestNo }) }]);
+  });
+
   it.each([
     ['a trade nobody asked to pay back', 'paid', '该支付单无需退款'],
     ['a trade that does not exist', 'none', '支付单不存在'],

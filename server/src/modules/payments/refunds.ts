@@ -27,10 +27,20 @@ export interface RefundLog {
   warn(details: object, message: string): void;
 }
 
+/** A change of a refund as an audit records it, written in the transaction that makes the change. */
+export interface RefundChange {
+  action: 'refund.execute' | 'refund.retry';
+  actor: RefundActor;
+  before: RefundView | null;
+  after: RefundView;
+}
+
 export interface RefundContext {
   db: Db;
   providers: PaymentProviders;
   log: RefundLog;
+  /** Called in the transaction that claims the refund for sending; a failure undoes the claim, and nothing is sent. */
+  audit?: (tx: Executor, change: RefundChange) => Promise<void>;
 }
 
 export const REFUND_STATE_LABELS: Record<RefundState | 'waiting', string> = {
@@ -240,11 +250,14 @@ export async function executeRefund(ctx: RefundContext, tradeId: number, actor: 
     if (!trade) refuse('支付单不存在');
     if (!trade.refundNeeded || !trade.notifiedAt) refuse('该支付单无需退款');
     providerOf(ctx, trade.provider);
-    await openRefund(tx, trade, actor, now);
+    const [before] = await tx.select().from(paymentRefunds).where(eq(paymentRefunds.tradeId, trade.id)).for('update');
+    if (before?.state === 'refunded') refuse('该款项已退款');
+    if (before?.state === 'failed') refuse('退款失败，请重试');
+    if (!before) await openRefund(tx, trade, actor, now);
     const [refund] = await tx.select().from(paymentRefunds).where(eq(paymentRefunds.tradeId, trade.id)).for('update');
-    if (refund.state === 'refunded') refuse('该款项已退款');
-    if (refund.state === 'failed') refuse('退款失败，请重试');
-    return claim(tx, refund, trade, actor, now);
+    const claimed = await claim(tx, refund, trade, actor, now);
+    await ctx.audit?.(tx, { action: 'refund.execute', actor, before: before ? viewOf(before) : null, after: viewOf(claimed.refund) });
+    return claimed;
   });
   await send(ctx, claimed, now);
   return refundEntry(ctx.db, tradeId);
@@ -263,7 +276,9 @@ export async function retryRefund(ctx: RefundContext, refundId: number, actor: R
       .set({ requestNo: newRequestNo(now), state: 'pending', failure: '', providerRefundNo: null, updatedAt: now })
       .where(eq(paymentRefunds.id, refund.id))
       .returning();
-    return claim(tx, renewed, trade, actor, now);
+    const claimed = await claim(tx, renewed, trade, actor, now);
+    await ctx.audit?.(tx, { action: 'refund.retry', actor, before: viewOf(refund), after: viewOf(claimed.refund) });
+    return claimed;
   });
   await send(ctx, claimed, now);
   return refundEntry(ctx.db, claimed.trade.id);
