@@ -34,9 +34,11 @@ export async function settleOrCloseDueCheckouts(ctx: RefundContext, now = new Da
     .where(and(eq(iccOrders.state, 'unpaid'), lt(iccOrders.addTime, windowStart(now)), open))
     .limit(BATCH);
   const due = [...numberTrades, ...iccTrades];
+  // One failure stops asking that provider for this run, so an outage costs one time-out, not one per order.
+  const silent = new Set<string>();
   for (const { trade } of due) {
     const provider = ctx.providers[trade.provider];
-    if (!provider) continue;
+    if (!provider || silent.has(trade.provider)) continue;
     try {
       const checkout = await provider.queryPayment(trade.tradeNo);
       if (checkout.state === 'paid') {
@@ -46,6 +48,7 @@ export async function settleOrCloseDueCheckouts(ctx: RefundContext, now = new Da
       if (checkout.state === 'open') await provider.closePayment(trade.tradeNo);
       await ctx.db.update(paymentTrades).set({ closedAt: now }).where(eq(paymentTrades.id, trade.id));
     } catch (err) {
+      silent.add(trade.provider);
       ctx.log.warn({ err, provider: trade.provider, tradeNo: trade.tradeNo }, 'checkout of an expiring order could not be checked at its provider');
     }
   }
