@@ -5,7 +5,8 @@ import { Refusal } from '../../http/refusal';
 import { formatTime } from '../../http/time';
 import { createPaymentProviders } from '../../providers/payment';
 import type { OperatorCommand, OperatorContext } from '../operations';
-import { executeRefund, listRefunds, paidTradeOf, retryRefund, type RefundContext, type RefundEntry, type RefundFilter } from './refunds';
+import { listRefunds, type RefundEntry, type RefundFilter } from './refundList';
+import { executeRefund, paidTradeOf, retryRefund, type RefundContext } from './refunds';
 
 /** Commands pay back through the adapters the settings configure, as the server does. */
 const refundContextOf = (ctx: OperatorContext): RefundContext => ({

@@ -8,17 +8,17 @@
  * refused can be retried, under a new number.
  *
  * States: `pending` 退款中 (sent, or to be sent), `refunded` 已退款, `failed`
- * 退款失败 with the provider's reason. A trade to pay back without a refund
- * yet lists as `waiting` 待退款.
+ * 退款失败 with the provider's reason (`refundList.ts` lists them).
  */
 import { randomBytes } from 'node:crypto';
-import { and, count, desc, eq, gte, isNull, lt, or, sql, type SQL } from 'drizzle-orm';
+import { and, eq, isNull, lt, or, sql } from 'drizzle-orm';
 import type { Db, Executor } from '../../db/client';
-import { iccOrders, joinFees, numberOrders, paymentLogs, paymentRefunds, paymentTrades, type PaymentRefundRow, type PaymentTradeRow, type RefundState } from '../../db/schema';
+import { paymentLogs, paymentRefunds, paymentTrades, type PaymentRefundRow, type PaymentTradeRow } from '../../db/schema';
 import { compactTime } from '../../http/time';
 import { refuse } from '../../http/refusal';
 import type { NotificationOutcome, PaymentProviders, RefundNotice, RefundOutcome } from '../../providers/payment';
 import type { PaymentProviderName } from '../../settings';
+import { reasonLabel, refundEntry, viewOf, type RefundEntry, type RefundView } from './refundList';
 
 /** Who acts: `cli`, `system` (a payment no order could take), or the back office's staff. */
 export type RefundActor = string;
@@ -43,22 +43,6 @@ export interface RefundContext {
   audit?: (tx: Executor, change: RefundChange) => Promise<void>;
 }
 
-export const REFUND_STATE_LABELS: Record<RefundState | 'waiting', string> = {
-  waiting: '待退款',
-  pending: '退款中',
-  refunded: '已退款',
-  failed: '退款失败',
-};
-
-/** Why a trade is paid back, as the staff and the payer read it. */
-export const REFUND_REASON_LABELS: Record<string, string> = {
-  operator_refund: '订单退款',
-  order_refunded: '订单退款',
-  order_closed: '订单已关闭后付款',
-  paid_twice: '重复支付',
-};
-const reasonLabel = (reason: string) => REFUND_REASON_LABELS[reason] ?? '退款';
-
 /** A pending refund unanswered this long is sent again (same number: the provider refunds once). */
 export const RESEND_AFTER_MS = 10 * 60_000;
 /** Refunds a run of the job sends. */
@@ -66,146 +50,6 @@ const BATCH = 20;
 
 /** 31 characters, within both providers' limits on a refund's request number. */
 export const newRequestNo = (at: Date) => `R${compactTime(at)}${randomBytes(8).toString('hex').toUpperCase()}`;
-
-export interface RefundView {
-  id: number;
-  requestNo: string;
-  state: RefundState;
-  stateName: string;
-  /** The provider's reason of a failure. */
-  failure: string;
-  providerRefundNo: string | null;
-  attempts: number;
-  sentAt: Date | null;
-  sentBy: string;
-  refundedAt: Date | null;
-  createdBy: string;
-  createdAt: Date;
-}
-
-/** A trade to pay back, with its refund once one was made. */
-export interface RefundEntry {
-  tradeId: number;
-  tradeNo: string;
-  provider: PaymentProviderName;
-  payType: string;
-  /** Fen, what the trade took. */
-  amount: number;
-  reason: string;
-  reasonName: string;
-  orderKind: string;
-  orderSn: string;
-  agentId: number;
-  paidAt: Date | null;
-  state: RefundState | 'waiting';
-  stateName: string;
-  refund: RefundView | null;
-}
-
-export interface RefundFilter {
-  state?: RefundState | 'waiting';
-  provider?: PaymentProviderName;
-  /** An order number or trade number, whole. */
-  orderSn?: string;
-  tradeNo?: string;
-  /** The money arrived in [from, to). */
-  from?: Date;
-  to?: Date;
-  /** From 1. */
-  page?: number;
-  size?: number;
-}
-
-const viewOf = (r: PaymentRefundRow): RefundView => ({
-  id: r.id,
-  requestNo: r.requestNo,
-  state: r.state,
-  stateName: REFUND_STATE_LABELS[r.state],
-  failure: r.failure,
-  providerRefundNo: r.providerRefundNo,
-  attempts: r.attempts,
-  sentAt: r.sentAt,
-  sentBy: r.sentBy,
-  refundedAt: r.refundedAt,
-  createdBy: r.createdBy,
-  createdAt: r.createdAt,
-});
-
-const orderSnOf = sql<string>`coalesce(${numberOrders.orderSn}, ${iccOrders.orderSn}, ${joinFees.orderSn}, '')`;
-
-function entryQuery(db: Executor) {
-  return db
-    .select({ trade: paymentTrades, log: paymentLogs, refund: paymentRefunds, orderSn: orderSnOf })
-    .from(paymentTrades)
-    .innerJoin(paymentLogs, eq(paymentLogs.id, paymentTrades.logId))
-    .leftJoin(paymentRefunds, eq(paymentRefunds.tradeId, paymentTrades.id))
-    .leftJoin(numberOrders, and(eq(paymentLogs.orderKind, 'number'), eq(numberOrders.id, paymentLogs.orderId)))
-    .leftJoin(iccOrders, and(eq(paymentLogs.orderKind, 'icc'), eq(iccOrders.id, paymentLogs.orderId)))
-    .leftJoin(joinFees, and(eq(paymentLogs.orderKind, 'joinIn'), eq(joinFees.id, paymentLogs.orderId)));
-}
-
-type EntryRow = Awaited<ReturnType<ReturnType<typeof entryQuery>['execute']>>[number];
-
-function entryOf({ trade, log, refund, orderSn }: EntryRow): RefundEntry {
-  const state = refund?.state ?? 'waiting';
-  return {
-    tradeId: trade.id,
-    tradeNo: trade.tradeNo,
-    provider: trade.provider,
-    payType: trade.payType,
-    amount: trade.notifiedAmount ?? trade.amount,
-    reason: trade.refundReason,
-    reasonName: reasonLabel(trade.refundReason),
-    orderKind: log.orderKind,
-    orderSn,
-    agentId: log.agentId,
-    paidAt: trade.notifiedAt,
-    state,
-    stateName: REFUND_STATE_LABELS[state],
-    refund: refund ? viewOf(refund) : null,
-  };
-}
-
-function filterOf(filter: RefundFilter): SQL | undefined {
-  const conditions: Array<SQL | undefined> = [eq(paymentTrades.refundNeeded, true)];
-  if (filter.state === 'waiting') conditions.push(isNull(paymentRefunds.id));
-  else if (filter.state) conditions.push(eq(paymentRefunds.state, filter.state));
-  if (filter.provider) conditions.push(eq(paymentTrades.provider, filter.provider));
-  if (filter.tradeNo) conditions.push(eq(paymentTrades.tradeNo, filter.tradeNo));
-  if (filter.orderSn) conditions.push(sql`${orderSnOf} = ${filter.orderSn}`);
-  if (filter.from) conditions.push(gte(paymentTrades.notifiedAt, filter.from));
-  if (filter.to) conditions.push(lt(paymentTrades.notifiedAt, filter.to));
-  return and(...conditions);
-}
-
-/** The trades to pay back, newest money first, with their refunds. */
-export async function listRefunds(db: Executor, filter: RefundFilter = {}): Promise<{ rows: RefundEntry[]; total: number }> {
-  const size = Math.min(Math.max(filter.size ?? 20, 1), 200);
-  const page = Math.max(filter.page ?? 1, 1);
-  const where = filterOf(filter);
-  const rows = await entryQuery(db)
-    .where(where)
-    .orderBy(desc(paymentTrades.notifiedAt), desc(paymentTrades.id))
-    .limit(size)
-    .offset((page - 1) * size);
-  const [{ total }] = await db
-    .select({ total: count() })
-    .from(paymentTrades)
-    .innerJoin(paymentLogs, eq(paymentLogs.id, paymentTrades.logId))
-    .leftJoin(paymentRefunds, eq(paymentRefunds.tradeId, paymentTrades.id))
-    .leftJoin(numberOrders, and(eq(paymentLogs.orderKind, 'number'), eq(numberOrders.id, paymentLogs.orderId)))
-    .leftJoin(iccOrders, and(eq(paymentLogs.orderKind, 'icc'), eq(iccOrders.id, paymentLogs.orderId)))
-    .leftJoin(joinFees, and(eq(paymentLogs.orderKind, 'joinIn'), eq(joinFees.id, paymentLogs.orderId)))
-    .where(where);
-  return { rows: rows.map(entryOf), total };
-}
-
-/** One trade to pay back, as the list shows it. */
-export async function refundEntry(db: Executor, tradeId: number): Promise<RefundEntry> {
-  const [row] = await entryQuery(db).where(eq(paymentTrades.id, tradeId));
-  if (!row) refuse('支付单不存在');
-  return entryOf(row);
-}
 
 /** The trade that paid an order, when one did. */
 export async function paidTradeOf(db: Executor, orderKind: 'number' | 'icc' | 'joinIn', orderId: number): Promise<number | null> {
