@@ -8,7 +8,7 @@ import { signedInAgent, type SignedIn } from './agents';
 import { build, type TestApp } from './build';
 import { ageOrder, numberState, orderRow, placedOrder } from './orders.fixtures';
 import { startFakeAlipay } from './payments.fakeAlipay';
-import { freePort, ledgerOf, op, payOnline, refundContext, refundOf, rsaKeys, tradeRow } from './payments.fixtures';
+import { freePort, ledgerOf, logLines, op, payOnline, refundContext, refundOf, rsaKeys, tradeRow } from './payments.fixtures';
 
 const APP_ID = '2021000000000001';
 const SELLER_ID = '2088000000000001';
@@ -18,6 +18,7 @@ let gateway: Awaited<ReturnType<typeof startFakeAlipay>>;
 let app: Awaited<ReturnType<typeof rsaKeys>>;
 let alipay: Awaited<ReturnType<typeof rsaKeys>>;
 let me: SignedIn;
+const log = logLines();
 
 beforeAll(async () => {
   [app, alipay] = await Promise.all([rsaKeys(), rsaKeys()]);
@@ -35,6 +36,7 @@ beforeAll(async () => {
       ALIPAY_SELLER_ID: SELLER_ID,
       ALIPAY_GATEWAY: gateway.url,
     },
+    logger: log.logger,
   });
   await t.app.listen({ port, host: '127.0.0.1' });
   me = await signedInAgent(t.app);
@@ -163,6 +165,22 @@ describe('Alipay checkouts of orders past their window', () => {
     await expireOrdersJob.run(t.app);
     expect((await orderRow(t.app, orderSn)).state).toBe(orderState);
     expect(gateway.trades.get(tradeNo)?.status).toBe(tradeState);
+  });
+
+  it('trust no answer Alipay did not sign, and keep its content out of the log', async () => {
+    const { tradeNo, orderSn } = await paying();
+    gateway.markPaid(tradeNo);
+    await ageOrder(t.app, orderSn, 301);
+    gateway.settings.answerKey = (await rsaKeys()).privateKey;
+    try {
+      await expireOrdersJob.run(t.app);
+    } finally {
+      gateway.settings.answerKey = alipay.privateKey;
+    }
+    expect((await orderRow(t.app, orderSn)).state).toBe('cancelled');
+    const warning = log.lines.find((line) => line.tradeNo === tradeNo);
+    expect(warning).toMatchObject({ msg: 'checkout of an expiring order could not be checked at its provider' });
+    expect(JSON.stringify(warning)).not.toContain('TRADE_SUCCESS');
   });
 
   it('let an order go whose checkout the buyer never opened', async () => {

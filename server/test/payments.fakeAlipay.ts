@@ -57,14 +57,14 @@ export async function startFakeAlipay(keys: FakeAlipayKeys) {
   const calls: GatewayCall[] = [];
   /** trade_status by out_trade_no, once the buyer opened the trade. */
   const trades = new Map<string, { status: string; tradeNo: string }>();
-  const settings: { refund: RefundAnswer } = { refund: 'success' };
+  const settings: { refund: RefundAnswer; answerKey: string } = { refund: 'success', answerKey: keys.alipayPrivateKey };
   const fake = Fastify();
   fake.removeAllContentTypeParsers();
   fake.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => done(null, body));
 
   const answer = (method: string, inner: object) => {
     const text = JSON.stringify(inner);
-    const sign = createSign('RSA-SHA256').update(text).sign(keys.alipayPrivateKey, 'base64');
+    const sign = createSign('RSA-SHA256').update(text).sign(settings.answerKey, 'base64');
     return `{"${method.replaceAll('.', '_')}_response":${text},"sign":"${sign}"}`;
   };
   const ok = (extra: object) => ({ code: '10000', msg: 'Success', ...extra });

@@ -51,8 +51,16 @@ export function createAlipayProvider(config: AlipayConfig): PaymentProvider {
     gateway: config.gateway,
   });
 
-  const exec = async (method: string, bizContent: Record<string, string>) =>
-    (await sdk.exec(method, { timestamp: formatTime(new Date()), bizContent }, { validateSign: true })) as GatewayResult;
+  const exec = async (method: string, bizContent: Record<string, string>): Promise<GatewayResult> => {
+    let failure: string;
+    try {
+      return (await sdk.exec(method, { timestamp: formatTime(new Date()), bizContent }, { validateSign: true })) as GatewayResult;
+    } catch (err) {
+      // The SDK's signature failure quotes the whole answer (buyer details among it); the log gets the fact only.
+      failure = (err as Error).message.startsWith('验签失败') ? 'answer not signed by Alipay' : (err as Error).message;
+    }
+    throw new Error(`alipay ${method}: ${failure}`);
+  };
 
   return {
     name: 'alipay',
