@@ -6,6 +6,7 @@ import { executeRefund, RESEND_AFTER_MS, retryRefund, sendWaitingRefunds } from 
 import { NOTICES_PER_MINUTE } from '../src/modules/payments/routes';
 import { signedInAgent, type SignedIn } from './agents';
 import { build, type TestApp } from './build';
+import { ageIccOrder, iccOrderRow, payIcc, placedIccOrder, stockGoods } from './icc.fixtures';
 import { ageOrder, numberState, orderRow, placedOrder } from './orders.fixtures';
 import { startFakeWechat } from './payments.fakeWechat';
 import { freePort, ledgerOf, logLines, op, payOnline, refundContext, refundOf, rsaKeys, tradeRow } from './payments.fixtures';
@@ -242,6 +243,16 @@ describe('checkouts of orders past their window', () => {
     expect((await orderRow(t.app, orderSn)).state).toBe('cancelled');
     expect(await numberState(t.app, number.id)).toBe('available');
     expect((await tradeRow(t.app, tradeNo)).closedAt).not.toBeNull();
+  });
+
+  it('of SIM-card orders are closed too', async () => {
+    const { logId, orderSn } = await placedIccOrder(t.app, me, (await stockGoods(t.app)).id);
+    expect(await payIcc(t.app, me, logId)).toMatchObject({ status: 1 });
+    const tradeNo = gateway.requests.at(-1)!.body.out_trade_no;
+    await ageIccOrder(t.app, orderSn, 301);
+    await expireOrdersJob.run(t.app);
+    expect(gateway.closes).toContain(tradeNo);
+    expect((await iccOrderRow(t.app, orderSn)).state).toBe('cancelled');
   });
 
   it('are settled instead when the gateway says they were paid', async () => {
