@@ -12,7 +12,7 @@ export const NOTIFY_PATHS = { wechat: '/Apiapp/payNotify/wechat', alipay: '/Apia
 /** Where a provider posts its notices; the settings make sure the origin is there, since a relative address reaches no one. */
 function notifyUrl(settings: Settings, path: string): string {
   if (!settings.publicOrigin) throw new Error('a payment notify_url needs PUBLIC_ORIGIN');
-  return new URL(path, settings.publicOrigin).toString();
+  return `${settings.publicOrigin}${path}`;
 }
 
 /**
