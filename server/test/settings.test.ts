@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { createProviders } from '../src/providers';
 import { readSettings } from '../src/settings';
 
-const ALIPAY = { ALIPAY_PRIVATE_KEY: 'private', ALIPAY_PUBLIC_KEY: 'public' };
+const ALIPAY = { ALI_APP_ID: '2021000000000001', ALIPAY_PRIVATE_KEY: 'private', ALIPAY_PUBLIC_KEY: 'public', ALIPAY_SELLER_ID: '2088000000000001' };
 const ALIYUN_SMS = {
   ALIYUN_SMS_ACCESS_KEY_ID: 'key-id',
   ALIYUN_SMS_ACCESS_KEY_SECRET: 'key-secret',
