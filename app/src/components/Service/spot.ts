@@ -3,7 +3,7 @@ import { DESIGN_WIDTH, type Position } from './drag';
 export const BUTTON_WIDTH = 124;
 export const BUTTON_HEIGHT = 120;
 
-/** Docked, only this much of the button shows at the right edge: it stays clear of the controls at the end of rows. */
+/** Docked (drawn at 0.7 of its size), only this much shows at the right edge: clear of the controls at the end of rows. */
 export const DOCKED_VISIBLE = 44;
 /** Where a tap brings the docked button out to, away from the edge. */
 export const OUT_X = DESIGN_WIDTH - BUTTON_WIDTH - 24;
