@@ -36,7 +36,7 @@ afterEach(() => vi.useRealTimers());
 describe('the floating service button', () => {
   it('starts docked at the right edge, above the bottom of the page', () => {
     const { style } = mountButton();
-    expect(style()).toContain('left: calc(706 * var(--rpx))');
+    expect(style()).toContain('left: calc(722 * var(--rpx))');
     expect(style()).toContain('top: calc(100% - calc(340 * var(--rpx)))');
   });
 
@@ -48,7 +48,7 @@ describe('the floating service button', () => {
     expect(style()).toContain('left: calc(602 * var(--rpx))');
     await tap();
     expect(navCalls).toEqual([{ verb: 'open', url: '/pages/serviceCenter/index' }]);
-    expect(style()).toContain('left: calc(706 * var(--rpx))');
+    expect(style()).toContain('left: calc(722 * var(--rpx))');
   });
 
   it('tucks in by itself when brought out and left alone', async () => {
@@ -57,7 +57,7 @@ describe('the floating service button', () => {
     await tap();
     vi.advanceTimersByTime(TUCK_AFTER_MS);
     await wrapper.vm.$nextTick();
-    expect(style()).toContain('left: calc(706 * var(--rpx))');
+    expect(style()).toContain('left: calc(722 * var(--rpx))');
   });
 
   it('stays where it is dragged, opens the service centre at one tap there, and is kept for the next page and launch', async () => {
@@ -65,13 +65,13 @@ describe('the floating service button', () => {
     const first = mountButton();
     await first.dragBy(-200, -300);
     expect(navCalls).toEqual([]);
-    expect(first.style()).toContain('left: calc(506 * var(--rpx))');
+    expect(first.style()).toContain('left: calc(522 * var(--rpx))');
     await first.tap();
     expect(navCalls).toEqual([{ verb: 'open', url: '/pages/serviceCenter/index' }]);
 
-    expect(mountButton().style()).toContain('left: calc(506 * var(--rpx))');
+    expect(mountButton().style()).toContain('left: calc(522 * var(--rpx))');
     forgetServiceSpot();
-    expect(mountButton().style()).toContain('left: calc(506 * var(--rpx))');
+    expect(mountButton().style()).toContain('left: calc(522 * var(--rpx))');
   });
 });
 

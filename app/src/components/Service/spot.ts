@@ -3,8 +3,11 @@ import { DESIGN_WIDTH, type Position } from './drag';
 export const BUTTON_WIDTH = 124;
 export const BUTTON_HEIGHT = 120;
 
-/** Docked (drawn at 0.7 of its size), only this much shows at the right edge: clear of the controls at the end of rows. */
-export const DOCKED_VISIBLE = 44;
+/**
+ * Docked (drawn at 0.6 of its size), only this much shows at the right edge: no wider
+ * than the padding that rows, fields and buttons keep at their right end.
+ */
+export const DOCKED_VISIBLE = 28;
 /** Where a tap brings the docked button out to, away from the edge. */
 export const OUT_X = DESIGN_WIDTH - BUTTON_WIDTH - 24;
 /** The docked button's top, measured up from the bottom of the page: above a page's own bottom bar. */
