@@ -1,5 +1,6 @@
 export * from './envelope';
 export * from './money';
+export * from './masks';
 export * from './endpoints';
 export * from './profile';
 export * from './schema';
