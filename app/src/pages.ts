@@ -21,21 +21,19 @@ export interface PageEntry {
 
 type PageRow = Pick<PageEntry, 'path' | 'title' | 'titleBar' | 'load'> & Partial<PageEntry>;
 
-const pending: PageLoader = () => import('./pages/Pending.vue');
-
 /** The update service's own popup; it has no component of the app. */
 export const UPDATE_POPUP_PAGE = 'platform/update/popup';
 
 export const ENTRY_PAGE = 'pages/index/index';
 export const SERVICE_CENTER_PAGE = 'pages/serviceCenter/index';
 
-// Registration order. A page not built yet loads `pending`; its line then names its file.
+// Registration order.
 const rows: PageRow[] = [
   { path: 'pages/index/index', title: '首页', titleBar: 'fading', load: () => import('./pages/index/index.vue') },
   { path: UPDATE_POPUP_PAGE, title: '', titleBar: 'none', service: false, load: null },
   { path: 'pages/order/index', title: '订单', titleBar: 'fading', pullDownRefresh: true, load: () => import('./pages/order/index.vue') },
-  { path: 'pages/earnings/index', title: '收益明细', titleBar: 'plain', load: pending },
-  { path: 'pages/commission/index', title: '佣金管理', titleBar: 'plain', load: pending },
+  { path: 'pages/earnings/index', title: '收益明细', titleBar: 'plain', load: () => import('./pages/earnings/index.vue') },
+  { path: 'pages/commission/index', title: '佣金管理', titleBar: 'plain', load: () => import('./pages/commission/index.vue') },
   { path: 'pages/manage/index', title: '管理中心', titleBar: 'fading', load: () => import('./pages/manage/index.vue') },
   { path: 'pages/flowCard/index', title: '大流量卡', titleBar: 'fading', load: () => import('./pages/flowCard/index.vue') },
   { path: 'pages/info/detail', title: '', titleBar: 'plain', load: () => import('./pages/info/detail.vue') },

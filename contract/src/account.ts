@@ -17,11 +17,15 @@ export const plainText = (opts: { min?: number; max: number; missing?: string; l
     .refine((v) => PLAIN_TEXT.test(v), `${opts.label}含有不支持的字符`);
 
 /** A server-relative picture path; whose upload it is, the server checks. */
+/** A picture as stored: the server hands some out at signed addresses, whose query is no part of the picture. */
+export const storedPicturePath = (address: string) => address.replace(/\?.*$/s, '');
+
 export const picturePath = (missing?: string) =>
   z
     .string({ error: missing ?? '图片地址不正确' })
     .trim()
     .max(200, '图片地址不正确')
+    .transform(storedPicturePath)
     .refine((v) => !missing || v !== '', missing ?? '');
 
 /** A body whose `cmd` is absent or empty reads the record. */

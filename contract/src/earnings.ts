@@ -199,6 +199,7 @@ export const earningsEndpoints = {
     access: 'agent',
     summary: 'One ledger entry of the caller with the order it was earned on, or its join-in payment record (no `cmd`); `paymentDo` starts paying the join-in record, refusals without `status`.',
     request: EarningsDetailSchema,
-    reply: z.union([EarningsDetailReplySchema, PaymentOrderInfoSchema]),
+    // The payment order first: every key of the detail is optional, so the detail would take any record and empty it.
+    reply: z.union([PaymentOrderInfoSchema, EarningsDetailReplySchema]),
   }),
 };

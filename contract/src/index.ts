@@ -1,5 +1,6 @@
 export * from './envelope';
 export * from './money';
+export * from './masks';
 export * from './endpoints';
 export * from './profile';
 export * from './schema';
@@ -16,6 +17,7 @@ export * from './earnings';
 export * from './wallet';
 export * from './icc';
 export * from './packages';
+export * from './customerPages';
 export * from './account';
 export * from './service';
 export * from './channel';

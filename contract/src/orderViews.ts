@@ -153,7 +153,7 @@ export const orderViewEndpoints = {
   mobileOrderAltPrice: endpoint({
     path: Endpoints.mobileOrderAltPrice,
     access: 'agent',
-    summary: 'Changes the price of an unpaid number order inside its payment window, not below the caller’s floor.',
+    summary: 'Changes the price of an unpaid number order inside its payment window, not below the caller’s floor nor above three times the sale price (the server’s setting).',
     request: AltPriceSchema,
     reply: z.undefined(),
   }),

@@ -4,6 +4,7 @@ import { idField } from './schema';
 import { endpoint } from './entry';
 import { Endpoints } from './endpoints';
 import { isValidIdentityNo } from './orders';
+import { storedPicturePath } from './account';
 
 /** Account kinds: "1" a person's account, "2" a company's. */
 export const CardType = { personal: '1', corporate: '2' } as const;
@@ -43,7 +44,11 @@ export const AccountFormSchema = z
     bankAccount: text('请输入银行卡号')
       .transform((v) => v.replace(/\s+/g, ''))
       .pipe(z.string().regex(BANK_ACCOUNT, '银行卡号应为10至30位数字')),
-    bankImage: z.array(z.string().max(200), { error: '身份证照片不正确' }).max(2, '身份证照片不正确').optional().default([]),
+    bankImage: z
+      .array(z.string().max(200).transform(storedPicturePath), { error: '身份证照片不正确' })
+      .max(2, '身份证照片不正确')
+      .optional()
+      .default([]),
   })
   .superRefine((form, ctx) => {
     if (form.cardType === CardType.personal) {
@@ -78,13 +83,37 @@ export type WithdrawalAccount = z.output<typeof WithdrawalAccountSchema>;
 
 export const AgentBankReplySchema = z.object({ bankInfo: WithdrawalAccountSchema });
 
+export const CASH_AMOUNT_MSG = {
+  missing: '请输入提现金额',
+  malformed: '请输入正确的提现金额',
+  negative: '提现金额不能为负数',
+  tooPrecise: '提现金额最多保留两位小数',
+} as const;
+
+/** A withdrawal amount in yuan: a plain decimal with at most two decimals, no sign and no leading zeros ("50", "50.5", "0.50"). */
+const PLAIN_AMOUNT = /^(0|[1-9]\d*)(\.\d{1,2})?$/;
+const NEGATIVE_AMOUNT = /^-(0|[1-9]\d*)(\.\d+)?$/;
+const OVERLY_PRECISE_AMOUNT = /^(0|[1-9]\d*)\.\d{3,}$/;
+
+/** Why a typed withdrawal amount is refused, or null when it is a plain amount; the schema and the server's rule both ask this. */
+export function cashAmountProblem(text: string): string | null {
+  if (text === '') return CASH_AMOUNT_MSG.missing;
+  if (text.length <= 32 && PLAIN_AMOUNT.test(text)) return null;
+  if (NEGATIVE_AMOUNT.test(text)) return CASH_AMOUNT_MSG.negative;
+  if (OVERLY_PRECISE_AMOUNT.test(text)) return CASH_AMOUNT_MSG.tooPrecise;
+  return CASH_AMOUNT_MSG.malformed;
+}
+
 /** `/agentCash/`: the amount in yuan as typed (the server reads it, the app never rounds it). */
 export const AgentCashSchema = z.object({
   cmd: z.literal('setDo', '不支持的操作'),
   cashAmount: z
-    .union([z.string(), z.number()], { error: '请输入提现金额' })
+    .union([z.string(), z.number()], { error: CASH_AMOUNT_MSG.missing })
     .transform((v) => String(v).trim())
-    .pipe(z.string().min(1, '请输入提现金额').max(32, '请输入正确的提现金额')),
+    .superRefine((text, ctx) => {
+      const problem = cashAmountProblem(text);
+      if (problem) ctx.addIssue({ code: 'custom', message: problem });
+    }),
 });
 
 /** Withdrawal states: 0 being paid out, 1 failed (money returned), 9 paid. */
@@ -127,7 +156,7 @@ export const walletEndpoints = {
   agentCash: endpoint({
     path: Endpoints.agentCash,
     access: 'agent',
-    summary: 'Asks for a withdrawal of `cashAmount` yuan to the bound account: at least 50, below 50 000, at most 80 000 a month, never above the balance.',
+    summary: 'Asks for a withdrawal of `cashAmount` yuan (a plain decimal: at most two decimals, no sign, no leading zeros) to the bound account: at least 50, below 50 000, at most 80 000 a month, never above the balance.',
     request: AgentCashSchema,
     reply: z.undefined(),
   }),

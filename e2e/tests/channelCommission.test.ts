@@ -74,6 +74,8 @@ describe.skipIf(!browserAvailable())('an agent invites a sub-agent, sets its num
     await page.getByPlaceholder('请输入短信验证码').fill(code);
     await page.getByText('立即加入').click();
     await expect.poll(() => page.locator('#done').innerText()).toContain('注册成功');
+    // The link opens the web app, where the new agent signs in.
+    expect(await page.locator('#open-app').getAttribute('href')).toBe(`${baseUrl()}/`);
     await screenshot(page, 'invite-signed-up');
   });
 

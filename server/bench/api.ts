@@ -13,11 +13,13 @@
  * baseline and then the server (or one process and then four), and the table
  * gives the round of the median ratio, with the range of all rounds.
  *
- * `--duration S` seconds per load (10 by default), `--rounds N` (5 by default).
+ * `--duration S` seconds per load (10 by default), `--rounds N` (5 by default),
+ * `--ports A-B` the range the servers listen in (any free port by default).
  * `--only pglite` or `--only postgres` runs that part alone and prints it,
  * leaving BENCHMARKS.md as it is.
  */
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
@@ -36,6 +38,9 @@ const ROUNDS = roundsAt > 0 ? Number(process.argv[roundsAt + 1]) : 5;
 const onlyAt = process.argv.indexOf('--only');
 const ONLY = onlyAt > 0 ? process.argv[onlyAt + 1] : undefined;
 if (ONLY !== undefined && ONLY !== 'pglite' && ONLY !== 'postgres') throw new Error('--only takes pglite or postgres');
+const portsAt = process.argv.indexOf('--ports');
+const PORTS = portsAt > 0 ? process.argv[portsAt + 1].split('-').map(Number) : undefined;
+if (PORTS && !(PORTS.length === 2 && PORTS[0] > 0 && PORTS[0] <= PORTS[1])) throw new Error('--ports takes a range such as 18100-18199');
 
 const HALL = { local: 1, searchType: '', standardNum: '', preciseNum: '', endSearch: 0, operator: '', rule: '', ruleOut: '', brand: '', province: '', city: '', pricef: '', pricet: '', priceSort: '', page: 1, push: '', apiMerch: 1 };
 const COMMON_PARA = { path: '/Apiapp/getCommonPara/', body: {} };
@@ -162,20 +167,33 @@ async function post(port: number, target: { path: string; body: unknown }, heade
 async function bareServer(replies: Record<string, unknown>): Promise<{ port: number; stop: () => void }> {
   const file = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'api-bench-bare-')), 'replies.json');
   fs.writeFileSync(file, JSON.stringify(replies));
-  const bare = tsx('bench/bareServer.ts', file);
+  const bare = tsx('bench/bareServer.ts', file, String(await freePort()));
   const { port } = (await bare.next()) as { port: number };
   return { port, stop: () => bare.proc.stdin!.end() };
 }
 
-/** A port nobody listens on now. */
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer().once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(port));
+/** Whether `port` (0: any) can be listened on now; the port it got. */
+function probePort(port: number): Promise<number | null> {
+  return new Promise((resolve) => {
+    const probe = net.createServer().once('error', () => resolve(null));
+    probe.listen(port, '127.0.0.1', () => {
+      const { port: got } = probe.address() as net.AddressInfo;
+      probe.close(() => resolve(got));
     });
   });
+}
+
+/** Ports handed out already in this run: a server may not listen on its port yet. */
+let lastPort = PORTS ? PORTS[0] - 1 : 0;
+
+/** A port nobody listens on now, within `--ports` when given. */
+async function freePort(): Promise<number> {
+  if (!PORTS) return (await probePort(0))!;
+  while (lastPort < PORTS[1]) {
+    const free = await probePort(++lastPort);
+    if (free) return free;
+  }
+  throw new Error(`no free port left in ${PORTS.join('-')}`);
 }
 
 /** Resolves once the server started as `proc` answers on `port`, within a minute. */
@@ -278,14 +296,22 @@ async function main(): Promise<void> {
 
 /** One process on the embedded database. */
 async function pgliteLoads(out: string[]): Promise<void> {
-  const server = tsx('bench/apiServer.ts');
+  const server = tsx('bench/apiServer.ts', String(await freePort()));
   const ready = (await server.next()) as { port: number; headers: Record<string, string> };
+  // A token of the right form that no session has, as an expired phone or a script sends.
+  const unknown = { ...ready.headers, tokenSession: randomBytes(24).toString('base64url') };
   await new Promise((resolve) => setTimeout(resolve, 3000));
   server.send('memory');
   const idle = (await server.next()) as unknown as Memory;
-  const targets = { '/getCommonPara/': COMMON_PARA, '/mobileList/ page 1, no filter': PAGE_ONE, '/mobileList/ rule AAAA': RULE_AAAA };
+  const targets: Array<[string, { path: string; body: unknown }, Record<string, string>]> = [
+    ['/getCommonPara/', COMMON_PARA, ready.headers],
+    ['/getCommonPara/, unknown session', COMMON_PARA, unknown],
+    ['/mobileList/ page 1, no filter', PAGE_ONE, ready.headers],
+    ['/mobileList/ page 1, unknown session', PAGE_ONE, unknown],
+    ['/mobileList/ rule AAAA', RULE_AAAA, ready.headers],
+  ];
   const replies: Record<string, unknown> = {};
-  for (const target of Object.values(targets)) replies[target.path] = await post(ready.port, target, ready.headers);
+  for (const [, target, headers] of targets) replies[target.path] ??= await post(ready.port, target, headers);
   const bare = await bareServer(replies);
 
   out.push(
@@ -297,13 +323,13 @@ async function pgliteLoads(out: string[]): Promise<void> {
     '|---|---|---|---|---|---|---|',
   );
   let pageBase: Load | undefined;
-  for (const [name, target] of Object.entries(targets)) {
+  for (const [name, target, headers] of targets) {
     const measured = await rounds(
-      async () => ({ base: await load(bare.port, target, {}), run: await load(ready.port, target, ready.headers) }),
+      async () => ({ base: await load(bare.port, target, {}), run: await load(ready.port, target, headers) }),
       (r) => r.run.rps / r.base.rps,
     );
     const { run, base } = measured.median;
-    if (target === PAGE_ONE) pageBase = base;
+    if (target === PAGE_ONE && headers === ready.headers) pageBase = base;
     out.push(`| ${name} | ${n(run.rps)} | ${run.p50} | ${run.p99} | ${n(base.rps)} | ${ratio(run.rps, base.rps)} | ${range(measured)} |`);
   }
 

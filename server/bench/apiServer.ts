@@ -1,7 +1,7 @@
 /**
  * The server of `npm run bench:api` on the embedded database: built as `npm start`
  * builds it (demo content, the request log through its transport, here into
- * /dev/null), listening on 127.0.0.1. Talks to bench/api.ts by lines of JSON:
+ * /dev/null), listening on 127.0.0.1 (on the port given, any free one without). Talks to bench/api.ts by lines of JSON:
  * {ready} once listening; "memory" and "counts" answer a line each; "stop" ends it.
  */
 import fs from 'node:fs';
@@ -23,7 +23,7 @@ const database = await openDatabase({ dataDir, longRunning: true, cacheMb: setti
 await seedDemo(database.db);
 const app = await buildApp({ settings, database, logger: serverLogger({ production: true }, '/dev/null') });
 const headers = await signedInAgentHeaders(database.db);
-await app.listen({ host: '127.0.0.1', port: 0 });
+await app.listen({ host: '127.0.0.1', port: Number(process.argv[2] ?? 0) });
 const address = app.server.address();
 console.log(JSON.stringify({ ready: true, port: typeof address === 'object' && address ? address.port : 0, headers }));
 

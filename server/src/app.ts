@@ -10,12 +10,13 @@ import { registerCompression } from './http/compression';
 import { registerHealth } from './http/health';
 import { countRequests } from './http/requestMetrics';
 import { connectionOptions } from './http/connections';
-import { limitKey } from './http/endpoint';
+import { limitKey, registerSchemaHandling } from './http/endpoint';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerErrorHandling } from './http/errors';
 import { SharedRateCounts, sharedRateLimitStore } from './http/rateLimitStore';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { requestLogController, SECRET_PATHS } from './http/requestLog';
 import { registerStatic } from './http/static';
+import { guardUploads } from './modules/uploads/visibility';
 import './http/types';
 import { moduleRoutes } from './modules';
 import { createProviders, type Providers } from './providers';
@@ -83,13 +84,16 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   app.decorate('providers', { ...createProviders(opts.settings), ...opts.providers });
   registerCaller(app);
   registerBodyParsers(app);
+  registerSchemaHandling(app);
   registerErrorHandling(app);
   countRequests(app);
+  // Collects the routes as they are added.
+  await registerApiDocs(app, opts.settings);
 
   // Then the routes.
   registerHealth(app, opts.database);
   for (const routes of moduleRoutes) await app.register(routes);
-  await registerApiDocs(app, opts.settings);
+  guardUploads(app);
   await registerStatic(app, opts.settings);
   return app;
 }

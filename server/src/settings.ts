@@ -58,6 +58,23 @@ const list = z
   .optional();
 
 /**
+ * Settings that real providers refuse, found at start rather than at the first
+ * payment: a keyed adapter pays under its application id, and posts its
+ * notices to an absolute address, which WeChat Pay takes over https only.
+ */
+function paymentDeploymentRefusal(
+  env: { WX_APP_ID?: string; ALI_APP_ID?: string; PUBLIC_ORIGIN?: string },
+  keys: ReturnType<typeof readPaymentKeys>,
+  production: boolean,
+): string | null {
+  if (keys.wechatPay && !env.WX_APP_ID) return 'setting WX_APP_ID must be set with the WECHAT_PAY_* settings';
+  if (keys.alipay && !env.ALI_APP_ID) return 'setting ALI_APP_ID must be set with the ALIPAY_* settings';
+  if (production && env.PUBLIC_ORIGIN && !env.PUBLIC_ORIGIN.startsWith('https://')) return 'setting PUBLIC_ORIGIN must be an https:// address in production';
+  if ((keys.wechatPay || keys.alipay) && !env.PUBLIC_ORIGIN) return 'setting PUBLIC_ORIGIN must be set with payment keys: the providers post their notices to it';
+  return null;
+}
+
+/**
  * Every setting the server reads, as environment variables. Development
  * defaults let `npm start` run offline; a production start refuses the
  * development providers. An empty variable counts as unset.
@@ -99,6 +116,7 @@ const settingsSchema = z
     ALIPAY_PRIVATE_KEY: text,
     ALIPAY_PUBLIC_KEY: text,
     ALIPAY_KEY_TYPE: choice(['PKCS1', 'PKCS8']),
+    ALIPAY_SELLER_ID: text,
     ALIPAY_GATEWAY: webAddress,
     OPERATOR_PORT: wholeNumber(0, 65535),
     OPERATOR_TOKEN: text,
@@ -114,6 +132,7 @@ const settingsSchema = z
     KUAIDI100_KEY: text,
     KUAIDI100_ENDPOINT: webAddress,
     MAX_UNPAID_ORDERS: wholeNumber(1),
+    PRICE_CHANGE_MAX_FACTOR: wholeNumber(1, 100),
     REQUEST_TIMEOUT_MS: wholeNumber(1000),
     WORKERS: wholeNumber(1, 64),
     NUMBER_SHARED_ROWS_MS: wholeNumber(0, 60_000),
@@ -145,6 +164,8 @@ const settingsSchema = z
       keys = readPaymentKeys(env);
       if (paymentProvider === 'wechat' && !keys.wechatPay) return refuse('PAYMENT_PROVIDER=wechat needs the WECHAT_PAY_* settings');
       if (paymentProvider === 'alipay' && !keys.alipay) return refuse('PAYMENT_PROVIDER=alipay needs the ALIPAY_* settings');
+      const refusal = paymentDeploymentRefusal(env, keys, production);
+      if (refusal) return refuse(refusal);
       if (smsProvider === 'aliyun') aliyunSms = aliyunConfigFrom(env);
       if (logisticsProvider === 'kuaidi100') kuaidi100 = kuaidi100ConfigFrom(env);
     } catch (err) {
@@ -206,6 +227,8 @@ const settingsSchema = z
       apiDocs: env.API_DOCS ? env.API_DOCS === '1' : !production,
       /** Unpaid number orders one agent may hold at once; each keeps its number off sale for the payment window. */
       maxUnpaidOrders: env.MAX_UNPAID_ORDERS ?? 3,
+      /** A changed number price may be at most this many times the sale price. */
+      priceChangeMaxFactor: env.PRICE_CHANGE_MAX_FACTOR ?? 3,
       /** The longest a phone may take to send one request with its body (see http/connections.ts). */
       requestTimeoutMs: env.REQUEST_TIMEOUT_MS ?? 60_000,
       /** Server processes sharing the port, each with its own connections to the PostgreSQL of DATABASE_URL. */

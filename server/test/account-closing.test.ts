@@ -94,6 +94,18 @@ describe('closing an account', () => {
     expect(await stillSignedIn(agent.headers)).toBe(true);
   });
 
+  it("belongs to the session that asked for it: the agent's other sessions neither use it nor void it", async () => {
+    const agent = await signedInAgent(t.app);
+    const otherPhone: SignedIn = { agent: agent.agent, headers: await sessionHeaders(t.app, agent.agent) };
+    await askCode(agent, '203.0.113.14');
+    const right = sms.lastCode(agent.agent.mobile)!;
+    const wrong = right === '0000' ? '1111' : '0000';
+    for (let i = 0; i < 5; i++) expect(await close(otherPhone, wrong)).toEqual({ code: 0, msg: '请先获取该手机号的验证码' });
+    expect(await close(otherPhone, right)).toEqual({ code: 0, msg: '请先获取该手机号的验证码' });
+    expect(await stillSignedIn(agent.headers)).toBe(true);
+    expect(await close(agent, right)).toEqual({ code: 1, msg: '注销成功' });
+  });
+
   it('needs a code sent for closing: a sign-in code of the same mobile does not close it', async () => {
     const mobile = '13912345678';
     const signedIn = await signInBySms(t.app, sms, mobile);

@@ -1,7 +1,8 @@
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { smsCodes } from '../src/db/schema';
+import { sessions, smsCodes } from '../src/db/schema';
 import { Refusal } from '../src/http/refusal';
+import { hashToken, issueSession } from '../src/modules/auth/sessions';
 import { sendLoginCode } from '../src/modules/auth/smsCodes';
 import { DevelopmentSms, type SmsProvider } from '../src/providers/sms';
 import { nextMobile } from './agents';
@@ -10,8 +11,11 @@ import { build, type TestApp } from './build';
 
 const sms = new DevelopmentSms(() => {});
 let t: TestApp;
+let sessionId: number;
 beforeAll(async () => {
   t = await build({ providers: { sms } });
+  const { tokenSession } = await issueSession(t.app.db);
+  [{ id: sessionId }] = await t.app.db.select({ id: sessions.id }).from(sessions).where(eq(sessions.tokenHash, hashToken(tokenSession)));
 });
 afterAll(async () => t.close());
 
@@ -25,7 +29,7 @@ const nextAddress = () => `203.0.113.${++addressCounter}`;
 
 async function send(mobile: string, clientIp: string, now: Date, provider: SmsProvider = sms): Promise<string> {
   try {
-    await sendLoginCode(t.app.db, provider, { mobile, clientIp, now, log: t.app.log });
+    await sendLoginCode(t.app.db, provider, { mobile, sessionId, clientIp, now, log: t.app.log });
     return 'sent';
   } catch (err) {
     if (err instanceof Refusal) return err.message;

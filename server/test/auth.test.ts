@@ -261,11 +261,13 @@ describe('the code', () => {
     expect(await login(t.app, mobile, code, headers)).toEqual({ code: 0, msg: '验证码错误次数过多，请重新获取' });
   });
 
-  it('works only once', async () => {
+  it('works only once, even for two sign-ins at the same moment', async () => {
     const mobile = nextMobile();
     const { headers, code } = await codeFor(mobile);
-    expect((await login(t.app, mobile, code, headers)).code).toBe(1);
-    expect(await login(t.app, mobile, code, await freshSession(t.app))).toEqual({ code: 0, msg: '验证码已使用，请重新获取' });
+    const replies = await Promise.all([login(t.app, mobile, code, headers), login(t.app, mobile, code, headers)]);
+    expect(replies.map((r) => r.code).sort()).toEqual([0, 1]);
+    const [{ n }] = await t.app.db.select({ n: sql<number>`count(*)::int` }).from(agents).where(eq(agents.mobile, mobile));
+    expect(n).toBe(1);
   });
 
   it('refuses a code older than 5 minutes', async () => {
@@ -273,6 +275,27 @@ describe('the code', () => {
     const { headers, code } = await codeFor(mobile);
     await t.app.db.update(smsCodes).set({ expiresAt: minutesAgo(0.1) }).where(eq(smsCodes.mobile, mobile));
     expect(await login(t.app, mobile, code, headers)).toEqual({ code: 0, msg: '验证码已过期，请重新获取' });
+  });
+
+  it('belongs to the session that asked for it: a stranger can neither use it nor void it', async () => {
+    const mobile = nextMobile();
+    const { headers, code, wrong } = await codeFor(mobile);
+    const stranger = await freshSession(t.app);
+    for (let i = 0; i < 6; i++) expect(await login(t.app, mobile, wrong, stranger)).toEqual({ code: 0, msg: '请先获取该手机号的验证码' });
+    expect(await login(t.app, mobile, code, stranger)).toEqual({ code: 0, msg: '请先获取该手机号的验证码' });
+    const [row] = await t.app.db.select().from(smsCodes).where(eq(smsCodes.mobile, mobile));
+    expect(row).toMatchObject({ failedTries: 0, usedAt: null });
+    expect(await login(t.app, mobile, wrong, headers)).toEqual({ code: 0, msg: '验证码错误，还可尝试4次' });
+    expect((await login(t.app, mobile, code, headers)).code).toBe(1);
+  });
+
+  it("stays valid when a stranger asks the same mobile a code of its own", async () => {
+    const mobile = nextMobile();
+    const { headers, code } = await codeFor(mobile);
+    await t.app.db.update(smsCodes).set({ sentAt: minutesAgo(1.5) }).where(eq(smsCodes.mobile, mobile));
+    const stranger = await freshSession(t.app);
+    expect((await requestCode(t.app, sms, mobile, stranger)).code).toBe(1);
+    expect((await login(t.app, mobile, code, headers)).code).toBe(1);
   });
 
   it('belongs to its own mobile only', async () => {

@@ -1,12 +1,12 @@
 import jsQR from 'jsqr';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eq } from 'drizzle-orm';
 import { Endpoints } from '@numbrella/contract';
 import { agents, joinFees } from '../src/db/schema';
 import { DevelopmentSms } from '../src/providers/sms';
 import { nextMobile, signedInAgent, type SignedIn } from './agents';
-import { requestCode } from './authSteps';
+import { freshSession, requestCode } from './authSteps';
 import { build, call, type TestApp } from './build';
 import { confirmSandbox } from './payments.fixtures';
 import { runCommand } from './wallet.fixtures';
@@ -23,8 +23,16 @@ beforeAll(async () => {
 });
 afterAll(() => t.close());
 
-const signUp = (inviter: number | string, mobile: string, code: string | undefined) =>
-  t.app.inject({ method: 'POST', url: '/h5/join/signup', headers: { 'content-type': 'application/json' }, payload: { mobile, code, inviter: String(inviter) } }).then((r) => r.json());
+/** The sign-up page's own session: it asks for the code and sends it back. */
+let page: Record<string, string>;
+beforeEach(async () => {
+  page = await freshSession(t.app);
+});
+
+const signUp = (inviter: number | string, mobile: string, code: string | undefined, headers = page) =>
+  t.app
+    .inject({ method: 'POST', url: '/h5/join/signup', headers: { 'content-type': 'application/json', ...headers }, payload: { mobile, code, inviter: String(inviter) } })
+    .then((r) => r.json());
 
 describe('inviting through the join-in poster', () => {
   it("draws a poster whose QR code opens the agent's sign-up page", async () => {
@@ -50,7 +58,7 @@ describe('inviting through the join-in poster', () => {
     ['a level-2 inviter', () => sub, 3],
   ])('places the new agent one level below %s', async (_case, inviter, level) => {
     const mobile = nextMobile();
-    expect(await requestCode(t.app, sms, mobile)).toMatchObject({ code: 1 });
+    expect(await requestCode(t.app, sms, mobile, page)).toMatchObject({ code: 1 });
     expect(await signUp(inviter().agent.uid, mobile, sms.lastCode(mobile))).toEqual({ code: 1, msg: '注册成功' });
     const [row] = await t.app.db.select().from(agents).where(eq(agents.mobile, mobile));
     expect(row).toMatchObject({ level, parentId: inviter().agent.id, level1Id: top.agent.id });
@@ -59,11 +67,13 @@ describe('inviting through the join-in poster', () => {
   it('never moves an agent that exists, and checks the code', async () => {
     expect(await signUp(top.agent.uid, shop.agent.mobile, '1234')).toEqual({ code: 0, msg: '该手机号已注册，请直接登录' });
     const mobile = nextMobile();
-    await requestCode(t.app, sms, mobile);
+    await requestCode(t.app, sms, mobile, page);
     const wrong = sms.lastCode(mobile) === '0000' ? '1111' : '0000';
     expect(await signUp(top.agent.uid, mobile, wrong)).toMatchObject({ code: 0, msg: expect.stringContaining('验证码错误') });
     expect(await signUp(shop.agent.uid, mobile, sms.lastCode(mobile))).toEqual({ code: 0, msg: '邀请链接已失效' });
     expect(await signUp(top.agent.uid, mobile, undefined)).toEqual({ code: 0, msg: '请输入4位短信验证码' });
+    expect(await signUp(top.agent.uid, mobile, sms.lastCode(mobile), await freshSession(t.app))).toEqual({ code: 0, msg: '请先获取该手机号的验证码' });
+    expect(await signUp(top.agent.uid, mobile, sms.lastCode(mobile), {})).toEqual({ code: 0, msg: '请先获取该手机号的验证码' });
     expect(await t.app.db.select().from(agents).where(eq(agents.mobile, mobile))).toEqual([]);
   });
 });

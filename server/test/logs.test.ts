@@ -22,6 +22,7 @@ const sms = new DevelopmentSms(() => undefined);
 let t: TestApp;
 beforeAll(async () => {
   t = await build({
+    env: { RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '20' },
     providers: { sms },
     logger: { level: 'info', redact: SECRET_PATHS, stream },
     extend: (app) =>
@@ -63,5 +64,30 @@ describe('the request log', () => {
     expect(fault).toMatch(/"reqId":"[0-9a-f-]{36}"/);
     expect(fault).toContain('disk full');
     expect(lines.slice(before).join('')).not.toContain(IDENTITY);
+  });
+
+  it('logs each refusal a caller can provoke as one warning line, without a stack or the body', async () => {
+    const post = (payload: string, remoteAddress = '198.18.9.1') =>
+      t.app.inject({ method: 'POST', url: '/Apiapp/infoList/', remoteAddress, headers: { 'content-type': 'application/json' }, payload });
+    const provoked: Array<[string, () => Promise<unknown>]> = [
+      ['a body that is no JSON', () => post(`{"centNo":"${IDENTITY}",`)],
+      ['a body nested too deep', () => post(`${'['.repeat(4000)}${']'.repeat(4000)}`)],
+      ['hidden characters', () => post(`{"keywords":"\u202e${IDENTITY}"}`)],
+      ['a body too large', () => post(`{"keywords":"${'号'.repeat(400_000)}"}`)],
+      ['the request limit', async () => {
+        for (let i = 0; i < 20; i++) await post('{}', '198.18.9.2');
+        return post('{}', '198.18.9.2');
+      }],
+    ];
+    for (const [what, provoke] of provoked) {
+      const before = lines.length;
+      await provoke();
+      const written = lines.slice(before).map((line) => JSON.parse(line) as { level: number; msg: string; err?: unknown });
+      const warnings = written.filter((line) => line.level >= 40);
+      expect({ what, warnings: warnings.map((line) => line.msg) }).toEqual({ what, warnings: ['request refused'] });
+      expect(warnings[0].err).toBeUndefined();
+      expect(JSON.stringify(written)).not.toMatch(/stack|at .*\.ts:/);
+      expect(JSON.stringify(written)).not.toContain(IDENTITY);
+    }
   });
 });

@@ -4,13 +4,16 @@ import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { operatorToken, startOperatorApi } from '../src/http/operator';
 import { startJobs } from '../src/jobs';
+import { DevelopmentSms } from '../src/providers/sms';
+import { freshSession, requestCode } from './authSteps';
 import { build, call, type TestApp } from './build';
 
+const sms = new DevelopmentSms(() => undefined);
 let t: TestApp;
 let op: FastifyInstance;
 let metricsUrl: string;
 beforeAll(async () => {
-  t = await build({ env: { OPERATOR_PORT: '0' } });
+  t = await build({ env: { OPERATOR_PORT: '0' }, providers: { sms } });
   op = await startOperatorApi(t.database, t.settings);
   metricsUrl = `http://127.0.0.1:${(op.server.address() as AddressInfo).port}/metrics`;
 });
@@ -41,6 +44,18 @@ describe('the metrics of the operator listener', () => {
     await call(t.app, Endpoints.getCommonPara, {});
     await call(t.app, Endpoints.getCommonPara, {});
     expect(series(await scrape(), name)).toBe(before + 2);
+  });
+
+  it('count SMS codes sent and refused', async () => {
+    const before = await scrape();
+    const session = await freshSession(t.app);
+    expect((await requestCode(t.app, sms, '13900000077', session)).code).toBe(1);
+    expect((await requestCode(t.app, sms, '13900000077', session)).code).toBe(0);
+    const after = await scrape();
+    for (const outcome of ['sent', 'refused']) {
+      const name = `numbrella_sms_total{outcome="${outcome}"}`;
+      expect(series(after, name)).toBe(series(before, name) + 1);
+    }
   });
 
   it('count job runs by outcome, and carry the event loop and memory', async () => {

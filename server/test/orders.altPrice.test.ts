@@ -40,7 +40,7 @@ describe('changing the price of an unpaid number order', () => {
     expect(await altPrice(shop, logId, '95.5')).toEqual({ code: 1, msg: '修改成功' });
     const { orderDetail, orderProgress } = await detailOf(shop, orderSn);
     expect(orderDetail).toMatchObject({ order_moneys: '95.50', payInfo: { pay_moneys: '95.50' }, rebateIncomeCurrent: '3.00' });
-    expect(orderProgress[0]).toEqual({ title: '价格修改为¥95.50', time: expect.any(String), by: '代理 门店(139****0203)' });
+    expect(orderProgress[0]).toEqual({ title: '价格由¥100.00修改为¥95.50', time: expect.any(String), by: '代理 门店(139****0203)' });
     await pay(shop, logId);
     expect(await ledger(orderSn)).toEqual({ [top.agent.id]: 15_00, [middle.agent.id]: 7_50, [shop.agent.id]: 3_00 });
   });
@@ -70,6 +70,29 @@ describe('changing the price of an unpaid number order', () => {
     await pay(child, logId);
     expect(await ledger(orderSn)).toEqual({ [head.agent.id]: 4_00, [child.agent.id]: 30_00 });
     expect((await ledgerOf(t.app, (await orderRow(t.app, orderSn)).id)).find((e) => e.agentId === head.agent.id)).toMatchObject({ incomeType: 1, status: 1 });
+  });
+
+  it('caps the new price at three times the sale price and puts every change on the timeline', async () => {
+    const { orderSn, logId } = await placedOrder(t.app, shop);
+    expect(await altPrice(shop, logId, '300.01')).toEqual({ code: 0, msg: '改价不能超过原价的3倍' });
+    expect(await altPrice(shop, logId, '999999.99')).toEqual({ code: 0, msg: '改价不能超过原价的3倍' });
+    expect((await orderRow(t.app, orderSn)).amount).toBe(100_00);
+    expect(await altPrice(shop, logId, '300')).toEqual({ code: 1, msg: '修改成功' });
+    expect(await altPrice(top, logId, '150')).toEqual({ code: 1, msg: '修改成功' });
+    const titles = (await detailOf(shop, orderSn)).orderProgress.map((e: { title: string }) => e.title);
+    expect(titles.slice(0, 2)).toEqual(['价格由¥300.00修改为¥150.00', '价格由¥100.00修改为¥300.00']);
+  });
+
+  it('takes its ceiling from the setting, and says so', async () => {
+    const strict = await build({ env: { PRICE_CHANGE_MAX_FACTOR: '2' } });
+    try {
+      const agent = await signedInAgent(strict.app);
+      const { logId } = await placedOrder(strict.app, agent);
+      expect(await call(strict.app, Endpoints.mobileOrderAltPrice, { logId, money: '200.01' }, agent.headers)).toEqual({ code: 0, msg: '改价不能超过原价的2倍' });
+      expect(await call(strict.app, Endpoints.mobileOrderAltPrice, { logId, money: '200' }, agent.headers)).toEqual({ code: 1, msg: '修改成功' });
+    } finally {
+      await strict.close();
+    }
   });
 
   it.each([

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { Endpoints } from '@numbrella/contract';
 import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -210,8 +211,8 @@ describe('the development carrier', () => {
 });
 
 describe('the customer page', () => {
-  const page = (path: string, headers: Record<string, string> = {}) =>
-    t.app.inject({ method: 'GET', url: path, headers: { 'user-agent': 'Mozilla/5.0 (iPhone) Mobile Safari', ...headers } });
+  const page = (path: string, headers: Record<string, string> = {}, remoteAddress = '127.0.0.1') =>
+    t.app.inject({ method: 'GET', url: path, remoteAddress, headers: { 'user-agent': 'Mozilla/5.0 (iPhone) Mobile Safari', ...headers } });
   const order = (uid: number | string, body: Record<string, unknown> = {}) =>
     t.app.inject({ method: 'POST', url: `/h5/package/${chosen.id}/order`, payload: { ...cardOrder(chosen.id), referer: String(uid), ...body } });
 
@@ -255,14 +256,18 @@ describe('the customer page', () => {
     expect(res.json()).toEqual({ code: 0, msg });
   });
 
-  it('counts a browser once an hour, and no bot, in the catalogue line', async () => {
+  it('counts a browser and an address once an hour, and no bot, in the catalogue line', async () => {
     const agent = await signedInAgent(t.app);
     const url = `/h5/package/${chosen.id}?a=${agent.agent.uid}`;
     const first = await page(url);
     const cookie = String(first.headers['set-cookie']).split(';')[0];
     await page(url, { cookie });
-    await page(url, { 'user-agent': 'Mozilla/5.0 (Android) Chrome Mobile', 'x-forwarded-for': '1.2.3.4' });
-    await page(url, { 'user-agent': 'Googlebot/2.1' });
+    // A script from the same address with a fresh cookie and user agent each time.
+    for (let i = 0; i < 5; i++) await page(url, { cookie: `nbv=${randomBytes(16).toString('hex')}`, 'user-agent': `Mozilla/5.0 (Android ${i}) Chrome Mobile` });
+    // The same browser moving to another address.
+    await page(url, { cookie }, '198.51.100.7');
+    await page(url, { 'user-agent': 'Mozilla/5.0 (Android) Chrome Mobile' }, '198.51.100.8');
+    await page(url, { 'user-agent': 'Googlebot/2.1' }, '198.51.100.9');
     await order(agent.agent.uid);
     const list = await call(t.app, Endpoints.agentPackageList, { operator: '' }, agent.headers);
     const entry = list.data.packageList.find((p: { id: number }) => p.id === chosen.id);

@@ -1,7 +1,11 @@
+import { Writable } from 'node:stream';
 import { Endpoints, SANDBOX_CONFIRM_PATH } from '@numbrella/contract';
 import type { FastifyInstance } from 'fastify';
 import { eq } from 'drizzle-orm';
-import { earnings, paymentTrades } from '../src/db/schema';
+import { findCommand } from '../src/cli/commands';
+import { earnings, paymentRefunds, paymentTrades } from '../src/db/schema';
+import type { RefundContext } from '../src/modules/payments/refunds';
+import type { Settings } from '../src/settings';
 import type { SignedIn } from './agents';
 import { call } from './build';
 
@@ -40,3 +44,35 @@ export const rsaKeys = async () => {
     privateKeyEncoding: { type: 'pkcs8', format: 'pem' },
   });
 };
+
+/** The refund of a trade, by its trade number. */
+export const refundOf = async (app: FastifyInstance, tradeNo: string) =>
+  (
+    await app.db
+      .select({ refund: paymentRefunds })
+      .from(paymentRefunds)
+      .innerJoin(paymentTrades, eq(paymentTrades.id, paymentRefunds.tradeId))
+      .where(eq(paymentTrades.tradeNo, tradeNo))
+  )[0]?.refund;
+
+/** What the refund functions are given inside the server. */
+export const refundContext = (app: FastifyInstance): RefundContext => ({ db: app.db, providers: app.providers.payment, log: app.log });
+
+/** Runs an operator command as the CLI would, answering the lines it printed. */
+export async function op(app: FastifyInstance, settings: Settings, name: string, ...args: string[]): Promise<string[]> {
+  const lines: string[] = [];
+  await findCommand(name)!.run({ db: app.db, settings, log: (line) => lines.push(line), cwd: process.cwd() }, args);
+  return lines;
+}
+
+/** A writable stream keeping what the server logs, one parsed line each. */
+export function logLines() {
+  const lines: Array<Record<string, unknown>> = [];
+  const stream = new Writable({
+    write(chunk, _encoding, done) {
+      lines.push(JSON.parse(String(chunk)));
+      done();
+    },
+  });
+  return { lines, logger: { level: 'info', stream } };
+}

@@ -1,10 +1,15 @@
-import { Endpoints } from '@numbrella/contract';
+import { Endpoints, RATE_LIMITED_MSG } from '@numbrella/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { cancelExpiredOrders } from '../src/modules/orders/expiry';
+import { refundNumberOrder } from '../src/modules/orders/operations';
+import { listRefunds } from '../src/modules/payments/refundList';
+import { executeRefund, retryRefund, sendWaitingRefunds } from '../src/modules/payments/refunds';
+import { NOTICES_PER_MINUTE } from '../src/modules/payments/routes';
 import { signedInAgent, type SignedIn } from './agents';
 import { build, call, type TestApp } from './build';
+import { paidIccOrder, stockGoods } from './icc.fixtures';
 import { ageOrder, numberState, orderRow, placedOrder, stockNumber } from './orders.fixtures';
-import { confirmSandbox, ledgerOf, payOnline, tradeRow } from './payments.fixtures';
+import { confirmSandbox, ledgerOf, op, payOnline, refundContext, refundOf, tradeRow } from './payments.fixtures';
 
 let t: TestApp;
 let top: SignedIn;
@@ -93,6 +98,9 @@ describe('paying a number order in the sandbox', () => {
     expect(await numberState(t.app, number.id)).toBe('available');
     expect(await tradeRow(t.app, data.tradeNo)).toMatchObject({ refundNeeded: true, refundReason: 'order_closed' });
     expect(await ledgerOf(t.app, (await orderRow(t.app, orderSn)).id)).toEqual([]);
+    expect(await refundOf(t.app, data.tradeNo)).toMatchObject({ state: 'pending', createdBy: 'system', sentAt: null });
+    await sendWaitingRefunds(refundContext(t.app));
+    expect(await refundOf(t.app, data.tradeNo)).toMatchObject({ state: 'refunded', providerRefundNo: expect.stringMatching(/^sandbox-R/) });
   });
 
   it('records a second attempt paid after the first for a refund', async () => {
@@ -102,6 +110,8 @@ describe('paying a number order in the sandbox', () => {
     await confirmSandbox(t.app, { tradeNo: second.tradeNo, amount: second.amount });
     expect(await confirmSandbox(t.app, { tradeNo: first.tradeNo, amount: first.amount })).toMatchObject({ code: 0 });
     expect(await tradeRow(t.app, first.tradeNo)).toMatchObject({ refundNeeded: true, refundReason: 'paid_twice' });
+    expect(await refundOf(t.app, first.tradeNo)).toMatchObject({ state: 'pending', reason: 'paid_twice' });
+    expect(await refundOf(t.app, second.tradeNo)).toBeUndefined();
   });
 });
 
@@ -153,5 +163,105 @@ describe('starting a payment', () => {
 
   it('needs a signed-in agent', async () => {
     expect(await call(t.app, Endpoints.mobilePayOnline, { logId: 1, cmd: 'paymentDo', payType: 'appweixin' })).toEqual({ code: 0, status: 0, msg: '请先登录！' });
+  });
+});
+
+async function paidOrder() {
+  const placed = await placedOrder(t.app, shop);
+  const { data } = await payOnline(t.app, shop, placed.logId);
+  await confirmSandbox(t.app, { tradeNo: data.tradeNo, amount: data.amount });
+  return { ...placed, tradeNo: data.tradeNo as string };
+}
+
+describe('refunds in the sandbox', () => {
+  it('lists a refunded order’s trade as waiting until it is executed, and the sandbox refunds at once', async () => {
+    const { orderSn, tradeNo } = await paidOrder();
+    await refundNumberOrder(t.app.db, orderSn);
+    const waiting = await listRefunds(t.app.db, { orderSn });
+    expect(waiting).toEqual({
+      total: 1,
+      rows: [expect.objectContaining({ tradeNo, orderSn, provider: 'sandbox', amount: 100_00, reason: 'operator_refund', reasonName: '订单退款', state: 'waiting', stateName: '待退款', refund: null })],
+    });
+    expect((await listRefunds(t.app.db, { state: 'waiting' })).rows.map((r) => r.tradeNo)).toContain(tradeNo);
+
+    const done = await executeRefund(refundContext(t.app), waiting.rows[0].tradeId, 'staff:7');
+    expect(done).toMatchObject({ state: 'refunded', stateName: '已退款', refund: { attempts: 1, createdBy: 'staff:7', sentBy: 'staff:7', refundedAt: expect.any(Date) } });
+    expect((await listRefunds(t.app.db, { state: 'waiting' })).rows.map((r) => r.tradeNo)).not.toContain(tradeNo);
+    expect((await listRefunds(t.app.db, { state: 'refunded', tradeNo })).total).toBe(1);
+    expect((await listRefunds(t.app.db, { provider: 'wechat', tradeNo })).total).toBe(0);
+  });
+
+  it('sends one request number however many execute the refund at once', async () => {
+    const { orderSn, tradeNo } = await paidOrder();
+    await refundNumberOrder(t.app.db, orderSn);
+    const { tradeId } = (await listRefunds(t.app.db, { tradeNo })).rows[0];
+    const all = await Promise.allSettled([1, 2, 3].map(() => executeRefund(refundContext(t.app), tradeId, 'cli')));
+    const sent = all.flatMap((r) => (r.status === 'fulfilled' ? [r.value.refund!.requestNo] : []));
+    expect(sent.length).toBeGreaterThan(0);
+    expect(new Set(sent).size).toBe(1);
+    for (const r of all) if (r.status === 'rejected') expect(r.reason.message).toBe('该款项已退款');
+    expect(await refundOf(t.app, tradeNo)).toMatchObject({ state: 'refunded', requestNo: sent[0] });
+  });
+
+  it('hands each claim to the audit in its transaction, and sends nothing when the audit fails', async () => {
+    const { orderSn, tradeNo } = await paidOrder();
+    await refundNumberOrder(t.app.db, orderSn);
+    const { tradeId } = (await listRefunds(t.app.db, { tradeNo })).rows[0];
+    const failing = { ...refundContext(t.app), audit: async () => Promise.reject(new Error('audit down')) };
+    await expect(executeRefund(failing, tradeId, 'staff:3')).rejects.toThrow('audit down');
+    expect(await refundOf(t.app, tradeNo)).toBeUndefined();
+
+    const changes: unknown[] = [];
+    const audited = { ...refundContext(t.app), audit: async (_tx: unknown, change: unknown) => void changes.push(change) };
+    const done = await executeRefund(audited, tradeId, 'staff:3');
+    expect(changes).toEqual([{ action: 'refund.execute', actor: 'staff:3', before: null, after: expect.objectContaining({ state: 'pending', attempts: 1, sentBy: 'staff:3', requestNo: done.refund!.requestNo }) }]);
+  });
+
+  it.each([
+    ['a trade nobody asked to pay back', 'paid', '该支付单无需退款'],
+    ['a trade that does not exist', 'none', '支付单不存在'],
+  ])('refuses to execute %s', async (_case, situation, msg) => {
+    const tradeId = situation === 'paid' ? (await tradeRow(t.app, (await paidOrder()).tradeNo)).id : 999_999;
+    await expect(executeRefund(refundContext(t.app), tradeId, 'cli')).rejects.toThrow(msg);
+  });
+
+  it('refuses to retry a refund that did not fail', async () => {
+    const { orderSn, tradeNo } = await paidOrder();
+    await op(t.app, t.settings, 'refund-order', orderSn);
+    const refund = (await refundOf(t.app, tradeNo))!;
+    await expect(retryRefund(refundContext(t.app), refund.id, 'cli')).rejects.toThrow('该款项已退款');
+    await expect(retryRefund(refundContext(t.app), 999_999, 'cli')).rejects.toThrow('退款不存在');
+  });
+
+  it('pays back through the refund commands: refund-order, refunds, refund-execute', async () => {
+    const { orderSn, tradeNo } = await paidOrder();
+    const lines = await op(t.app, t.settings, 'refund-order', orderSn);
+    expect(lines).toEqual([`${orderSn} 已退款`, expect.stringMatching(/^原路退款：已退款（R\d{14}[0-9A-F]{16}）$/)]);
+    const listed = await op(t.app, t.settings, 'refunds', 'refunded');
+    expect(listed.some((line) => line.startsWith(`${tradeNo}  ${orderSn}  100.00  sandbox  订单退款  已退款`))).toBe(true);
+    await expect(op(t.app, t.settings, 'refund-execute', tradeNo)).rejects.toThrow('该款项已退款');
+    await expect(op(t.app, t.settings, 'refunds', 'lost')).rejects.toThrow(/^usage: refunds/);
+  });
+
+  it('pays a SIM-card deposit back through icc-refund', async () => {
+    const { orderSn } = await paidIccOrder(t.app, shop, (await stockGoods(t.app)).id);
+    expect(await op(t.app, t.settings, 'icc-refund', orderSn)).toEqual([`订单${orderSn}已退款`, expect.stringMatching(/^原路退款：已退款（R/)]);
+    expect((await listRefunds(t.app.db, { orderSn })).rows).toEqual([expect.objectContaining({ orderKind: 'icc', amount: 100_00, state: 'refunded' })]);
+  });
+});
+
+describe('the notification routes', () => {
+  it('have a limit of their own, apart from the API’s per address, answered in the provider’s shape', async () => {
+    const strict = await build({ env: { RATE_LIMIT_PER_ADDRESS_PER_MINUTE: '3' } });
+    try {
+      const notice = () => strict.app.inject({ method: 'POST', url: '/Apiapp/sandboxPayConfirm/', remoteAddress: '10.1.1.1', payload: { tradeNo: 'T1', amount: 'x' } });
+      for (let i = 0; i < NOTICES_PER_MINUTE; i++) expect((await notice()).json()).toEqual({ code: 0, msg: '通知验证失败' });
+      const limited = await notice();
+      expect([limited.statusCode, limited.json()]).toEqual([429, { code: 0, msg: RATE_LIMITED_MSG }]);
+      const api = await strict.app.inject({ method: 'POST', url: '/Apiapp/getCommonPara/', remoteAddress: '10.1.1.1', payload: {} });
+      expect(api.json()).toMatchObject({ code: 1 });
+    } finally {
+      await strict.close();
+    }
   });
 });

@@ -1,8 +1,9 @@
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storedPicturePath } from '@numbrella/contract';
 import { signedInAgent, type SignedIn } from './agents';
 import { build, call, type TestApp } from './build';
-import { uploadFile } from './uploads';
+import { signedAddressOf, uploadFile } from './uploads';
 
 let t: TestApp;
 let owner: SignedIn;
@@ -28,7 +29,7 @@ describe('basic information', () => {
     const avatar = await uploadAs(owner);
     const reply = await call(t.app, '/userBasicInfo/', { cmd: 'submitDo', userAvatar: avatar, userMobile: '13000000000', userNickname: ' 王小明 ' }, owner.headers);
     expect(reply).toMatchObject({ code: 1, msg: '保存成功' });
-    expect(await profileOf(owner)).toMatchObject({ user_nickname: '王小明', user_avatar: avatar, user_mobile: owner.agent.mobile });
+    expect(await profileOf(owner)).toMatchObject({ user_nickname: '王小明', user_avatar: storedPicturePath(avatar), user_mobile: owner.agent.mobile });
   });
 
   it('refuses an upload of another agent as the avatar, like a picture that does not exist', async () => {
@@ -109,13 +110,13 @@ describe('store information', () => {
       shop_region_codes: '440000,440300,440305',
       shop_address: '粤海街道科技南十二路2号',
       shop_mail: 'laowang@example.com',
-      shop_image_license: pictures.shopImageLicense,
-      shop_image_far: pictures.shopImageFar,
-      shop_image_near: pictures.shopImageNear,
-      shop_image_card1: pictures.shopImageCard1,
-      shop_image_card2: pictures.shopImageCard2,
-      shop_image_card3: pictures.shopImageCard3,
-      shop_image_card4: pictures.shopImageCard4,
+      shop_image_license: storedPicturePath(pictures.shopImageLicense),
+      shop_image_far: storedPicturePath(pictures.shopImageFar),
+      shop_image_near: storedPicturePath(pictures.shopImageNear),
+      shop_image_card1: signedAddressOf(pictures.shopImageCard1),
+      shop_image_card2: signedAddressOf(pictures.shopImageCard2),
+      shop_image_card3: signedAddressOf(pictures.shopImageCard3),
+      shop_image_card4: signedAddressOf(pictures.shopImageCard4),
     });
     expect(Object.values((await call(t.app, '/agentShopInfo/', {}, stranger.headers)).data.shopData).every((v) => v === '')).toBe(true);
   });
@@ -133,7 +134,7 @@ describe('store information', () => {
     };
     const fresh = await uploadAs(owner);
     expect((await call(t.app, '/agentShopInfo/', { ...shopFields, ...kept, shopImageCard4: fresh, shopName: '老王通讯二店' }, owner.headers)).code).toBe(1);
-    expect((await call(t.app, '/agentShopInfo/', {}, owner.headers)).data.shopData).toMatchObject({ shop_name: '老王通讯二店', shop_image_card4: fresh });
+    expect((await call(t.app, '/agentShopInfo/', {}, owner.headers)).data.shopData).toMatchObject({ shop_name: '老王通讯二店', shop_image_card4: signedAddressOf(fresh) });
   });
 
   it('refuses a photo uploaded by another agent', async () => {
@@ -162,7 +163,7 @@ describe('customer-service contact', () => {
     const qr = await uploadAs(owner);
     const saved = await call(t.app, '/agentService/', { cmd: 'altDo', userLinkname: '小李', userLinktel: '微信 xiaoli88', userLinkqr: qr }, owner.headers);
     expect(saved).toMatchObject({ code: 1, msg: '保存成功' });
-    expect((await call(t.app, '/agentService/', {}, owner.headers)).data.serviceInfo).toEqual({ user_linkname: '小李', user_linktel: '微信 xiaoli88', user_linkqr: qr });
+    expect((await call(t.app, '/agentService/', {}, owner.headers)).data.serviceInfo).toEqual({ user_linkname: '小李', user_linktel: '微信 xiaoli88', user_linkqr: storedPicturePath(qr) });
     expect((await call(t.app, '/agentService/', {}, stranger.headers)).data.serviceInfo.user_linktel).toBe('');
   });
 

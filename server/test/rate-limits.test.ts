@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { FLUSH_MS, FRESH_MS, SharedRateCounts, sharedRateLimitStore } from '../src/http/rateLimitStore';
 import { DevelopmentSms } from '../src/providers/sms';
@@ -53,6 +54,16 @@ describe('the general request limit', () => {
     expect(await codes([t], 5, address)).toEqual([1, 1, 1, 1, 1]);
     expect(await api(t, address)).toEqual(REFUSED);
     expect((await api(t, nextAddress())).code).toBe(1);
+  });
+
+  it('counts unknown and malformed session tokens by address, however often they change', async () => {
+    const address = nextAddress();
+    const token = (i: number) => ({ tokenSession: i % 2 ? randomBytes(24).toString('base64url') : `not-a-token-${i}` });
+    const sent = [];
+    for (let i = 0; i < 5; i++) sent.push((await api(t, address, token(i))).code);
+    expect(sent).toEqual([1, 1, 1, 1, 1]);
+    expect(await api(t, address, token(5))).toEqual(REFUSED);
+    expect(await api(t, address)).toEqual(REFUSED);
   });
 
   it('counts a signed-in agent on its own, over all its sessions, whatever address it shares', async () => {

@@ -36,3 +36,22 @@ describe('the upload limit', () => {
     expect((await upload((await signedInAgent(t.app)).headers)).code).toBe(1);
   });
 });
+
+describe('a JSON body meant to reach the prototype', () => {
+  it.each([
+    ['__proto__', '{"__proto__":{"isAdmin":true}}'],
+    ['constructor.prototype', '{"page":1,"filter":{"constructor":{"prototype":{"isAdmin":true}}}}'],
+  ])('is refused when it names %s', async (_key, payload) => {
+    const res = await t.app.inject({ method: 'POST', url: '/Apiapp/infoList/', headers: { 'content-type': 'application/json' }, payload });
+    expect(res.statusCode).toBe(400);
+    expect(res.json()).toEqual({ code: 0, msg: '请求内容不是有效的JSON' });
+    expect(({} as Record<string, unknown>).isAdmin).toBeUndefined();
+  });
+
+  it('leaves an empty body taken as no fields', async () => {
+    for (const payload of ['', '  \n']) {
+      const res = await t.app.inject({ method: 'POST', url: '/Apiapp/getCommonPara/', headers: { 'content-type': 'application/json' }, payload });
+      expect(res.json().code).toBe(1);
+    }
+  });
+});

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agents, sessions } from '../src/db/schema';
@@ -51,6 +52,44 @@ describe('the session kept by the process', () => {
   });
 });
 
+/** A token of the issued form that no session has yet, and a way to give it one behind the server's back. */
+function unknownToken(target: TestApp) {
+  const tokenSession = randomBytes(24).toString('base64url');
+  return {
+    headers: { tokenSession },
+    /** Inserting notifies no process: only a later rebinding makes the others look again. */
+    async appear(agentId: number) {
+      await target.app.db.insert(sessions).values({ tokenHash: hashToken(tokenSession), openId: 'o', unionId: 'u', agentId, referer: '' });
+    },
+  };
+}
+
+const reads = (target: TestApp) => ({ ...(target.app.readCache.counts.get('sessions') ?? { kept: 0, read: 0 }) });
+
+describe('a token that matches no session', () => {
+  it('is remembered as unknown until a sign-in, which forgets it', async () => {
+    const { agent } = await signedInAgent(t.app);
+    const token = unknownToken(t);
+    expect(await centre(t, token.headers)).toEqual(SIGN_IN);
+    await token.appear(agent.id);
+    const before = reads(t);
+    expect(await centre(t, token.headers)).toEqual(SIGN_IN);
+    expect(reads(t).read).toBe(before.read);
+    await signedInAgent(t.app);
+    expect((await centre(t, token.headers)).code).toBe(1);
+  });
+
+  it.each([
+    ['made up', 'made-up'],
+    ['overlong', 'x'.repeat(5000)],
+    ['of the right length with a character no token has', `${'x'.repeat(31)}=`],
+  ])('is not looked up when it is %s', async (_case, tokenSession) => {
+    const before = reads(t);
+    expect(await centre(t, { tokenSession })).toEqual(SIGN_IN);
+    expect(reads(t)).toEqual(before);
+  });
+});
+
 describe.runIf(process.env.TEST_DATABASE_URL)('the session kept by several processes', () => {
   let other: TestApp;
   beforeAll(async () => {
@@ -69,5 +108,21 @@ describe.runIf(process.env.TEST_DATABASE_URL)('the session kept by several proce
       reply = await centre(other, headers);
     }
     expect(reply).toEqual(SIGN_IN);
+  });
+
+  it('a sign-in in one process makes the other forget the tokens it took as unknown', async () => {
+    const { agent } = await signedInAgent(t.app);
+    const token = unknownToken(t);
+    expect(await centre(other, token.headers)).toEqual(SIGN_IN);
+    await token.appear(agent.id);
+    expect(await centre(other, token.headers)).toEqual(SIGN_IN);
+    await signedInAgent(t.app);
+    const until = Date.now() + 1000;
+    let reply = await centre(other, token.headers);
+    while (reply.code !== 1 && Date.now() < until) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      reply = await centre(other, token.headers);
+    }
+    expect(reply.code).toBe(1);
   });
 });

@@ -6,7 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { createProviders } from '../src/providers';
 import { readSettings } from '../src/settings';
 
-const ALIPAY = { ALIPAY_PRIVATE_KEY: 'private', ALIPAY_PUBLIC_KEY: 'public' };
+const ALIPAY = { ALI_APP_ID: '2021000000000001', ALIPAY_PRIVATE_KEY: 'private', ALIPAY_PUBLIC_KEY: 'public', ALIPAY_SELLER_ID: '2088000000000001' };
 const ALIYUN_SMS = {
   ALIYUN_SMS_ACCESS_KEY_ID: 'key-id',
   ALIYUN_SMS_ACCESS_KEY_SECRET: 'key-secret',
@@ -62,6 +62,7 @@ describe('the settings', () => {
     ['PUBLIC_ORIGIN', 'api.numbrella.example', 'setting PUBLIC_ORIGIN must be an http:// or https:// address'],
     ['DATABASE_URL', 'mysql://db/numbrella', 'setting DATABASE_URL must be a postgres:// address'],
     ['EMBEDDED_DB_CACHE_MB', '0', 'setting EMBEDDED_DB_CACHE_MB must be a whole number from 1 to 1024'],
+    ['PRICE_CHANGE_MAX_FACTOR', '2.5', 'setting PRICE_CHANGE_MAX_FACTOR must be a whole number from 1 to 100'],
   ])('refuse %s=%s with one line naming it', (name, value, message) => {
     expect(() => readSettings({ NODE_ENV: 'test', [name]: value })).toThrow(new Error(message));
   });

@@ -13,6 +13,12 @@ import { placedOrder } from './orders.fixtures';
  * swept without a line here.
  */
 
+function nested(depth: number, wrap: (inner: unknown) => unknown): unknown {
+  let value: unknown = 1;
+  for (let i = 0; i < depth; i++) value = wrap(value);
+  return value;
+}
+
 const HOSTILE: Record<string, unknown> = {
   'an object': { $gt: '' },
   'a list': [1, 2],
@@ -27,6 +33,8 @@ const HOSTILE: Record<string, unknown> = {
   'an id above 2^53 as text': '9007199254740993',
   'a negative number': -1,
   'a fraction': 1.5,
+  'lists nested 40 deep': nested(40, (inner) => [inner]),
+  'objects nested 40 deep': nested(40, (inner) => ({ a: inner })),
 };
 
 type Def = {
@@ -124,6 +132,32 @@ describe('every endpoint of the contract', () => {
     expect(faults).toEqual([]);
     // Refusals write nothing; an endpoint that took one of the values may rightly have written it.
     if (accepted === 0) expect(await everyRow()).toBe(before);
+  });
+});
+
+describe('bodies nested deep', () => {
+  const post = (path: string, payload: string) =>
+    t.app.inject({ method: 'POST', url: `/Apiapp${path}`, headers: { 'content-type': 'application/json', ...agent.headers }, payload });
+
+  it('are refused by every endpoint of the contract with the envelope, not a fault', async () => {
+    const faults: string[] = [];
+    for (const entry of Object.values(api)) {
+      const res = await post(entry.path, `${'['.repeat(4000)}${']'.repeat(4000)}`);
+      const reply = res.json() as { code?: unknown; msg?: unknown };
+      if (res.statusCode !== 200 || reply.code !== 0 || reply.msg !== '参数格式不正确') faults.push(`${entry.path}: HTTP ${res.statusCode} ${res.body.slice(0, 80)}`);
+    }
+    expect(faults).toEqual([]);
+  });
+
+  it.each([
+    ['32 levels', `{"a":${'['.repeat(31)}${']'.repeat(31)}}`, 1],
+    ['33 levels', `{"a":${'['.repeat(32)}${']'.repeat(32)}}`, 0],
+    ['33 levels of objects', `${'{"a":'.repeat(33)}1${'}'.repeat(33)}`, 0],
+    ['brackets inside a text', `{"a":"${'[{'.repeat(100)}\\"${'['.repeat(100)}"}`, 1],
+  ])('are taken up to 32 levels: %s', async (_case, payload, code) => {
+    const reply = (await post('/getCommonPara/', payload)).json();
+    expect(reply.code).toBe(code);
+    if (code === 0) expect(reply.msg).toBe('参数格式不正确');
   });
 });
 

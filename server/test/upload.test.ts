@@ -3,9 +3,10 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storedPicturePath } from '@numbrella/contract';
 import { signedInAgent, type SignedIn } from './agents';
 import { build, type TestApp } from './build';
-import { uploadFile } from './uploads';
+import { signedAddressOf, uploadFile } from './uploads';
 
 let t: TestApp;
 let owner: SignedIn;
@@ -37,13 +38,14 @@ function pngHeader(width: number, height: number): Buffer {
 
 const upload = (file: Buffer, filename: string, headers: Record<string, string> = owner.headers) => uploadFile(t.app, file, filename, headers);
 
-const storedFile = (filedir: string) => path.join(t.settings.dataDir, filedir);
+const storedFile = (filedir: string) => path.join(t.settings.dataDir, storedPicturePath(filedir));
 
 describe('picture upload', () => {
-  it('stores a PNG under a random name and serves it', async () => {
+  it('stores a PNG under a random name and serves it to its uploader, at a signed address', async () => {
     const reply = await upload(await png(), 'a.png');
     expect(reply.code).toBe(1);
-    expect(reply.data!.filedir).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/);
+    expect(storedPicturePath(reply.data!.filedir)).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/);
+    expect(reply.data!.filedir).toEqual(signedAddressOf(reply.data!.filedir));
     const served = await t.app.inject({ method: 'GET', url: reply.data!.filedir });
     expect(served.statusCode).toBe(200);
     expect(served.headers['content-type']).toBe('image/png');
@@ -98,7 +100,7 @@ describe('picture upload', () => {
   it('records the owner of each upload', async () => {
     const reply = await upload(await png(), 'mine.png');
     const rows = await t.database.db.query.uploads.findMany();
-    expect(rows.find((r) => r.path === reply.data!.filedir)?.agentId).toBe(owner.agent.id);
+    expect(rows.find((r) => r.path === storedPicturePath(reply.data!.filedir))?.agentId).toBe(owner.agent.id);
   });
 
   it('does not serve files outside the uploads folder', async () => {

@@ -1,4 +1,10 @@
 import type { FastifyInstance } from 'fastify';
+import { storedPicturePath } from '@numbrella/contract';
+import { expect } from 'vitest';
+
+/** Matches the signed address of the picture an address names, whatever its expiry. */
+export const signedAddressOf = (address: string) =>
+  expect.stringMatching(new RegExp(`^${storedPicturePath(address).replace(/[.]/g, '\\.')}\\?expires=\\d+&signature=[\\w-]{43}$`));
 
 export interface UploadReply {
   code: number;

@@ -103,6 +103,9 @@ describe('asking for a withdrawal', () => {
     ['more than two decimals', '60.001', '提现金额最多保留两位小数'],
     ['a negative amount', '-60', '提现金额不能为负数'],
     ['a text that is no amount', 'abc', '请输入正确的提现金额'],
+    ['a plus sign', '+50', '请输入正确的提现金额'],
+    ['a trailing point', '50.', '请输入正确的提现金额'],
+    ['leading zeros', '00050.00', '请输入正确的提现金额'],
     ['an amount below 50', '49.99', '输入提现金额不能低于50元'],
     ['50 000 in one request', '50000', '单笔提现金额须低于5万元'],
     ['nothing', '', '请输入提现金额'],
@@ -128,14 +131,14 @@ describe('asking for a withdrawal', () => {
     expect(await withdraw(poor, '60')).toEqual({ code: 0, msg: '可提现余额不足' });
   });
 
-  it('reserves the amount and records the tax and the payout', async () => {
+  it('reserves the amount and records the tax and the payout, and lists it with the account masked', async () => {
     const who = await boundAgent(100_00);
     expect(await withdraw(who, 60)).toEqual({ code: 1, msg: '提现申请已提交，预计1-2个工作日到账' });
     expect(await balance(who)).toBe('40.00');
     const [row] = await t.app.db.select().from(withdrawals).where(eq(withdrawals.agentId, who.agent.id));
     expect(row).toMatchObject({ amount: 60_00, tax: 4_03, payout: 55_97, status: 0, bankName: '中国建设银行', account: PERSONAL.bankAccount });
     expect(await cashList(who, '0')).toEqual([
-      { id: row.id, bank_type_name: '中国建设银行', bank_account: PERSONAL.bankAccount, add_time: Math.floor(row.createdAt.getTime() / 1000), cash_moneys: '60.00', cash_status: 0, pay_memo: '' },
+      { id: row.id, bank_type_name: '中国建设银行', bank_account: '6217 **** **** 4567', add_time: Math.floor(row.createdAt.getTime() / 1000), cash_moneys: '60.00', cash_status: 0, pay_memo: '' },
     ]);
   });
 

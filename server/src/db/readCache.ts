@@ -17,11 +17,14 @@ export type CachedTable =
   | 'poster_templates'
   | 'numbers'
   | 'commission_shares'
-  | 'sessions';
+  | 'sessions'
+  | 'unknown_sessions';
 
 /** A change to a table also voids the reads built on it. */
 const DEPENDENTS: Record<string, CachedTable[]> = {
   agents: ['sessions', 'commission_shares'],
+  // Binding a session (a sign-in) or setting its last use back: a token once unknown is looked up again.
+  sessions: ['unknown_sessions'],
 };
 
 interface Entry {
@@ -49,8 +52,7 @@ export class ReadCache {
     if (!entries) this.tables.set(table, (entries = new Map()));
     const now = Date.now();
     const kept = entries.get(key);
-    let counts = this.counts.get(table);
-    if (!counts) this.counts.set(table, (counts = { kept: 0, read: 0 }));
+    const counts = this.count(table);
     if (kept && kept.until > now) {
       counts.kept++;
       return kept.value as Promise<T>;
@@ -72,6 +74,25 @@ export class ReadCache {
       if (entries.get(key) === entry) entries.delete(key);
     });
     return value;
+  }
+
+  /** Whether `key` is kept and its time not up (a read of it would be answered from memory). */
+  holds(table: CachedTable, key: string): boolean {
+    const kept = this.tables.get(table)?.get(key);
+    if (!kept || kept.until <= Date.now()) return false;
+    this.count(table).kept++;
+    return true;
+  }
+
+  /** Keeps `value` as the read of `key` for `ttlMs`, as `get` would have. */
+  keep<T>(table: CachedTable, key: string, value: T, ttlMs: number): void {
+    void this.get(table, key, () => Promise.resolve(value), ttlMs);
+  }
+
+  private count(table: CachedTable) {
+    let counts = this.counts.get(table);
+    if (!counts) this.counts.set(table, (counts = { kept: 0, read: 0 }));
+    return counts;
   }
 
   /** Drops one kept read, or every read of the table. */

@@ -1,15 +1,10 @@
-import { api, LOGIN_REQUIRED_MSG, SANDBOX_CONFIRM_PATH, type EndpointEntry } from '@numbrella/contract';
-import { z } from 'zod';
+import { LOGIN_REQUIRED_MSG, SANDBOX_CONFIRM_PATH } from '@numbrella/contract';
+import { createJsonSchemaTransform, jsonSchemaTransformObject } from 'fastify-type-provider-zod';
 import { NOTIFY_PATHS } from '../providers/payment';
 import type { Settings } from '../settings';
+import type { EntryDocs } from './endpoint';
 
 type JsonSchema = Record<string, unknown>;
-
-/** A zod schema as JSON Schema 2020-12, the dialect of OpenAPI 3.1; requests as a caller may send them. */
-function jsonSchema(schema: z.ZodType, io: 'input' | 'output'): JsonSchema {
-  const { $schema: _dialect, ...rest } = z.toJSONSchema(schema, { io, target: 'draft-2020-12', unrepresentable: 'any' }) as JsonSchema;
-  return rest;
-}
 
 const SESSION_HEADERS = {
   tokenSession: 'The session: issued by /getUserToken/, bound to an agent by /userLogin/. Endpoints for agents refuse a request without a live one.',
@@ -37,21 +32,6 @@ const jsonReply = (description: string, data: JsonSchema | null) => ({ descripti
 const LIMITED = jsonReply('Too many requests a minute (code 0, "操作过于频繁，请稍后再试").', null);
 
 const signedIn = [{ tokenSession: [] }];
-const anyCaller = [{}, { tokenSession: [] }];
-
-function entryOperation(entry: EndpointEntry) {
-  const reply = entry.raw
-    ? { description: 'The picture itself.', content: { [entry.raw]: { schema: { type: 'string', contentMediaType: entry.raw } } } }
-    : jsonReply('The envelope; `data` as described when `code` is 1.', jsonSchema(entry.reply, 'output'));
-  return {
-    operationId: entry.path.replace(/\//g, ''),
-    summary: entry.summary,
-    description: entry.access === 'agent' ? `For a signed-in agent; otherwise refused with "${LOGIN_REQUIRED_MSG}".` : 'For any caller.',
-    security: entry.access === 'agent' ? signedIn : anyCaller,
-    requestBody: { required: false, content: { 'application/json': { schema: jsonSchema(entry.request, 'input') } } },
-    responses: { '200': reply, '429': LIMITED },
-  };
-}
 
 /** The routes outside the catalogue: the picture upload and the payment notifications. */
 function otherOperations(settings: Settings): Record<string, unknown> {
@@ -96,25 +76,47 @@ function otherOperations(settings: Settings): Record<string, unknown> {
   return paths;
 }
 
-/** The OpenAPI 3.1 document of the API, generated from the contract catalogue. */
-export function apiDocument(settings: Settings) {
-  const paths: Record<string, unknown> = {};
-  for (const entry of Object.values(api) as EndpointEntry[]) paths[`/Apiapp${entry.path}`] = { post: entryOperation(entry) };
-  return {
-    openapi: '3.1.0',
-    info: {
-      title: 'Numbrella API',
-      version: '1',
-      description:
-        'Every endpoint is `POST /Apiapp<path>` with a JSON body and answers the envelope `{code, msg, data}`. ' +
-        'A caller first takes a session from /getUserToken/ and sends its four tokens as headers on every request.',
-    },
-    paths: { ...paths, ...otherOperations(settings) },
-    components: {
-      schemas: { Envelope: ENVELOPE },
-      securitySchemes: Object.fromEntries(
-        Object.entries(SESSION_HEADERS).map(([name, description]) => [name, { type: 'apiKey', in: 'header', name, description }]),
-      ),
-    },
+/** What `@fastify/swagger` starts the document from. */
+export const DOCUMENT_BASE = {
+  openapi: '3.1.0',
+  info: {
+    title: 'Numbrella API',
+    version: '1',
+    description:
+      'Every endpoint is `POST /Apiapp<path>` with a JSON body and answers the envelope `{code, msg, data}`. ' +
+      'A caller first takes a session from /getUserToken/ and sends its four tokens as headers on every request.',
+  },
+  components: {
+    schemas: { Envelope: ENVELOPE },
+    securitySchemes: Object.fromEntries(Object.entries(SESSION_HEADERS).map(([name, description]) => [name, { type: 'apiKey' as const, in: 'header' as const, name, description }])),
+  },
+};
+
+const zodTransform = createJsonSchemaTransform({});
+
+type RouteDocs = Parameters<typeof zodTransform>[0];
+
+/**
+ * A route as the document shows it: the catalogue's endpoints with their
+ * request as a caller sends it and their reply in the envelope, from the
+ * schemas the server checks them by; every other route is left out here.
+ */
+export function routeDocs(route: RouteDocs): { schema: JsonSchema; url: string } {
+  const schema = route.schema as (JsonSchema & Partial<EntryDocs>) | undefined;
+  if (!route.url.startsWith('/Apiapp/') || !schema?.operationId) return { schema: { hide: true }, url: route.url };
+  const { schema: transformed } = zodTransform(route) as unknown as { schema: JsonSchema & { body: JsonSchema; response: Record<string, JsonSchema> } };
+  const { raw, body, response: _envelope, ...docs } = transformed;
+  const data = ((_envelope['200'] as { properties?: { data?: JsonSchema } }).properties?.data ?? null) as JsonSchema | null;
+  const reply = raw
+    ? { description: 'The picture itself.', content: { [raw as string]: { schema: { type: 'string', contentMediaType: raw } } } }
+    : jsonReply('The envelope; `data` as described when `code` is 1.', data);
+  return { url: route.url, schema: { ...docs, body, response: { '200': reply, '429': LIMITED } } };
+}
+
+/** The document as the routes made it, with the routes outside the catalogue described by hand. */
+export function documentObject(settings: Settings) {
+  return (input: Parameters<typeof jsonSchemaTransformObject>[0]) => {
+    const document = jsonSchemaTransformObject(input) as { paths?: Record<string, unknown> };
+    return { ...document, paths: { ...document.paths, ...otherOperations(settings) } };
   };
 }

@@ -1,8 +1,10 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { LOGIN_REQUIRED_MSG, type EndpointEntry, type ParsedRequestOf, type ReplyOf } from '@numbrella/contract';
+import { z } from 'zod';
 import type { AgentRow, SessionRow } from '../db/schema';
-import { Refusal } from './refusal';
-import { describeIssue, hiddenCharactersRefusal } from './validation';
+import { MalformedRequest, Refusal } from './refusal';
+import { fieldMessage, GENERIC, hiddenCharactersRefusal } from './validation';
 
 export interface PublicContext<B> {
   body: B;
@@ -49,8 +51,15 @@ export class KeptReply<D> {
   }
 }
 
-function envelopeOf(outcome: Outcome<unknown>): Record<string, unknown> {
-  const envelope: Record<string, unknown> = { code: 1, msg: outcome.msg ?? '操作成功' };
+interface Envelope {
+  code: number;
+  msg: string;
+  status?: number;
+  data?: unknown;
+}
+
+function envelopeOf(outcome: Outcome<unknown>): Envelope {
+  const envelope: Envelope = { code: 1, msg: outcome.msg ?? '操作成功' };
   if (outcome.status !== undefined) envelope.status = outcome.status;
   if (outcome.data !== undefined) envelope.data = outcome.data;
   return envelope;
@@ -64,23 +73,69 @@ type AnswerOf<E extends EndpointEntry> = E['raw'] extends string ? RawBody : Out
 
 export type EndpointHandler<E extends EndpointEntry> = (ctx: ContextOf<E>) => Promise<AnswerOf<E>>;
 
+/** The envelope of an entry's replies, refusals included: what goes out is what this lets through. */
+export const envelopeSchema = (reply: z.ZodType) =>
+  z.object({ code: z.number(), msg: z.string(), status: z.number().optional(), data: reply.optional() });
+
+/** What the API reference says of an entry beside its schemas. */
+export interface EntryDocs {
+  summary: string;
+  description: string;
+  operationId: string;
+  security: Array<Record<string, string[]>>;
+  /** The reply's media type when it is not the envelope. */
+  raw?: string;
+}
+
 /**
- * Registers `POST /Apiapp<path>` of a contract entry: parses the body with the
- * entry's schema, refuses "请先登录！" where an agent is needed, and wraps the
- * outcome in the envelope. The compiler holds the handler's `data` to the
- * entry's reply. Refusals thrown by the handler become `{code: 0, msg}` in the
- * error handler, so no handler writes its own error reply.
+ * Request bodies are checked by their zod schema and replies written through
+ * theirs, so a reply carries the fields of its schema and nothing else.
+ */
+export function registerSchemaHandling(app: FastifyInstance): void {
+  app.setValidatorCompiler(validatorCompiler);
+  // A body the schema refuses is a refusal like any other, answered by whichever error handler answers the route's.
+  app.setSchemaErrorFormatter((issues) => new Refusal(validationMessage(issues[0])));
+  app.setSerializerCompiler(serializerCompiler);
+}
+
+/** The message of a failed body schema: the schema's own, or the generic one naming the field. */
+function validationMessage(issue: { message?: string; instancePath?: string } | undefined): string {
+  if (issue?.message && issue.message !== GENERIC) return issue.message;
+  return fieldMessage((issue?.instancePath ?? '').split('/').filter((part) => part !== '' && !/^\d+$/.test(part)));
+}
+
+/** Hidden characters are refused before the schema sees the body; no body at all counts as "{}". */
+function screenBody(req: FastifyRequest, _reply: FastifyReply, done: (err?: Error) => void): void {
+  req.body ??= {};
+  const hidden = hiddenCharactersRefusal(req.body);
+  done(hidden ? new MalformedRequest(hidden) : undefined);
+}
+
+/**
+ * Registers `POST /Apiapp<path>` of a contract entry: Fastify checks the body
+ * with the entry's schema (a failure becomes "参数格式不正确：<field>" or the
+ * schema's own message), the handler is refused "请先登录！" where an agent is
+ * needed, and the outcome goes out in the envelope through the reply schema.
+ * The compiler holds the handler's `data` to the entry's reply. Refusals thrown
+ * by the handler become `{code: 0, msg}` in the error handler, so no handler
+ * writes its own error reply.
  */
 export function defineEndpoint<E extends EndpointEntry>(app: FastifyInstance, entry: E, handler: EndpointHandler<E>): void {
-  app.post(`/Apiapp${entry.path}`, async (req, reply) => {
-    const hidden = hiddenCharactersRefusal(req.body);
-    if (hidden) throw new Refusal(hidden);
-    const parsed = entry.request.safeParse(req.body ?? {});
-    if (!parsed.success) throw new Refusal(describeIssue(parsed.error));
+  const docs: EntryDocs = {
+    summary: entry.summary,
+    description: entry.access === 'agent' ? `For a signed-in agent; otherwise refused with "${LOGIN_REQUIRED_MSG}".` : 'For any caller.',
+    operationId: entry.path.replace(/\//g, ''),
+    security: entry.access === 'agent' ? [{ tokenSession: [] }] : [{}, { tokenSession: [] }],
+    raw: entry.raw,
+  };
+  const schema = { body: entry.request, response: { 200: envelopeSchema(entry.reply) }, ...docs };
+  app.withTypeProvider<ZodTypeProvider>().post(`/Apiapp${entry.path}`, { schema, preValidation: screenBody }, async (req, typedReply) => {
+    // Bytes go out as they are, past the serialiser.
+    const reply = typedReply as FastifyReply;
     const resolved = await req.caller();
     if (entry.access === 'agent' && !resolved?.agent) throw new Refusal(LOGIN_REQUIRED_MSG);
     const ctx: PublicContext<unknown> = {
-      body: parsed.data,
+      body: req.body,
       session: resolved?.session ?? null,
       agent: resolved?.agent ?? null,
       req,

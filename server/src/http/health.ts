@@ -36,7 +36,7 @@ export async function notReady(database: Database, expectedMigrations = migratio
  */
 export function registerHealth(app: FastifyInstance, database: Database): void {
   const expected = migrationCount();
-  const quiet = { logLevel: 'silent' as const, config: { rateLimit: false } };
+  const quiet = { logLevel: 'silent' as const, config: { rateLimit: false }, schema: { hide: true } };
   app.get('/healthz', quiet, async (_req, reply) => reply.header('cache-control', 'no-store').send({ status: 'ok' }));
   app.get('/readyz', quiet, async (_req, reply) => {
     const reason = await notReady(database, expected);

@@ -6,6 +6,12 @@ export class Refusal extends Error {
   }
 }
 
+/**
+ * A request no client of ours sends (a body that is no JSON, nests too deep or
+ * holds hidden characters): refused like a business rule, and logged as a warning.
+ */
+export class MalformedRequest extends Refusal {}
+
 export function refuse(msg: string): never {
   throw new Refusal(msg);
 }

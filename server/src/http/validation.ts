@@ -1,17 +1,49 @@
 import { z } from 'zod';
 
-const GENERIC = '参数格式不正确';
+export const GENERIC = '参数格式不正确';
 
 // Schema-level messages win over this one; it only names fields the schema left silent.
 z.config({ customError: () => GENERIC });
+
+/** A message naming the field of a path, array positions left out: "参数格式不正确：items.name". */
+export function fieldMessage(path: readonly PropertyKey[]): string {
+  const field = path.filter((p) => typeof p === 'string').join('.');
+  return field ? `${GENERIC}：${field}` : GENERIC;
+}
 
 /** The first problem of a failed parse as a message for the agent. */
 export function describeIssue(error: z.ZodError): string {
   const issue = error.issues[0];
   if (!issue) return GENERIC;
   if (issue.message !== GENERIC) return issue.message;
-  const field = issue.path.filter((p) => typeof p === 'string').join('.');
-  return field ? `${GENERIC}：${field}` : GENERIC;
+  return fieldMessage(issue.path);
+}
+
+/** No request of the app's nests deeper than a few levels; a deeper body is refused before anything walks it. */
+export const MAX_BODY_DEPTH = 32;
+
+const OPENERS = /[[{]/g;
+
+/**
+ * Whether a JSON text nests arrays and objects deeper than `MAX_BODY_DEPTH`:
+ * one pass over the text, brackets inside strings left out. A text with fewer
+ * brackets than that cannot, and is not walked at all.
+ */
+export function nestsTooDeep(text: string): boolean {
+  if ((text.match(OPENERS)?.length ?? 0) <= MAX_BODY_DEPTH) return false;
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > MAX_BODY_DEPTH) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
+  }
+  return false;
 }
 
 /**
@@ -23,14 +55,34 @@ export function describeIssue(error: z.ZodError): string {
  */
 const HIDDEN_CHARACTERS = /(?![\t\n\r])[\p{Cc}\u061c\u200b\u200c\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/u;
 
-/** The path of the first text anywhere in a request body that holds such a character, or null. */
-function fieldWithHiddenCharacters(value: unknown, path: string[] = []): string | null {
-  if (typeof value === 'string') return HIDDEN_CHARACTERS.test(value) ? path.join('.') || 'body' : null;
-  if (value === null || typeof value !== 'object') return null;
-  for (const [key, item] of Object.entries(value)) {
-    if (HIDDEN_CHARACTERS.test(key)) return [...path, key].join('.');
-    const found = fieldWithHiddenCharacters(item, [...path, key]);
-    if (found !== null) return found;
+/**
+ * The path of the first text anywhere in a request body that holds such a
+ * character, or null. Walks the body with a stack of its own, each value once,
+ * and builds a path only for the text it names.
+ */
+function fieldWithHiddenCharacters(body: unknown): string | null {
+  const pending: Array<{ value: unknown; key: string; parent: number }> = [{ value: body, key: '', parent: -1 }];
+  const objects: Array<{ key: string; parent: number }> = [];
+  const pathOf = (at: number, last: string) => {
+    const path = last ? [last] : [];
+    for (let i = at; i >= 0; i = objects[i].parent) if (objects[i].key) path.unshift(objects[i].key);
+    return path.join('.') || 'body';
+  };
+  while (pending.length) {
+    const { value, key, parent } = pending.pop()!;
+    if (typeof value === 'string') {
+      if (HIDDEN_CHARACTERS.test(value)) return pathOf(parent, key);
+      continue;
+    }
+    if (value === null || typeof value !== 'object') continue;
+    const at = objects.push({ key, parent }) - 1;
+    const entries = Object.entries(value);
+    // Pushed last to first, so that the first field is looked at first.
+    for (let i = entries.length - 1; i >= 0; i--) {
+      const [name, item] = entries[i];
+      if (HIDDEN_CHARACTERS.test(name)) return pathOf(at, name);
+      pending.push({ value: item, key: name, parent: at });
+    }
   }
   return null;
 }

@@ -5,6 +5,7 @@ import { creditNextMonthJob } from './creditNextMonth';
 import { carrierPackageOrdersJob } from './carrierPackageOrders';
 import { expireOrdersJob } from './expireOrders';
 import { purgeSignInJob } from './purgeSignIn';
+import { sendRefundsJob } from './sendRefunds';
 
 /**
  * Periodic work. Each job must be safe to run in several server processes at
@@ -16,7 +17,7 @@ export interface Job {
   run: (app: FastifyInstance) => Promise<void>;
 }
 
-export const jobs: Job[] = [expireOrdersJob, purgeSignInJob, creditNextMonthJob, carrierPackageOrdersJob];
+export const jobs: Job[] = [expireOrdersJob, purgeSignInJob, creditNextMonthJob, carrierPackageOrdersJob, sendRefundsJob];
 
 /** Starts every job; the returned function stops them and resolves once the runs under way have ended. */
 export function startJobs(app: FastifyInstance, list: readonly Job[] = jobs): () => Promise<void> {

@@ -9,15 +9,16 @@ const opacities = (wrapper: ReturnType<typeof mount>) => ({
 
 describe('the title bar', () => {
   it.each([
-    [0, '0'],
-    [66, '0.5'],
-    [132, '1'],
-    [300, '1'],
-  ])('fades in with its title: opacity at %s px of scroll is %s', (scrollTop, opacity) => {
+    [0, '0', '0'],
+    [66, '0.5', '0'],
+    [110, '0.8333333333333334', '0.5'],
+    [132, '1', '1'],
+    [300, '1', '1'],
+  ])('fades in, its title only once the page shows no more through it: at %s px the backdrop is %s, the title %s', (scrollTop, backdropOpacity, titleOpacity) => {
     const wrapper = mount(TitleBar, { props: { title: '抢号大厅', mode: 'fading', canGoBack: false, scrollTop } });
     const { title, backdrop } = opacities(wrapper);
-    expect(title).toContain(`opacity: ${opacity}`);
-    expect(backdrop).toContain(`opacity: ${opacity}`);
+    expect(backdrop).toContain(`opacity: ${backdropOpacity}`);
+    expect(title).toContain(`opacity: ${titleOpacity}`);
   });
 
   it('stays opaque when plain, whatever the scroll', () => {

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Calendar, showToast } from 'vant';
-import { installFakeApi, type FakeApi } from '../../../test/fakeApi';
+import { installFakeApi, installFakePlatform, type FakeApi } from '../../../test/fakeApi';
 import { mountPage, settle, type MountedPage } from '../../../test/page';
 import Channel from './channel.vue';
 
@@ -54,12 +54,20 @@ afterEach(() => api.restore());
 const DEFAULT = { keywords: '', orderTimeLimit: '', sortFiled: 'orderCounts', sortOrder: 'desc' };
 
 describe('channel management', () => {
+  it('shows a member\'s mobile masked only, and calls it on a tap', async () => {
+    const device = installFakePlatform();
+    await tap('.member__mobile');
+    expect(device.phoneCalls).toEqual(['13800000001']);
+    device.restore();
+  });
+
   it('loads the summary and the sub-agent board with the default query, and shows the figures the server adds', async () => {
     expect(boardRequests()).toEqual([DEFAULT]);
     expect(w().findAll('.summary__count').map((c) => c.text())).toEqual(['5', '7', '9']);
     expect(w().findAll('.summary__fresh').map((c) => c.text())).toEqual(['+2', '+0', '+1']);
     expect(w().findAll('.figure__value').map((c) => c.text())).toEqual(['120.00', '80.00', '3', '5']);
     expect(w().find('.member__uid').text()).toBe('UID:11');
+    expect(w().find('.member__line').text()).toBe('138****0001 | 2025-05-01 10:00:00');
   });
 
   it('shows +0 under every column when the summary is refused, with its message', async () => {

@@ -23,13 +23,13 @@ describe('the account view', () => {
   it.each([
     ['the number 1', 1],
     ['the text "1"', '1'],
-  ])('shows a personal account whose card_type is %s', async (_case, cardType) => {
+  ])('shows a personal account whose card_type is %s, its numbers masked', async (_case, cardType) => {
     expect(await open({ ...ACCOUNT, card_type: cardType })).toEqual([
       ['姓名', '张三'],
-      ['身份证', '110105199003071239'],
+      ['身份证', '1101**********1239'],
       ['开户行', '中国建设银行'],
       ['开户行地址', '广东省 深圳市 南山区'],
-      ['银行卡号', '6217000010001234567'],
+      ['银行卡号', '6217 **** **** 4567'],
     ]);
   });
 

@@ -99,6 +99,6 @@ describe('the withdrawal page', () => {
     api.reply('/agentBank/', () => ({ code: 1, msg: '', data: { bankInfo: BOUND } }));
     await page.show();
     expect(api.requestsTo('/agentBank/')).toHaveLength(2);
-    expect(w().find('.account__holder').text()).toBe('张三 6217000010001234567');
+    expect(w().find('.account__holder').text()).toBe('张三 6217 **** **** 4567');
   });
 });

@@ -51,12 +51,28 @@ export const sessions = pgTable(
 
 export type SessionRow = typeof sessions.$inferSelect;
 
-/** Every stored upload with its owner; names are random so the address is the secret. */
+/**
+ * Who may see an upload: a fresh one (not yet in a record) and a private one
+ * (an identity or account photo) only through a signed address handed to its
+ * owner, a public one (avatar, store photo, QR code) anyone.
+ */
+export const UPLOAD_VISIBILITIES = ['fresh', 'private', 'public'] as const;
+export type UploadVisibility = (typeof UPLOAD_VISIBILITIES)[number];
+
+/** Every stored upload with its owner, under a random name. */
 export const uploads = pgTable('uploads', {
   id: serial('id').primaryKey(),
   agentId: integer('agent_id').notNull(),
   path: text('path').notNull().unique(),
   mime: text('mime').notNull(),
   bytes: bigint('bytes', { mode: 'number' }).notNull(),
+  visibility: text('visibility', { enum: UPLOAD_VISIBILITIES }).notNull().default('fresh'),
   createdAt: timestamp('created_at', { withTimezone: true }).notNull().default(sql`now()`),
+});
+
+/** Secrets the server makes itself and every process shares, such as the key that signs private picture addresses. */
+export const serverSecrets = pgTable('server_secrets', {
+  name: text('name').primaryKey(),
+  value: text('value').notNull(),
+  createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
 });

@@ -32,6 +32,8 @@ export const smsCodes = pgTable(
   {
     id: serial('id').primaryKey(),
     mobile: text('mobile').notNull(),
+    /** The session that asked for it: only that session may try it. */
+    sessionId: integer('session_id').references(() => sessions.id, { onDelete: 'set null' }),
     purpose: text('purpose', { enum: ['login', 'close'] }).notNull().default('login'),
     codeHash: text('code_hash').notNull(),
     clientIp: text('client_ip').notNull(),
@@ -40,7 +42,11 @@ export const smsCodes = pgTable(
     failedTries: smallint('failed_tries').notNull().default(0),
     usedAt: timestamp('used_at', { withTimezone: true }),
   },
-  (t) => [index('sms_codes_mobile_idx').on(t.mobile, t.sentAt), index('sms_codes_ip_idx').on(t.clientIp, t.sentAt)],
+  (t) => [
+    index('sms_codes_mobile_idx').on(t.mobile, t.sentAt),
+    index('sms_codes_ip_idx').on(t.clientIp, t.sentAt),
+    index('sms_codes_session_idx').on(t.sessionId),
+  ],
 );
 
 export type SmsCodeRow = typeof smsCodes.$inferSelect;

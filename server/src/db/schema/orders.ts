@@ -95,6 +95,8 @@ export const packageOrders = pgTable(
     /** 'app' placed by the agent, 'share' by a customer through the agent's link. */
     source: text('source', { enum: ['app', 'share'] }).notNull().default('app'),
     shareCustomerId: integer('share_customer_id'),
+    /** For a customer's order: the hashed address it came from, for the page's captcha. */
+    clientKey: text('client_key'),
     state: text('state', { enum: PACKAGE_ORDER_STATES }).notNull().default('reviewing'),
     /** Why a failed order failed, for the agent. */
     apiOrderTip: text('api_order_tip').notNull().default(''),
@@ -111,6 +113,7 @@ export const packageOrders = pgTable(
     index('package_orders_state_time_idx').on(t.state, t.addTime),
     index('package_orders_number_order_idx').on(t.numberOrderId),
     index('package_orders_mobile_idx').on(t.mobile),
+    index('package_orders_client_key_idx').on(t.clientKey, t.addTime),
   ],
 );
 

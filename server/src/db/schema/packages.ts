@@ -121,7 +121,12 @@ export const packageShareVisits = pgTable(
     agentId: integer('agent_id').notNull(),
     packageId: integer('package_id').notNull(),
     visitorKey: text('visitor_key').notNull(),
+    /** The hashed address of the visit: an address counts once an hour too, whatever browser it claims. */
+    addressKey: text('address_key'),
     visitedAt: timestamp('visited_at', { withTimezone: true }).notNull().defaultNow(),
   },
-  (t) => [index('package_share_visits_agent_package_idx').on(t.agentId, t.packageId, t.visitorKey, t.visitedAt)],
+  (t) => [
+    index('package_share_visits_agent_package_idx').on(t.agentId, t.packageId, t.visitorKey, t.visitedAt),
+    index('package_share_visits_address_idx').on(t.agentId, t.packageId, t.addressKey, t.visitedAt),
+  ],
 );

@@ -14,13 +14,14 @@ export const CLOSED_NICKNAME = '已注销用户';
  */
 export const closedMobile = (agentId: number) => `0${String(agentId).padStart(10, '0')}`;
 
-/** Texts a closing code to the agent's own mobile, under the limits of the sign-in codes. */
+/** Texts a closing code to the agent's own mobile, for the session that asked, under the limits of the sign-in codes. */
 export async function sendClosingCode(
   db: Db,
   sms: SmsProvider,
-  input: { agent: AgentRow; clientIp: string; log: FastifyBaseLogger },
+  input: { agent: AgentRow; sessionId: number; clientIp: string; log: FastifyBaseLogger },
 ): Promise<void> {
-  await sendLoginCode(db, sms, { mobile: input.agent.mobile, clientIp: input.clientIp, log: input.log, purpose: 'close' });
+  const { agent, ...rest } = input;
+  await sendLoginCode(db, sms, { ...rest, mobile: agent.mobile, purpose: 'close' });
 }
 
 /**
@@ -32,9 +33,9 @@ export async function sendClosingCode(
 export async function closeAccount(
   db: Db,
   agent: AgentRow,
-  input: { reason: string; verifyCode: string; uploadsDir: string },
+  input: { reason: string; verifyCode: string; sessionId: number; uploadsDir: string },
 ): Promise<void> {
-  await useLoginCode(db, agent.mobile, input.verifyCode, new Date(), 'close');
+  await useLoginCode(db, { mobile: agent.mobile, code: input.verifyCode, sessionId: input.sessionId, purpose: 'close' });
   const pictures = await db.transaction(async (tx) => {
     const [shop] = await tx.select().from(agentShops).where(eq(agentShops.agentId, agent.id));
     const [contact] = await tx.select({ qr: agentServiceContacts.qr }).from(agentServiceContacts).where(eq(agentServiceContacts.agentId, agent.id));

@@ -6,12 +6,12 @@ import { closeAccount, endSession, sendClosingCode } from './closing';
 
 export async function accountRoutes(app: FastifyInstance): Promise<void> {
   const uploadsDir = path.join(app.settings.dataDir, 'uploads');
-  defineEndpoint(app, api.userCancelAccount, async ({ body, agent, req }) => {
+  defineEndpoint(app, api.userCancelAccount, async ({ body, agent, session, req }) => {
     if (body.cmd === 'getCode') {
-      await sendClosingCode(app.db, app.providers.sms, { agent, clientIp: req.ip, log: req.log });
+      await sendClosingCode(app.db, app.providers.sms, { agent, sessionId: session.id, clientIp: req.ip, log: req.log });
       return { msg: '验证码已发送' };
     }
-    await closeAccount(app.db, agent, { ...body, uploadsDir });
+    await closeAccount(app.db, agent, { ...body, sessionId: session.id, uploadsDir });
     return { msg: '注销成功' };
   });
 

@@ -2,9 +2,10 @@ import { randomInt } from 'node:crypto';
 import { eq } from 'drizzle-orm';
 import type { Executor } from '../../db/client';
 import { agents, type AgentRow } from '../../db/schema';
+import { maskMobile } from '@numbrella/contract';
 import { refuse } from '../../http/refusal';
 
-export const maskMobile = (mobile: string) => `${mobile.slice(0, 3)}****${mobile.slice(7)}`;
+export { maskMobile };
 
 /** "张三(138****8888)": how other agents see an account. */
 export const userAccount = (agent: Pick<AgentRow, 'nickname' | 'mobile'>) => `${agent.nickname}(${maskMobile(agent.mobile)})`;

@@ -41,17 +41,20 @@ export async function storeCaptcha(db: Executor, sessionId: number, mobile: stri
  * captcha up, so each picture allows one guess; a right one keeps it until it
  * expires, because the code page asks for another code with the same answer
  * once the minute between codes is over (the send limits still count each).
+ * With `once`, a right answer uses the captcha up too (a customer's order: one picture, one order).
  * The row is locked while it is judged, so parallel guesses are taken one at a time.
  */
-export async function checkCaptcha(db: Executor, sessionId: number, mobile: string, answer: string, now = new Date()): Promise<void> {
+export async function checkCaptcha(db: Executor, sessionId: number, mobile: string, answer: string, now = new Date(), once = false): Promise<void> {
   const own = and(eq(captchas.sessionId, sessionId), eq(captchas.mobile, mobile));
   const problem = await db.transaction(async (tx) => {
     const [captcha] = await tx.select().from(captchas).where(own).for('update');
     if (!captcha) return '请先获取图形验证码';
     if (captcha.usedAt) return '图形验证码已使用，请重新获取';
     if (captcha.expiresAt <= now) return '图形验证码已过期，请重新获取';
-    if (sameHash(captcha.answerHash, answerHash(mobile, answer))) return null;
+    const right = sameHash(captcha.answerHash, answerHash(mobile, answer));
+    if (right && !once) return null;
     await tx.update(captchas).set({ usedAt: now }).where(own);
+    if (right) return null;
     return '图形验证码错误，请重新获取';
   });
   if (problem) refuse(problem);

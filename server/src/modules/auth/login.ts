@@ -16,7 +16,7 @@ import { useLoginCode } from './smsCodes';
  * signed in open nothing afterwards.
  */
 export async function signIn(db: Db, input: { mobile: string; code: string; session: SessionRow }): Promise<Required<AgentProfile>> {
-  await useLoginCode(db, input.mobile, input.code);
+  await useLoginCode(db, { mobile: input.mobile, code: input.code, sessionId: input.session.id });
   return db.transaction(async (tx) => {
     const [known] = await tx.select().from(agents).where(eq(agents.mobile, input.mobile));
     if (known?.state === 'deleted') refuse('该账号已注销，无法登录');

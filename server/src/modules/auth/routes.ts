@@ -24,7 +24,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, api.getVerifyCode, async ({ body, req, session }) => {
     if (!session) refuse(SIGN_IN_PAGE_EXPIRED_MSG);
     await checkCaptcha(app.db, session.id, body.userMobile, body.verifyCaptcha);
-    await sendLoginCode(app.db, app.providers.sms, { mobile: body.userMobile, clientIp: req.ip, log: req.log });
+    await sendLoginCode(app.db, app.providers.sms, { mobile: body.userMobile, sessionId: session.id, clientIp: req.ip, log: req.log });
     return { msg: '验证码已发送' };
   });
 

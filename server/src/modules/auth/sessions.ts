@@ -9,6 +9,8 @@ import { agents, sessions, type AgentRow, type SessionRow } from '../../db/schem
 const TOUCH_INTERVAL_MS = 60_000;
 
 const randomToken = () => randomBytes(24).toString('base64url');
+/** Every session token issued has this form; any other text is no token and costs no lookup. */
+const TOKEN_FORM = /^[A-Za-z0-9_-]{32}$/;
 /** On every request; the one-shot form costs a third of a Hash object's. */
 export const hashToken = (token: string) => hash('sha256', token);
 
@@ -59,6 +61,13 @@ function sessionLookup(db: Db) {
 const SESSION_KEPT_MS = 1000;
 
 /**
+ * How long a process takes a token that matched no live session as unknown,
+ * without asking the database: expired phones send theirs on every request.
+ * A sign-in anywhere (any rebinding of a session) forgets every such token.
+ */
+const UNKNOWN_KEPT_MS = 30_000;
+
+/**
  * The live session of a `tokenSession` header, with its agent if one is signed in and active.
  * With `reads`, a session found is kept for a moment; idleness is judged on every use.
  */
@@ -69,14 +78,15 @@ export async function resolveSession(
   now = new Date(),
   reads?: ReadCache,
 ): Promise<ResolvedSession | null> {
-  if (!token || token.length > 200) return null;
+  if (!token || !TOKEN_FORM.test(token)) return null;
   const tokenHash = hashToken(token);
+  if (reads?.holds('unknown_sessions', tokenHash)) return null;
   const since = new Date(now.getTime() - idleSeconds * 1000);
   const lookup = async () => (await sessionLookup(db).execute({ tokenHash, since }))[0] ?? null;
   const row = reads ? await reads.get('sessions', tokenHash, lookup, SESSION_KEPT_MS) : await lookup();
   if (!row) {
-    // An unknown token is not worth the memory.
     reads?.forget('sessions', tokenHash);
+    reads?.keep('unknown_sessions', tokenHash, true, UNKNOWN_KEPT_MS);
     return null;
   }
   if (row.session.lastUsedAt <= since) return null;

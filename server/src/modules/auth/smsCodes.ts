@@ -3,6 +3,7 @@ import { and, count, desc, eq, gt, gte, isNull, lt, sql } from 'drizzle-orm';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Executor } from '../../db/client';
 import { smsCodes } from '../../db/schema';
+import { smsMessages } from '../../http/metrics';
 import { refuse } from '../../http/refusal';
 import type { SmsProvider } from '../../providers/sms';
 import { maskMobile } from './agents';
@@ -30,36 +31,44 @@ const ADDRESS_LOCK = 7102;
 
 const codeHash = (mobile: string, code: string) => hashToken(`${mobile}:${code}`);
 
+const NO_CODE_MSG = '请先获取该手机号的验证码';
+
 /** What a code is for: a code sent to close an account never signs anyone in, nor the reverse. */
 export type CodePurpose = 'login' | 'close';
 
 /**
  * Sends a new 4-digit code to the mobile unless one of the send limits forbids
- * it. A code that the provider could not hand over is forgotten again: it
- * cannot be used and does not count against the limits.
+ * it. The code belongs to the session that asked for it. A code that the
+ * provider could not hand over is forgotten again: it cannot be used and does
+ * not count against the limits.
  */
 export async function sendLoginCode(
   db: Executor,
   sms: SmsProvider,
-  input: { mobile: string; clientIp: string; log: FastifyBaseLogger; now?: Date; purpose?: CodePurpose },
+  input: { mobile: string; sessionId: number; clientIp: string; log: FastifyBaseLogger; now?: Date; purpose?: CodePurpose },
 ): Promise<void> {
-  const { mobile, clientIp } = input;
+  const { mobile, sessionId, clientIp } = input;
   const purpose = input.purpose ?? 'login';
   const now = input.now ?? new Date();
   const code = String(randomInt(0, 10_000)).padStart(4, '0');
   const id = await db.transaction(async (tx) => {
     await tx.execute(sql`select pg_advisory_xact_lock(${sql.raw(String(MOBILE_LOCK))}, hashtext(${mobile}))`);
     await tx.execute(sql`select pg_advisory_xact_lock(${sql.raw(String(ADDRESS_LOCK))}, hashtext(${clientIp}))`);
-    await checkSendLimits(tx, mobile, purpose, clientIp, now);
+    await checkSendLimits(tx, mobile, purpose, clientIp, now).catch((err: unknown) => {
+      smsMessages.inc({ outcome: 'refused' });
+      throw err;
+    });
     const [row] = await tx
       .insert(smsCodes)
-      .values({ mobile, purpose, clientIp, codeHash: codeHash(mobile, code), sentAt: now, expiresAt: new Date(now.getTime() + CODE_TTL_MS) })
+      .values({ mobile, sessionId, purpose, clientIp, codeHash: codeHash(mobile, code), sentAt: now, expiresAt: new Date(now.getTime() + CODE_TTL_MS) })
       .returning({ id: smsCodes.id });
     return row.id;
   });
   try {
     await sms.send(mobile, code);
+    smsMessages.inc({ outcome: 'sent' });
   } catch (err) {
+    smsMessages.inc({ outcome: 'failed' });
     input.log.error({ err, mobile: maskMobile(mobile), purpose }, 'SMS code not sent');
     await db.delete(smsCodes).where(eq(smsCodes.id, id));
     refuse('短信发送失败，请稍后再试');
@@ -94,19 +103,26 @@ async function checkSendLimits(db: Executor, mobile: string, purpose: CodePurpos
 }
 
 /**
- * Checks a code against the newest one sent to the mobile and uses it up when
- * it is right; a wrong one counts a try, and the fifth wrong try kills the code.
- * Both writes are conditional, so parallel attempts cannot use a code twice or
- * get more tries than allowed.
+ * Checks a code against the newest one this session asked for the mobile and
+ * uses it up when it is right; a wrong one counts a try, and the fifth wrong
+ * try kills the code. Another session's tries reach none of its codes, so a
+ * stranger can neither guess a code nor void it. Both writes are conditional,
+ * so parallel attempts cannot use a code twice or get more tries than allowed.
  */
-export async function useLoginCode(db: Executor, mobile: string, code: string, now = new Date(), purpose: CodePurpose = 'login'): Promise<void> {
+export async function useLoginCode(
+  db: Executor,
+  input: { mobile: string; code: string; sessionId: number | null; purpose?: CodePurpose; now?: Date },
+): Promise<void> {
+  const { mobile, code, sessionId } = input;
+  const now = input.now ?? new Date();
+  if (sessionId === null) refuse(NO_CODE_MSG);
   const [latest] = await db
     .select()
     .from(smsCodes)
-    .where(and(eq(smsCodes.mobile, mobile), eq(smsCodes.purpose, purpose)))
+    .where(and(eq(smsCodes.mobile, mobile), eq(smsCodes.purpose, input.purpose ?? 'login'), eq(smsCodes.sessionId, sessionId)))
     .orderBy(desc(smsCodes.sentAt), desc(smsCodes.id))
     .limit(1);
-  if (!latest) refuse('请先获取该手机号的验证码');
+  if (!latest) refuse(NO_CODE_MSG);
   if (latest.usedAt) refuse('验证码已使用，请重新获取');
   if (latest.failedTries >= MAX_WRONG_TRIES) refuse('验证码错误次数过多，请重新获取');
   if (latest.expiresAt <= now) refuse('验证码已过期，请重新获取');

@@ -29,12 +29,13 @@ export async function inviterByUid(db: Executor, uid: number): Promise<AgentRow 
   return agent && agent.level < 3 ? agent : undefined;
 }
 
-export async function signUpInvited(db: Db, input: { inviterUid: number; mobile: string; code: string }): Promise<AgentRow> {
+/** The code must be one the sign-up page's own session asked for. */
+export async function signUpInvited(db: Db, input: { inviterUid: number; mobile: string; code: string; sessionId: number | null }): Promise<AgentRow> {
   const inviter = await inviterByUid(db, input.inviterUid);
   if (!inviter) refuse('邀请链接已失效');
   const [known] = await db.select({ id: agents.id }).from(agents).where(eq(agents.mobile, input.mobile));
   if (known) refuse('该手机号已注册，请直接登录');
-  await useLoginCode(db, input.mobile, input.code);
+  await useLoginCode(db, { mobile: input.mobile, code: input.code, sessionId: input.sessionId });
   return db.transaction(async (tx) => {
     const [raced] = await tx.select({ id: agents.id }).from(agents).where(eq(agents.mobile, input.mobile));
     if (raced) refuse('该手机号已注册，请直接登录');

@@ -3,6 +3,7 @@ import type { OperatorCommand } from '../operations';
 import { agents, IccCardStatus, iccCards, iccGoods, iccOrders, ICC_ORDER_STATES, type IccOrderState } from '../../db/schema';
 import { userAccount } from '../auth/agents';
 import { completeIccOrder, refundIccOrder, shipIccOrder } from './operate';
+import { payBackOrder } from '../payments/commands';
 import { reviewCard } from './record';
 
 const needs = (usage: string, ...values: Array<string | undefined>) => {
@@ -48,11 +49,13 @@ export const iccCommands: OperatorCommand[] = [
   },
   {
     name: 'icc-refund',
-    usage: "icc-refund ORDER_SN — refund a SIM-card order's deposit; its unused cards become void",
+    usage: "icc-refund ORDER_SN — refund a SIM-card order's deposit and pay it back; its unused cards become void",
     run: async (ctx, [orderSn]) => {
       needs('icc-refund ORDER_SN', orderSn);
       await refundIccOrder(ctx.db, orderSn);
       ctx.log(`订单${orderSn}已退款`);
+      const [order] = await ctx.db.select({ id: iccOrders.id }).from(iccOrders).where(eq(iccOrders.orderSn, orderSn));
+      await payBackOrder(ctx, 'icc', order.id);
     },
   },
   {

@@ -5,6 +5,7 @@ import { isCalendarDay } from '@numbrella/contract';
 import type { OperatorCommand, OperatorContext } from '../operations';
 import { numberOrders, packageOrders } from '../../db/schema';
 import { Refusal } from '../../http/refusal';
+import { payBackOrder } from '../payments/commands';
 import { EXPORT_KINDS, exportOrders, type ExportKind } from './export';
 import { completeNumberOrder, refundNumberOrder, shipNumberOrder, shipPackageOrder } from './operations';
 
@@ -66,12 +67,14 @@ export const orderCommands: OperatorCommand[] = [
   },
   {
     name: 'refund-order',
-    usage: 'refund-order ORDER_SN — refund a paid number order that is not completed and cancel its commission',
+    usage: 'refund-order ORDER_SN — refund a paid number order that is not completed, cancel its commission and pay the money back',
     run: async (ctx, [orderSn]) => {
       if (!orderSn) throw new Error('usage: refund-order ORDER_SN');
       if ((await kindOf(ctx, orderSn)) !== 'number') throw new Error('数据卡订单免费办理，无需退款');
       await asOperator(() => refundNumberOrder(ctx.db, orderSn));
-      ctx.log(`${orderSn} 已退款，款项待原路退回`);
+      ctx.log(`${orderSn} 已退款`);
+      const [order] = await ctx.db.select({ id: numberOrders.id }).from(numberOrders).where(eq(numberOrders.orderSn, orderSn));
+      await payBackOrder(ctx, 'number', order.id);
     },
   },
   {

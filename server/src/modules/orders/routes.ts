@@ -38,7 +38,7 @@ export async function orderRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, api.agentPackageOrderDetail, async ({ body, agent }) => ({ data: await packageOrderDetail(app.db, agent, body.orderSn) }));
 
   defineEndpoint(app, api.mobileOrderAltPrice, async ({ body, agent }) => {
-    await changeOrderPrice(app.db, agent, body);
+    await changeOrderPrice(app.db, agent, body, { maxFactor: app.settings.priceChangeMaxFactor });
     return { msg: '修改成功' };
   });
 

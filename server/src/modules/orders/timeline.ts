@@ -18,7 +18,7 @@ export interface OrderEventInput {
   actor: OrderActor;
   /** The agent who caused it, when the actor is an agent. */
   agentId?: number | null;
-  /** The carrier and waybill of a shipment, the reason of a failure, the new price ("88.00"). */
+  /** The carrier and waybill of a shipment, the reason of a failure, the old and the new price (`priceChangeNote`). */
   note?: string;
   at?: Date;
 }
@@ -45,6 +45,16 @@ export async function recordOrderEvents(db: Executor, inputs: OrderEventInput[])
     .onConflictDoNothing();
 }
 
+const PRICE_ARROW = '→';
+
+/** A price change keeps both prices, "100.00→95.50"; changes recorded before kept the new one alone. */
+export const priceChangeNote = (oldYuan: string, newYuan: string) => `${oldYuan}${PRICE_ARROW}${newYuan}`;
+
+function priceChangeTitle(note: string): string {
+  const [before, after] = note.split(PRICE_ARROW);
+  return after === undefined ? `价格修改为¥${before}` : `价格由¥${before}修改为¥${after}`;
+}
+
 const EVENT_TITLES: Record<OrderEvent, (note: string) => string> = {
   placed: () => '订单已提交',
   paid: () => '订单已支付',
@@ -54,7 +64,7 @@ const EVENT_TITLES: Record<OrderEvent, (note: string) => string> = {
   failed: (note) => (note ? `订单失败：${note}` : '订单失败'),
   refunded: () => '订单已退款',
   cancelled: (note) => (note ? `订单已取消：${note}` : '订单已取消'),
-  price_changed: (note) => `价格修改为¥${note}`,
+  price_changed: priceChangeTitle,
 };
 
 const ACTOR_LABELS: Record<OrderActor, string> = { agent: '代理', operator: '平台', carrier: '承运商', job: '系统' };

@@ -1,11 +1,12 @@
-import { eq } from 'drizzle-orm';
+import { and, eq, sql } from 'drizzle-orm';
 import type { SeedStep } from '../operations';
 import type { Db } from '../../db/client';
 import { packages, posterTemplates } from '../../db/schema';
 import { demoFreePackageId } from './demo';
 
 const PICTURE = '/assets/numbrella/static/index/liuliangka.png';
-const GALLERY = ['/assets/numbrella/static/index/banner@2x.png', '/assets/numbrella/static/index/huodongbg.png'];
+/** The app's own recruitment banner and background, which demo packages once took as their detail pictures: shown to customers they said nothing of the package. */
+const AGENTS_PICTURES = ['/assets/numbrella/static/index/banner@2x.png', '/assets/numbrella/static/index/huodongbg.png'];
 
 type DemoPackage = Omit<typeof packages.$inferInsert, 'id' | 'createdAt' | 'state' | 'thumbnail' | 'gallery'>;
 
@@ -38,7 +39,8 @@ export async function seedDemoPackages(db: Db): Promise<void> {
   await db.insert(posterTemplates).values(DEMO_TEMPLATES).onConflictDoNothing();
   for (const demo of DEMO_PACKAGES) {
     const [found] = await db.select({ id: packages.id }).from(packages).where(eq(packages.title, demo.title));
-    if (!found) await db.insert(packages).values({ ...demo, thumbnail: PICTURE, gallery: GALLERY });
+    if (!found) await db.insert(packages).values({ ...demo, thumbnail: PICTURE, gallery: [] });
+    else await db.update(packages).set({ gallery: [] }).where(and(eq(packages.id, found.id), sql`${packages.gallery} = ${JSON.stringify(AGENTS_PICTURES)}::jsonb`));
   }
   // A package given away with numbers is not sold on its own, also where it was made before the catalogue existed.
   await db.update(packages).set({ inCatalogue: 0 }).where(eq(packages.id, await demoFreePackageId(db)));

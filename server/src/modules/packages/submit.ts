@@ -18,8 +18,11 @@ export interface PlacedPackageOrder {
   orderSn: string;
 }
 
-/** Who places a data-card order: the agent in the app, or a customer on the agent's page. */
-export type OrderChannel = { source: 'app' } | { source: 'share' };
+/**
+ * Who places a data-card order: the agent in the app, or a customer on the
+ * agent's page, from a (hashed) address, admitted by `admit` in the order's transaction.
+ */
+export type OrderChannel = { source: 'app' } | { source: 'share'; clientKey: string; admit: (tx: Executor) => Promise<void> };
 
 /** The recipient of a share-link order becomes (or stays) the agent's customer. */
 async function recordShareCustomer(tx: Executor, agentId: number, input: PackageOrderInput, now: Date): Promise<number> {
@@ -63,6 +66,7 @@ export async function submitDataCardOrder(db: Db, agentId: number, input: Packag
 
   return hidingParams(() =>
     db.transaction(async (tx) => {
+      if (channel.source === 'share') await channel.admit(tx);
       await holdIdentitySlot(tx, input.centNo);
       if (choosesNumber) await takeOfferedNumber(tx, agentId, pack.id, input.orderMobile);
       const shareCustomerId = channel.source === 'share' ? await recordShareCustomer(tx, agentId, input, now) : null;
@@ -83,6 +87,7 @@ export async function submitDataCardOrder(db: Db, agentId: number, input: Packag
         rebateBase: rebateBase(pack, rebateType),
         source: channel.source,
         shareCustomerId,
+        clientKey: channel.source === 'share' ? channel.clientKey : null,
         addTime: now,
       };
       for (let attempt = 0; attempt < ORDER_SN_ATTEMPTS; attempt++) {

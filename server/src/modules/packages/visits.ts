@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { and, eq, gt } from 'drizzle-orm';
+import { and, eq, gt, or } from 'drizzle-orm';
 import type { Db } from '../../db/client';
 import { packageShareVisits } from '../../db/schema';
 
@@ -31,8 +31,12 @@ export function readCookie(header: string | undefined, name: string): string | u
   return undefined;
 }
 
-/** Counts a visit of the agent's page of a package unless the visitor was counted within the hour. */
-export async function countVisit(db: Db, agentId: number, packageId: number, key: string, now = new Date()): Promise<boolean> {
+/**
+ * Counts a visit of the agent's page of a package unless the browser, or the
+ * address, was counted for that page within the hour: a script that drops its
+ * cookie or changes its user agent still comes from one address.
+ */
+export async function countVisit(db: Db, agentId: number, packageId: number, visitor: { key: string; addressKey: string }, now = new Date()): Promise<boolean> {
   return db.transaction(async (tx) => {
     const [recent] = await tx
       .select({ id: packageShareVisits.id })
@@ -41,13 +45,13 @@ export async function countVisit(db: Db, agentId: number, packageId: number, key
         and(
           eq(packageShareVisits.agentId, agentId),
           eq(packageShareVisits.packageId, packageId),
-          eq(packageShareVisits.visitorKey, key),
+          or(eq(packageShareVisits.visitorKey, visitor.key), eq(packageShareVisits.addressKey, visitor.addressKey)),
           gt(packageShareVisits.visitedAt, new Date(now.getTime() - REPEAT_WINDOW_MS)),
         ),
       )
       .limit(1);
     if (recent) return false;
-    await tx.insert(packageShareVisits).values({ agentId, packageId, visitorKey: key, visitedAt: now });
+    await tx.insert(packageShareVisits).values({ agentId, packageId, visitorKey: visitor.key, addressKey: visitor.addressKey, visitedAt: now });
     return true;
   });
 }

@@ -1,15 +1,32 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { api, SANDBOX_CONFIRM_PATH, SERVER_BUSY_MSG } from '@numbrella/contract';
+import { api, RATE_LIMITED_MSG, SANDBOX_CONFIRM_PATH, SERVER_BUSY_MSG } from '@numbrella/contract';
 import { defineEndpoint } from '../../http/endpoint';
 import { Refusal } from '../../http/refusal';
-import { NOTIFY_PATHS, type NotificationOutcome } from '../../providers/payment';
+import { NOTIFY_PATHS, type NotificationAnswer, type NotificationOutcome } from '../../providers/payment';
 import type { PaymentProviderName } from '../../settings';
 import { paymentResult } from './finish';
-import { settlePayment } from './settle';
+import { paymentNotices } from '../../http/metrics';
+import { takeNotice } from './notices';
 import { startPayment } from './start';
 
 /** Notification bodies are small; a larger one is no notification. */
 const NOTIFICATION_BODY_LIMIT = 64 * 1024;
+
+/**
+ * Notices a minute from one address to one provider's route: far above what
+ * a provider sends (its retries come minutes apart), and counted apart from
+ * the API's limit, since behind a proxy every notice shares one address with
+ * all signed-out traffic.
+ */
+export const NOTICES_PER_MINUTE = 1200;
+
+/** A notice over its limit; answered in the provider's own shape, so the provider sends it again later. */
+class TooManyNotices extends Error {
+  readonly statusCode = 429;
+  constructor(readonly provider: PaymentProviderName) {
+    super(RATE_LIMITED_MSG);
+  }
+}
 
 export async function paymentRoutes(app: FastifyInstance): Promise<void> {
   await app.register(payOnlineRoutes);
@@ -42,25 +59,37 @@ async function notificationRoutes(app: FastifyInstance): Promise<void> {
     ['alipay', NOTIFY_PATHS.alipay],
   ];
   if (app.settings.paymentProvider === 'sandbox') routes.push(['sandbox', SANDBOX_CONFIRM_PATH]);
-  for (const [name, path] of routes) app.post(path, (req, reply) => takeNotification(app, name, req, reply));
+  app.setErrorHandler((error, _req, reply) => {
+    if (!(error instanceof TooManyNotices)) throw error;
+    return send(reply, app.providers.payment[error.provider]?.answer({ kind: 'limited', msg: error.message }));
+  });
+  for (const [name, path] of routes) {
+    const rateLimit = {
+      max: NOTICES_PER_MINUTE,
+      timeWindow: 60_000,
+      keyGenerator: (req: FastifyRequest) => `notice:${name}:${req.ip}`,
+      errorResponseBuilder: () => new TooManyNotices(name),
+    };
+    app.post(path, { config: { rateLimit } }, (req, reply) => takeNotification(app, name, req, reply));
+  }
+}
+
+function send(reply: FastifyReply, answer: NotificationAnswer | undefined) {
+  if (!answer) return reply.status(404).send({ code: 0, msg: '接口不存在' });
+  return reply.status(answer.status).type(answer.contentType).send(answer.body);
 }
 
 async function takeNotification(app: FastifyInstance, name: PaymentProviderName, req: FastifyRequest, reply: FastifyReply) {
   const provider = app.providers.payment[name];
-  if (!provider) return reply.status(404).send({ code: 0, msg: '接口不存在' });
+  if (!provider) return send(reply, undefined);
   let outcome: NotificationOutcome;
   try {
-    const verified = await provider.verifyNotification({ headers: req.headers, rawBody: typeof req.body === 'string' ? req.body : '' });
-    if (verified) {
-      outcome = await settlePayment(app.db, req.log, name, verified);
-    } else {
-      req.log.warn({ provider: name }, 'payment notification refused: signature or content not valid');
-      outcome = { kind: 'rejected', msg: '通知验证失败' };
-    }
+    const notice = await provider.verifyNotification({ headers: req.headers, rawBody: typeof req.body === 'string' ? req.body : '' });
+    outcome = await takeNotice(app.db, req.log, name, notice);
   } catch (err) {
     req.log.error({ err, provider: name }, 'payment notification failed');
     outcome = { kind: 'failed', msg: SERVER_BUSY_MSG };
   }
-  const answer = provider.answer(outcome);
-  return reply.status(answer.status).type(answer.contentType).send(answer.body);
+  paymentNotices.inc({ provider: name, result: outcome.kind });
+  return send(reply, provider.answer(outcome));
 }

@@ -1,10 +1,10 @@
 import { and, eq } from 'drizzle-orm';
-import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/client';
 import { paymentLogs, paymentTrades } from '../../db/schema';
 import type { NotificationOutcome, VerifiedPayment } from '../../providers/payment';
 import type { PaymentProviderName } from '../../settings';
 import { payableOrders } from './kinds';
+import { openRefund, type RefundLog } from './refunds';
 
 const PAID: NotificationOutcome = { kind: 'paid', msg: '支付成功' };
 const REFUND_MSG = '订单已关闭，款项将原路退回';
@@ -15,11 +15,12 @@ const REFUND_MSG = '订单已关闭，款项将原路退回';
  * find the trade already notified and change nothing. Money that no order can
  * take (the order was cancelled, or the log was paid by another attempt) is
  * recorded on the trade for a refund. An amount that is not the trade's changes
- * nothing at all.
+ * nothing at all. Money no order takes goes back by itself: its refund is
+ * made here and the refunds job sends it.
  */
 export async function settlePayment(
   db: Db,
-  log: FastifyBaseLogger,
+  log: RefundLog,
   provider: PaymentProviderName,
   paid: VerifiedPayment,
   now = new Date(),
@@ -45,7 +46,12 @@ export async function settlePayment(
     const settled = payment.state === 'unpaid' && (await payableOrders[payment.orderKind].settle(tx, payment.orderId, now));
     if (!settled) {
       const refundReason = payment.state === 'paid' ? 'paid_twice' : 'order_closed';
-      await tx.update(paymentTrades).set({ ...notified, refundNeeded: true, refundReason }).where(eq(paymentTrades.id, trade.id));
+      const [marked] = await tx
+        .update(paymentTrades)
+        .set({ ...notified, refundNeeded: true, refundReason })
+        .where(eq(paymentTrades.id, trade.id))
+        .returning();
+      await openRefund(tx, marked, 'system', now);
       log.warn({ provider, tradeNo: trade.tradeNo, logId: payment.id, refundReason }, 'payment arrived for an order that cannot take it; refund needed');
       return { kind: 'refund', msg: REFUND_MSG };
     }

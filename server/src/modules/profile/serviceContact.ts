@@ -3,6 +3,7 @@ import type { ServiceInfo } from '@numbrella/contract';
 import type { Db, Executor } from '../../db/client';
 import { agentServiceContacts } from '../../db/schema';
 import { checkOwnPictures } from '../uploads/owned';
+import { publishPictures } from '../uploads/visibility';
 
 export interface ServiceContactInput {
   userLinkname: string;
@@ -23,5 +24,6 @@ export async function saveServiceContact(db: Db, agentId: number, input: Service
     await checkOwnPictures(tx, agentId, [input.userLinkqr], [saved.user_linkqr]);
     const values = { name: input.userLinkname, contact: input.userLinktel, qr: input.userLinkqr, updatedAt: new Date() };
     await tx.insert(agentServiceContacts).values({ agentId, ...values }).onConflictDoUpdate({ target: agentServiceContacts.agentId, set: values });
+    await publishPictures(tx, agentId, [input.userLinkqr]);
   });
 }

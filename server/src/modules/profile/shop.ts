@@ -4,6 +4,7 @@ import type { Db, Executor } from '../../db/client';
 import { agentShops, type AgentShopRow } from '../../db/schema';
 import { checkRegion } from '../addresses/regions';
 import { checkOwnPictures } from '../uploads/owned';
+import { hidePictures, ownerAddresses, publishPictures } from '../uploads/visibility';
 
 export interface ShopInput {
   shopName: string;
@@ -34,6 +35,10 @@ const EMPTY_SHOP: ShopData = {
   shop_image_card3: '',
   shop_image_card4: '',
 };
+
+/** The store's own photos are public; the identity-card photos are the agent's own. */
+const publicPhotos = (input: ShopInput) => [input.shopImageLicense, input.shopImageFar, input.shopImageNear];
+const identityPhotos = (input: ShopInput) => [input.shopImageCard1, input.shopImageCard2, input.shopImageCard3, input.shopImageCard4];
 
 const toShopData = (row: AgentShopRow): ShopData => ({
   shop_name: row.name,
@@ -75,10 +80,21 @@ async function ownShop(db: Executor, agentId: number): Promise<AgentShopRow | un
   return row;
 }
 
-/** The agent's store record; every field '' while it has never saved one. */
-export async function readShop(db: Executor, agentId: number): Promise<ShopData> {
+/** The agent's store record, its private photos at signed addresses; every field '' while it has never saved one. */
+export async function readShop(db: Db, agentId: number): Promise<ShopData> {
   const row = await ownShop(db, agentId);
-  return row ? toShopData(row) : { ...EMPTY_SHOP };
+  if (!row) return { ...EMPTY_SHOP };
+  const [license, far, near, card1, card2, card3, card4] = await ownerAddresses(db, savedPhotos(row));
+  return {
+    ...toShopData(row),
+    shop_image_license: license,
+    shop_image_far: far,
+    shop_image_near: near,
+    shop_image_card1: card1,
+    shop_image_card2: card2,
+    shop_image_card3: card3,
+    shop_image_card4: card4,
+  };
 }
 
 /** Saves the whole record: the region must be a real district, every photo one of the agent's own uploads. */
@@ -103,5 +119,7 @@ export async function saveShop(db: Db, agentId: number, input: ShopInput): Promi
       updatedAt: new Date(),
     };
     await tx.insert(agentShops).values({ agentId, ...values }).onConflictDoUpdate({ target: agentShops.agentId, set: values });
+    await publishPictures(tx, agentId, publicPhotos(input));
+    await hidePictures(tx, agentId, identityPhotos(input));
   });
 }

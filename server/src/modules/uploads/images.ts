@@ -39,8 +39,8 @@ export interface StoredImage {
 /**
  * Re-encodes the picture so that nothing but its pixels survives (EXIF location,
  * appended archives, scripts in comments), turned upright by its orientation, and
- * stores it under a random name: identity-card photos are served to whoever knows
- * the address, so the name must not be guessable.
+ * stores it under a random name: public pictures are served to whoever knows the
+ * address, so the name must not be guessable.
  */
 export async function storeImage(bytes: Buffer, uploadsDir: string, now = new Date()): Promise<StoredImage> {
   if (bytes.length === 0) refuse('请选择图片');

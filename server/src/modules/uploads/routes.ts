@@ -5,6 +5,7 @@ import { uploads } from '../../db/schema';
 import { agentRateLimit } from '../../http/endpoint';
 import { refuse } from '../../http/refusal';
 import { MAX_UPLOAD_BYTES, storeImage } from './images';
+import { signingKey, signPath } from './signedAddresses';
 
 /** Each upload is decoded, re-encoded and kept on disk; no form needs more pictures than this in a minute. */
 const UPLOADS_PER_MINUTE = 20;
@@ -33,6 +34,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     if (!file) refuse('请选择图片');
     const stored = await storeImage(file, uploadsDir);
     await app.db.insert(uploads).values({ agentId: resolved.agent.id, path: stored.filedir, mime: stored.mime, bytes: stored.bytes });
-    return { code: 1, msg: '上传成功', data: { filedir: stored.filedir } };
+    // Fresh until a record holds it, so the uploader gets a signed address.
+    return { code: 1, msg: '上传成功', data: { filedir: signPath(await signingKey(app.db), stored.filedir) } };
   });
 }

@@ -4,6 +4,7 @@ import type { Db, Executor } from '../../db/client';
 import { bankAccounts, dictionary, uploads, type BankAccountRow } from '../../db/schema';
 import { refuse } from '../../http/refusal';
 import { checkRegion } from '../addresses/regions';
+import { hidePictures, ownerAddresses } from '../uploads/visibility';
 
 export const ACCOUNT_SAVED_ONCE_MSG = '提现账户仅能填写一次，如需修改请联系客服';
 
@@ -22,7 +23,8 @@ export async function findAccount(db: Executor, agentId: number): Promise<BankAc
   return row ?? null;
 }
 
-export async function readAccount(db: Executor, agentId: number): Promise<WithdrawalAccount> {
+/** The agent's own account, its identity photos at signed addresses. */
+export async function readAccount(db: Db, agentId: number): Promise<WithdrawalAccount> {
   const row = await findAccount(db, agentId);
   if (!row) return NO_ACCOUNT;
   return {
@@ -33,7 +35,7 @@ export async function readAccount(db: Executor, agentId: number): Promise<Withdr
     region_codes: row.regionCodes,
     region_names: row.regionNames,
     bank_account: row.account,
-    ...(row.cardType === CardType.personal ? { bank_image: row.images } : {}),
+    ...(row.cardType === CardType.personal ? { bank_image: await ownerAddresses(db, row.images) } : {}),
   };
 }
 
@@ -86,4 +88,5 @@ export async function saveAccount(db: Db, agentId: number, form: ParsedAccountFo
     .returning({ id: bankAccounts.id });
   // Two saves at once: the unique agent id lets one in.
   if (!saved.length) refuse(ACCOUNT_SAVED_ONCE_MSG);
+  await hidePictures(db, agentId, images);
 }

@@ -1,11 +1,11 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
 import { asc, eq } from 'drizzle-orm';
-import { fenToYuan } from '@numbrella/contract';
+import { fenToYuan, maskAccount } from '@numbrella/contract';
 import type { OperatorCommand } from '../operations';
 import { withdrawals } from '../../db/schema';
 import { formatTime } from '../../http/time';
-import { drawReceipt, maskAccount } from './receipt';
+import { drawReceipt } from './receipt';
 import { failWithdrawal, findWithdrawal, payWithdrawal } from './withdrawals';
 
 function withdrawalId(value: string | undefined, usage: string): number {

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { CashStatus, fenToYuan } from '@numbrella/contract';
+import { CashStatus, fenToYuan, maskAccount } from '@numbrella/contract';
 import type { Executor } from '../../db/client';
 import { agents, type WithdrawalRow } from '../../db/schema';
 import { eq } from 'drizzle-orm';
@@ -11,9 +11,6 @@ import { TAX_BP } from './withdraw';
 const WIDTH = 750;
 const ROW_HEIGHT = 72;
 const TOP = 300;
-
-/** "6222 **** **** 1234": enough for the agent to recognise the account, not to copy it. */
-export const maskAccount = (account: string) => `${account.slice(0, 4)} **** **** ${account.slice(-4)}`;
 
 const escapeXml = (text: string) => text.replace(/[<>&'"]/g, (c) => `&#${c.charCodeAt(0)};`);
 

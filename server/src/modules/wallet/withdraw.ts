@@ -1,5 +1,5 @@
 import { and, eq, gte, inArray, sum } from 'drizzle-orm';
-import { yuanToFen } from '@numbrella/contract';
+import { CASH_AMOUNT_MSG, cashAmountProblem, yuanToFen } from '@numbrella/contract';
 import type { Db, Executor } from '../../db/client';
 import { agents, withdrawals } from '../../db/schema';
 import { refuse } from '../../http/refusal';
@@ -16,9 +16,6 @@ export const MONTH_LIMIT_FEN = 80_000_00;
 export const TAX_BP = 672;
 
 export const WITHDRAWAL_MSG = {
-  notANumber: '请输入正确的提现金额',
-  negative: '提现金额不能为负数',
-  tooPrecise: '提现金额最多保留两位小数',
   belowMinimum: '输入提现金额不能低于50元',
   singleLimit: '单笔提现金额须低于5万元',
   monthLimit: '本月累计提现金额不能超过8万元',
@@ -30,12 +27,12 @@ export const WITHDRAWAL_MSG = {
 /** The tax of an amount, rounded half up to the fen. */
 export const taxOf = (amountFen: number) => Math.floor((amountFen * TAX_BP + 5000) / 10000);
 
-/** The amount of a request in whole fen, or the refusal of its text. */
+/** The amount of a request in whole fen, or the refusal of its text: the request schema's rule, then the limits. */
 export function withdrawalAmount(text: string): number {
-  if (/^-/.test(text)) refuse(WITHDRAWAL_MSG.negative);
-  if (/^\d+\.\d{3,}$/.test(text)) refuse(WITHDRAWAL_MSG.tooPrecise);
+  const problem = cashAmountProblem(text);
+  if (problem) refuse(problem);
   const fen = yuanToFen(text);
-  if (fen === null) refuse(WITHDRAWAL_MSG.notANumber);
+  if (fen === null) refuse(CASH_AMOUNT_MSG.malformed);
   if (fen < MIN_WITHDRAWAL_FEN) refuse(WITHDRAWAL_MSG.belowMinimum);
   if (fen >= SINGLE_LIMIT_FEN) refuse(WITHDRAWAL_MSG.singleLimit);
   return fen;

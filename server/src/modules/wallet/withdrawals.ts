@@ -1,5 +1,5 @@
 import { and, desc, eq } from 'drizzle-orm';
-import { CashStatus, fenToYuan, type WithdrawalRecord } from '@numbrella/contract';
+import { CashStatus, fenToYuan, maskAccount, type WithdrawalRecord } from '@numbrella/contract';
 import type { Db, Executor } from '../../db/client';
 import { withdrawals, type WithdrawalRow } from '../../db/schema';
 import { compactTime, unixSeconds } from '../../http/time';
@@ -39,7 +39,7 @@ export function toWithdrawalRecord(row: WithdrawalRow): WithdrawalRecord {
   return {
     id: row.id,
     bank_type_name: row.bankName,
-    bank_account: row.account,
+    bank_account: maskAccount(row.account),
     add_time: unixSeconds(row.createdAt),
     cash_moneys: fenToYuan(row.amount),
     cash_status: row.status,

@@ -9,6 +9,12 @@ export type * from './types';
 
 export const NOTIFY_PATHS = { wechat: '/Apiapp/payNotify/wechat', alipay: '/Apiapp/payNotify/alipay' } as const;
 
+/** Where a provider posts its notices; the settings make sure the origin is there, since a relative address reaches no one. */
+function notifyUrl(settings: Settings, path: string): string {
+  if (!settings.publicOrigin) throw new Error('a payment notify_url needs PUBLIC_ORIGIN');
+  return `${settings.publicOrigin}${path}`;
+}
+
 /**
  * The sandbox serves every way of paying; otherwise each configured adapter
  * serves its own, so WeChat and Alipay can both be offered.
@@ -20,14 +26,14 @@ export function createPaymentProviders(settings: Settings): PaymentProviders {
     providers.wechat = createWechatPayProvider({
       ...settings.wechatPay,
       appId: settings.wxAppId,
-      notifyUrl: `${settings.publicOrigin}${NOTIFY_PATHS.wechat}`,
+      notifyUrl: notifyUrl(settings, NOTIFY_PATHS.wechat),
     });
   }
   if (settings.alipay) {
     providers.alipay = createAlipayProvider({
       ...settings.alipay,
       appId: settings.aliAppId,
-      notifyUrl: `${settings.publicOrigin}${NOTIFY_PATHS.alipay}`,
+      notifyUrl: notifyUrl(settings, NOTIFY_PATHS.alipay),
     });
   }
   return providers;
