@@ -1,10 +1,13 @@
 import { enableAutoUnmount, mount } from '@vue/test-utils';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { recordNavigation } from '../../../test/page';
 import TabBar from './TabBar.vue';
 
 // The bar measures itself on a later tick; a bar left mounted would do it after the page is gone.
 enableAutoUnmount(afterEach);
+// With the safe area the bar measures itself again 100, 200 and 300 ms after mounting, unmounted or not:
+// those timers must fire while the test's window still exists.
+afterAll(() => new Promise((resolve) => setTimeout(resolve, 350)));
 
 describe('the tab bar', () => {
   it('selects the tab of the shown page with its selected icon', () => {
