@@ -4,7 +4,7 @@ import { signedInAgent, type SignedIn } from './agents';
 import { build, type TestApp } from './build';
 import { numberState, orderRow, placedOrder } from './orders.fixtures';
 import { startFakeWechat } from './payments.fakeWechat';
-import { freePort, ledgerOf, payOnline, rsaKeys, tradeRow } from './payments.fixtures';
+import { freePort, ledgerOf, payOnline, rsaKeys, tradeRow, wechatOrder } from './payments.fixtures';
 
 const MCH_ID = '1900000109';
 const APP_ID = 'wx8888888888888888';
@@ -80,7 +80,7 @@ describe('WeChat Pay APP payments', () => {
     });
 
     expect(started).toMatchObject({ code: 1, status: 1 });
-    const info = started.data;
+    const info = wechatOrder(started);
     expect(info).toEqual({
       appid: APP_ID,
       partnerid: MCH_ID,

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findCommand } from '../src/cli/commands';
 import { seedDemo } from '../src/db/seed';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 
 let t: TestApp;
 let agent: SignedIn;
@@ -52,7 +52,7 @@ describe("the merchant's service information", () => {
   it('answers no merchInfo while none is set, and the demo QR picture once seeded', async () => {
     expect(await call(t.app, '/getKefuInfo/', {})).toEqual({ code: 1, msg: '操作成功', data: {} });
     await seedDemo(t.app.db);
-    expect((await call(t.app, '/getKefuInfo/', {})).data).toEqual({ merchInfo: { merch_setting: { merch_mpqr: '/assets/demo/merchant-qr.png' } } });
+    expect(accepted(await call(t.app, '/getKefuInfo/', {}))).toEqual({ merchInfo: { merch_setting: { merch_mpqr: '/assets/demo/merchant-qr.png' } } });
     const served = await t.app.inject({ method: 'GET', url: '/assets/demo/merchant-qr.png' });
     expect(served.statusCode).toBe(200);
   });
@@ -62,7 +62,7 @@ describe("the merchant's service information", () => {
     const file = path.join(dir, 'qr.png');
     fs.writeFileSync(file, await sharp({ create: { width: 30, height: 30, channels: 3, background: '#000' } }).png().toBuffer());
     await op('kefu-qr', file);
-    const { merch_mpqr } = (await call(t.app, '/getKefuInfo/', {})).data.merchInfo.merch_setting;
+    const merch_mpqr = accepted(await call(t.app, '/getKefuInfo/', {})).merchInfo?.merch_setting.merch_mpqr;
     expect(merch_mpqr).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/);
     expect((await t.app.inject({ method: 'GET', url: merch_mpqr })).statusCode).toBe(200);
   });
