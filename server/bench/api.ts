@@ -23,18 +23,17 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
+import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/client';
 import { SERVER_ROOT } from '../src/paths';
 import { benchPostgres, freshDatabase } from './postgres';
 import { signedInAgentHeaders } from './session';
 
-const durationAt = process.argv.indexOf('--duration');
-const DURATION = durationAt > 0 ? Number(process.argv[durationAt + 1]) : 10;
-const roundsAt = process.argv.indexOf('--rounds');
-const ROUNDS = roundsAt > 0 ? Number(process.argv[roundsAt + 1]) : 5;
-const onlyAt = process.argv.indexOf('--only');
-const ONLY = onlyAt > 0 ? process.argv[onlyAt + 1] : undefined;
+const { values: flags } = parseArgs({ options: { duration: { type: 'string' }, rounds: { type: 'string' }, only: { type: 'string' } } });
+const DURATION = Number(flags.duration ?? 10);
+const ROUNDS = Number(flags.rounds ?? 5);
+const ONLY = flags.only;
 if (ONLY !== undefined && ONLY !== 'pglite' && ONLY !== 'postgres') throw new Error('--only takes pglite or postgres');
 
 const HALL = { local: 1, searchType: '', standardNum: '', preciseNum: '', endSearch: 0, operator: '', rule: '', ruleOut: '', brand: '', province: '', city: '', pricef: '', pricet: '', priceSort: '', page: 1, push: '', apiMerch: 1 };
