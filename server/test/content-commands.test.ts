@@ -41,7 +41,7 @@ describe('operator commands for the content', () => {
     expect(entry).toMatchObject({ id, title: '五一开单指南', cate_id: 26 });
     await expectServedPicture(entry.image);
     expect(accepted(await call(t.app, '/infoDetail/', { id })).rowInfo.content).toBe('<p>五一期间，靓号下单立减。</p>');
-    expect(await op('articles', '26')).toEqual([`${id}\t26\t3\t五一开单指南`]);
+    expect(await op('articles', '26')).toEqual(['编号\t分类\t推荐位\t标题', `${id}\t26\t3\t五一开单指南`]);
 
     await op('article-remove', String(id));
     expect(await call(t.app, '/infoDetail/', { id })).toEqual({ code: 0, msg: '文章不存在或已下架' });

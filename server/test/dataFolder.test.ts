@@ -161,6 +161,15 @@ describe('the operator CLI', () => {
     expect(fs.existsSync(path.join(dir, 'pglite'))).toBe(false);
   });
 
+  it('refuses a folder that holds no database, naming it, and creates none there', async () => {
+    const dir = path.join(folder(), 'mistyped');
+    const { code, stdout, stderr } = await script('src/cli/index.ts', ['icc-orders'], { DATA_DIR: dir, OPERATOR_PORT: String(await freePort()) });
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr).toContain(`数据目录 ${dir} 中没有数据库，命令 icc-orders 没有执行`);
+    expect(fs.existsSync(dir)).toBe(false);
+  });
+
   it('ends a command whose server is lost with what it had done, and does not run it again itself', async () => {
     const dir = folder();
     const lock = lockDataFolder(dir);

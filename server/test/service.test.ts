@@ -28,8 +28,10 @@ describe('feedback and cooperation requests', () => {
     ['a cooperation request', { type: 'business', title: '深圳某某通讯', content: '希望合作推广流量卡', mobile: '13900139000' }, '提交成功，我们会尽快与您联系'],
   ])('records %s with its type and answers the text of the dialog', async (_case, body, msg) => {
     expect(await call(t.app, '/userFeedback/', body, agent.headers)).toEqual({ code: 1, msg });
-    const [line] = await op('feedback', body.type);
-    expect(line.split('\t')).toEqual([expect.any(String), body.type, expect.any(String), String(agent.agent.id), body.mobile, body.title, body.content]);
+    const [header, line] = await op('feedback', body.type);
+    expect(header.split('\t')).toEqual(['编号', '类型', '时间', '代理编号', '手机号', '标题', '内容']);
+    // China time, as every listing prints it.
+    expect(line.split('\t')).toEqual([expect.any(String), body.type, expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), String(agent.agent.id), body.mobile, body.title, body.content]);
   });
 
   it.each([

@@ -5,6 +5,7 @@ import type { OperatorCommand, OperatorContext } from '../operations';
 import { adverts, articles, dictionary } from '../../db/schema';
 import { storeImage } from '../uploads/images';
 import { commandArgs } from '../../cli/options';
+import { printTable } from '../../cli/table';
 
 const MAX_TITLE = 100;
 const MAX_CONTENT_BYTES = 1024 * 1024;
@@ -54,7 +55,7 @@ export const contentCommands: OperatorCommand[] = [
         .from(articles)
         .where(cateId === undefined ? undefined : eq(articles.cateId, wholeNumber(cateId, 'articles [CATE_ID]')))
         .orderBy(asc(articles.cateId), desc(articles.sort), desc(articles.id));
-      for (const row of rows) ctx.log(`${row.id}\t${row.cateId}\t${row.push}\t${row.title}`);
+      printTable(ctx.log, ['编号', '分类', '推荐位', '标题'], rows.map((row) => [row.id, row.cateId, row.push, row.title]), '没有文章');
     },
   },
   {
@@ -96,7 +97,7 @@ export const contentCommands: OperatorCommand[] = [
         .from(adverts)
         .where(spaceId === undefined ? undefined : eq(adverts.spaceId, wholeNumber(spaceId, 'adverts [SPACE_ID]')))
         .orderBy(asc(adverts.spaceId), desc(adverts.sort), desc(adverts.id));
-      for (const row of rows) ctx.log(`${row.id}\t${row.spaceId}\t${row.image}\t${row.link}`);
+      printTable(ctx.log, ['编号', '广告位', '图片', '链接'], rows.map((row) => [row.id, row.spaceId, row.image, row.link]), '没有广告');
     },
   },
   {
@@ -125,7 +126,7 @@ export const contentCommands: OperatorCommand[] = [
         .from(dictionary)
         .where(group === undefined ? undefined : eq(dictionary.groupName, group))
         .orderBy(asc(dictionary.groupName), asc(dictionary.sort));
-      for (const row of rows) ctx.log(`${row.groupName}\t${row.code}\t${row.label}\t${row.sort}`);
+      printTable(ctx.log, ['分组', '代码', '名称', '排序'], rows.map((row) => [row.groupName, row.code, row.label, row.sort]), '没有词条');
     },
   },
   {
