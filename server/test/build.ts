@@ -8,7 +8,7 @@ import { inject } from 'vitest';
 import type { z } from 'zod';
 import { api, type ApiEntry, type ApiPath, type EntryAt, type ReplyOf } from '@numbrella/contract';
 import { buildApp } from '../src/app';
-import { openDatabase, type Database } from '../src/db/client';
+import { holdsEmbeddedDatabase, openDatabase, type Database } from '../src/db/client';
 import type { Providers } from '../src/providers';
 import { readSettings, type Settings } from '../src/settings';
 
@@ -29,6 +29,11 @@ function migratedEmbedded(): Blob | undefined {
   if (!file) return undefined;
   migratedDump ??= new Blob([fs.readFileSync(file)]);
   return migratedDump;
+}
+
+/** Opens the embedded database of a data folder; a folder without one starts from the migrated copy. */
+export function openDataFolder(dataDir: string): Promise<Database> {
+  return openDatabase({ dataDir, loadDump: holdsEmbeddedDatabase(dataDir) ? undefined : migratedEmbedded() });
 }
 
 /**
