@@ -16,6 +16,7 @@ import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { generateStock, stockCsvLine } from '../src/modules/numbers/generate';
 import { benchPostgres } from './postgres';
@@ -39,11 +40,11 @@ const MIX: Array<[string, Record<string, unknown>]> = [
   ['page 50 of operators 1,2,3', { ...HALL, operator: '1,2,3', page: 50 }],
 ];
 
-/** `--name value`; through the root script npm takes the flag for itself and hands it over as npm_config_name. */
-function option(name: string, fallback: string): string {
-  const i = process.argv.indexOf(`--${name}`);
-  if (i > 0 && process.argv[i + 1]) return process.argv[i + 1];
-  return process.env[`npm_config_${name}`] || fallback;
+const { values: flags } = parseArgs({ options: { size: { type: 'string' }, requests: { type: 'string' }, engines: { type: 'string' } } });
+
+/** `--name value` or `--name=value`; through the root script npm takes the flag for itself and hands it over as npm_config_name. */
+function option(name: keyof typeof flags, fallback: string): string {
+  return flags[name] || process.env[`npm_config_${name}`] || fallback;
 }
 
 const size = Number(option('size', '1000000'));

@@ -7,7 +7,7 @@ import { accountClosings, agents, agentServiceContacts, agentShops, smsCodes } f
 import { DevelopmentSms } from '../src/providers/sms';
 import { sessionHeaders, signedInAgent, type SignedIn } from './agents';
 import { requestCode, signInBySms } from './authSteps';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { orderRow, placedOrder } from './orders.fixtures';
 import { uploadFile } from './uploads';
 
@@ -144,12 +144,12 @@ describe('closing an account', () => {
     await t.app.db.update(smsCodes).set({ sentAt: new Date(Date.now() - 120_000) }).where(eq(smsCodes.mobile, agent.agent.mobile));
     const again = await signInBySms(t.app, sms, agent.agent.mobile);
     expect(again.reply.code).toBe(1);
-    expect(again.reply.data.userInfo.user_id).not.toBe(agent.agent.id);
+    expect(accepted(again.reply).userInfo.user_id).not.toBe(agent.agent.id);
   });
 });
 
 async function freshHeaders() {
-  return (await call(t.app, '/getUserToken/')).data.tokenInfo as Record<string, string>;
+  return accepted(await call(t.app, '/getUserToken/')).tokenInfo as Record<string, string>;
 }
 
 describe('signing out', () => {

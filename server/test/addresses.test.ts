@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { addresses } from '../src/db/schema';
 import { MAX_ADDRESSES } from '../src/modules/addresses/addresses';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 
 const NANSHAN = { contactArea: '广东省 深圳市 南山区', contactCode: '440000,440300,440305' };
 const DONGCHENG = { contactArea: '北京市 北京市 东城区', contactCode: '110000,110100,110101' };
@@ -24,7 +24,7 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const list = async (who: SignedIn) => (await call(t.app, Endpoints.userAdress, {}, who.headers)).data.addressList;
+const list = async (who: SignedIn) => accepted(await call(t.app, Endpoints.userAdress, {}, who.headers)).addressList;
 const rowsOf = (who: SignedIn) => t.app.db.select().from(addresses).where(eq(addresses.agentId, who.agent.id));
 
 describe('the address book', () => {
@@ -55,11 +55,11 @@ describe('the address book', () => {
     const first = entries.find((e: { name: string }) => e.name === '甲');
     const switched = await call(t.app, Endpoints.userAdress, { cmd: 'editDo', ...first, def: 1 }, me.headers);
     expect(switched.code).toBe(1);
-    expect(switched.data.addressList[0]).toMatchObject({ name: '甲', def: 1 });
-    expect(switched.data.addressList.filter((e: { def: number }) => e.def === 1)).toHaveLength(1);
+    expect(accepted(switched).addressList[0]).toMatchObject({ name: '甲', def: 1 });
+    expect(accepted(switched).addressList.filter((e: { def: number }) => e.def === 1)).toHaveLength(1);
 
     const cleared = await call(t.app, Endpoints.userAdress, { cmd: 'editDo', ...first, def: 0 }, me.headers);
-    expect(cleared.data.addressList.every((e: { def: number }) => e.def === 0)).toBe(true);
+    expect(accepted(cleared).addressList.every((e: { def: number }) => e.def === 0)).toBe(true);
   });
 
   it('never leaves two defaults when switches arrive at once', async () => {

@@ -5,7 +5,7 @@ import { agents, captchas, smsCodes } from '../src/db/schema';
 import { DevelopmentSms } from '../src/providers/sms';
 import { nextMobile } from './agents';
 import { fetchCaptcha, freshSession, login, requestCode, signInBySms } from './authSteps';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 
 const printed = vi.fn();
 const sms = new DevelopmentSms(printed);
@@ -29,14 +29,13 @@ describe('the whole sign-in', () => {
     expect(code).toMatch(/^\d{4}$/);
 
     const reply = await login(t.app, mobile, code, headers);
-    expect(reply.code).toBe(1);
-    const { userInfo } = reply.data;
+    const { userInfo } = accepted(reply);
     expect(userInfo).toMatchObject({ agent_level: 1, user_mobile: mobile, referer: String(userInfo.uid) });
     expect(String(userInfo.uid)).toMatch(/^\d{8}$/);
 
     const signedIn = { tokenOpenId: userInfo.token_openid, tokenUnionId: userInfo.token_unionid, tokenSession: userInfo.token_session, tokenReferer: userInfo.referer };
     const center = await call(t.app, '/agentCenter/', {}, signedIn);
-    expect(center.data.userInfo).toEqual({
+    expect(accepted(center).userInfo).toEqual({
       uid: userInfo.uid,
       user_id: userInfo.user_id,
       agent_level: 1,
@@ -50,7 +49,7 @@ describe('the whole sign-in', () => {
     const mobile = nextMobile();
     const planted = await freshSession(t.app);
     await requestCode(t.app, sms, mobile, planted);
-    const { userInfo } = (await login(t.app, mobile, sms.lastCode(mobile), planted)).data;
+    const { userInfo } = accepted(await login(t.app, mobile, sms.lastCode(mobile), planted));
     for (const key of ['token_openid', 'token_unionid', 'token_session'] as const) expect(userInfo[key]).toMatch(/^[\w-]{32}$/);
     expect([userInfo.token_openid, userInfo.token_unionid, userInfo.token_session]).not.toContain(planted.tokenSession);
     expect([userInfo.token_openid, userInfo.token_unionid]).not.toContain(planted.tokenOpenId);
@@ -63,9 +62,9 @@ describe('the whole sign-in', () => {
     const first = await signInBySms(t.app, sms, mobile);
     await t.app.db.update(smsCodes).set({ sentAt: minutesAgo(2) }).where(eq(smsCodes.mobile, mobile));
     const second = await signInBySms(t.app, sms, mobile);
-    expect(second.reply.data.userInfo.uid).toBe(first.reply.data.userInfo.uid);
+    expect(accepted(second.reply).userInfo.uid).toBe(accepted(first.reply).userInfo.uid);
     for (const { headers } of [first, second]) {
-      expect((await call(t.app, '/agentCenter/', {}, headers)).data.userInfo.uid).toBe(first.reply.data.userInfo.uid);
+      expect(accepted(await call(t.app, '/agentCenter/', {}, headers)).userInfo.uid).toBe(accepted(first.reply).userInfo.uid);
     }
     expect(await t.app.db.select().from(agents).where(eq(agents.mobile, mobile))).toHaveLength(1);
   });

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import type { SessionTokens } from '@numbrella/contract';
 import type { DevelopmentSms } from '../src/providers/sms';
-import { call } from './build';
+import { accepted, call } from './build';
 
 /** The request headers of a client holding the given credentials. */
 export const sessionHeaders = (tokens: SessionTokens): Record<string, string> => ({ ...tokens });
 
 export async function freshSession(app: FastifyInstance): Promise<Record<string, string>> {
-  return sessionHeaders((await call(app, '/getUserToken/')).data.tokenInfo);
+  return sessionHeaders(accepted(await call(app, '/getUserToken/')).tokenInfo);
 }
 
 export async function fetchCaptcha(app: FastifyInstance, mobile: string, headers: Record<string, string> = {}) {

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Endpoints } from '@numbrella/contract';
 import { packageOrders } from '../src/db/schema';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { placedOrder } from './orders.fixtures';
 import { addPackage } from './packages.fixtures';
 
@@ -45,14 +45,14 @@ describe('the order-following board', () => {
     expect(sns(await packages())).toEqual(['P001', 'P002']);
     expect(sns(await packages({}, other))).toEqual(['P003']);
     const numbers = await call(t.app, Endpoints.agentCheckBoxMobile, {}, me.headers);
-    expect(numbers.data.checkList).toEqual([expect.objectContaining({ order_sn: numberSn, check_tip: '', check_memo: '' })]);
-    expect((await call(t.app, Endpoints.agentCheckBoxMobile, {}, other.headers)).data.checkList).toEqual([]);
+    expect(accepted(numbers).checkList).toEqual([expect.objectContaining({ order_sn: numberSn, check_tip: '', check_memo: '' })]);
+    expect(accepted(await call(t.app, Endpoints.agentCheckBoxMobile, {}, other.headers)).checkList).toEqual([]);
   });
 
   it('saves tags in dictionary order and filters by one of them', async () => {
     expect(await packages({ cmd: 'setDo', orderSn: 'P001', tip: '3,1' })).toEqual({ code: 1, msg: '保存成功' });
     const listed = await packages();
-    expect(listed.data.checkList.find((o: { orderSn: string }) => o.orderSn === 'P001')).toMatchObject({ check_tip: '1,3', orderStatusName: '审核中', packageTitle: '联通惠享卡' });
+    expect(accepted(listed).checkList.find((o: { orderSn: string }) => o.orderSn === 'P001')).toMatchObject({ check_tip: '1,3', orderStatusName: '审核中', packageTitle: '联通惠享卡' });
     expect(sns(await packages({ checkTip: '3' }))).toEqual(['P001']);
     expect(sns(await packages({ checkTip: '' }))).toEqual(['P001', 'P002']);
     expect(await packages({ cmd: 'setDo', orderSn: 'P001', tip: '' })).toMatchObject({ code: 1 });
@@ -62,10 +62,10 @@ describe('the order-following board', () => {
   it('keeps the memo beside the tags, for number orders too', async () => {
     await packages({ cmd: 'setDo', orderSn: 'P002', tip: '2' });
     expect(await packages({ orderSn: 'P002', memo: '周五再联系', cmd: 'setDo' })).toEqual({ code: 1, msg: '保存成功' });
-    expect((await packages()).data.checkList.find((o: { orderSn: string }) => o.orderSn === 'P002')).toMatchObject({ check_tip: '2', check_memo: '周五再联系' });
+    expect(accepted(await packages()).checkList.find((o: { orderSn: string }) => o.orderSn === 'P002')).toMatchObject({ check_tip: '2', check_memo: '周五再联系' });
     expect(await call(t.app, Endpoints.agentCheckBoxMobile, { cmd: 'setDo', orderSn: numberSn, memo: '已寄出' }, me.headers)).toMatchObject({ code: 1 });
     expect(await call(t.app, Endpoints.agentCheckBoxMobile, { cmd: 'setDo', orderSn: numberSn, tip: '5' }, me.headers)).toMatchObject({ code: 1 });
-    expect((await call(t.app, Endpoints.agentCheckBoxMobile, {}, me.headers)).data.checkList[0]).toMatchObject({ check_tip: '5', check_memo: '已寄出' });
+    expect(accepted(await call(t.app, Endpoints.agentCheckBoxMobile, {}, me.headers)).checkList[0]).toMatchObject({ check_tip: '5', check_memo: '已寄出' });
   });
 
   it('searches by order number, recipient and package', async () => {
@@ -88,6 +88,6 @@ describe('the order-following board', () => {
 
   it("leaves another agent's marks alone", async () => {
     expect(await packages({ cmd: 'setDo', orderSn: 'P003', memo: '偷看' })).toEqual({ code: 0, msg: '订单不存在' });
-    expect((await packages({}, other)).data.checkList[0]).toMatchObject({ check_tip: '', check_memo: '' });
+    expect(accepted(await packages({}, other)).checkList[0]).toMatchObject({ check_tip: '', check_memo: '' });
   });
 });

@@ -2,13 +2,13 @@ import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eq } from 'drizzle-orm';
-import { Endpoints } from '@numbrella/contract';
+import { EarningsDetailReplySchema, Endpoints } from '@numbrella/contract';
 import { agents, joinFees } from '../src/db/schema';
 import { DevelopmentSms } from '../src/providers/sms';
 import { nextMobile, signedInAgent, type SignedIn } from './agents';
 import { freshSession, requestCode } from './authSteps';
-import { build, call, type TestApp } from './build';
-import { confirmSandbox } from './payments.fixtures';
+import { accepted, acceptedAs, build, call, type TestApp } from './build';
+import { confirmSandbox, sandboxOrder } from './payments.fixtures';
 import { runCommand } from './wallet.fixtures';
 
 const sms = new DevelopmentSms(vi.fn());
@@ -37,8 +37,8 @@ const signUp = (inviter: number | string, mobile: string, code: string | undefin
 describe('inviting through the join-in poster', () => {
   it("draws a poster whose QR code opens the agent's sign-up page", async () => {
     const reply = await call(t.app, Endpoints.agentJoinPoster, {}, top.headers);
-    expect(reply.data.posterFile).toMatch(/^\/uploads\/posters\/join-[0-9a-f]+\.png$/);
-    const res = await t.app.inject({ method: 'GET', url: reply.data.posterFile });
+    expect(accepted(reply).posterFile).toMatch(/^\/uploads\/posters\/join-[0-9a-f]+\.png$/);
+    const res = await t.app.inject({ method: 'GET', url: accepted(reply).posterFile });
     const { data, info } = await sharp(res.rawPayload).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     expect(jsQR(new Uint8ClampedArray(data), info.width, info.height)?.data).toBe(`https://numbrella.test/h5/join?a=${top.agent.uid}`);
     const page = await t.app.inject({ method: 'GET', url: `/h5/join?a=${top.agent.uid}` });
@@ -83,15 +83,15 @@ describe('the join-in payment', () => {
     const printed = await runCommand(t, ['join-fee-add', top.agent.mobile, '998']);
     const logId = Number(/logId (\d+)/.exec(printed[0])![1]);
     const record = await call(t.app, Endpoints.agentMoneysDetail, { moneyId: logId }, top.headers);
-    expect(record.data.paylogInfo).toMatchObject({ pay_logid: logId, pay_title: '加盟费', pay_moneys: '998.00', status_pay: 0, pay_sn: expect.stringMatching(/^J\d{20}$/) });
+    expect(acceptedAs(record, EarningsDetailReplySchema).paylogInfo).toMatchObject({ pay_logid: logId, pay_title: '加盟费', pay_moneys: '998.00', status_pay: 0, pay_sn: expect.stringMatching(/^J\d{20}$/) });
     expect(await call(t.app, Endpoints.agentMoneysDetail, { moneyId: logId }, sub.headers)).toEqual({ code: 0, msg: '收益记录不存在' });
     expect(await call(t.app, Endpoints.agentMoneysDetail, { moneyId: logId, cmd: 'paymentDo', payType: 'appweixin', payAppId: 'wx' }, sub.headers)).toEqual({ code: 0, msg: '订单不存在' });
 
     const started = await call(t.app, Endpoints.agentMoneysDetail, { moneyId: logId, cmd: 'paymentDo', payType: 'appweixin', payAppId: 'wx' }, top.headers);
     expect(started).toMatchObject({ code: 1, status: 1, data: { sandbox: true, amount: '998.00', subject: '加盟费' } });
-    expect(await confirmSandbox(t.app, { tradeNo: started.data.tradeNo, amount: '998.00' })).toEqual({ code: 1, msg: '支付成功' });
+    expect(await confirmSandbox(t.app, { tradeNo: sandboxOrder(started).tradeNo, amount: '998.00' })).toEqual({ code: 1, msg: '支付成功' });
     expect((await t.app.db.select().from(joinFees))[0]).toMatchObject({ state: 'paid' });
-    expect((await call(t.app, Endpoints.agentMoneysDetail, { moneyId: logId }, top.headers)).data.paylogInfo.status_pay).toBe(1);
+    expect(acceptedAs(await call(t.app, Endpoints.agentMoneysDetail, { moneyId: logId }, top.headers), EarningsDetailReplySchema).paylogInfo?.status_pay).toBe(1);
     expect(await call(t.app, Endpoints.agentMoneysDetail, { moneyId: logId, cmd: 'paymentDo', payType: 'appalipay' }, top.headers)).toEqual({ code: 0, msg: '订单已支付，请勿重复支付' });
   });
 });

@@ -3,9 +3,9 @@ import { eq } from 'drizzle-orm';
 import { Endpoints } from '@numbrella/contract';
 import { agents, numberOrders, packageShareCustomers } from '../src/db/schema';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { placedOrder, stockNumber } from './orders.fixtures';
-import { confirmSandbox, ledgerOf, payOnline } from './payments.fixtures';
+import { confirmSandbox, ledgerOf, payOnline, sandboxOrder } from './payments.fixtures';
 import { addPackage } from './packages.fixtures';
 import { bookEntries } from './wallet.fixtures';
 
@@ -36,7 +36,7 @@ const setNumberShares = (who: SignedIn, childIds: number[], priceLimitsPercent: 
 async function sell(seller: SignedIn, priceSale: number): Promise<Record<number, number>> {
   const { logId, orderSn } = await placedOrder(t.app, seller, await stockNumber(t.app, { priceSale }));
   const started = await payOnline(t.app, seller, logId);
-  await confirmSandbox(t.app, { tradeNo: started.data.tradeNo, amount: started.data.amount });
+  await confirmSandbox(t.app, { tradeNo: sandboxOrder(started).tradeNo, amount: sandboxOrder(started).amount });
   const [order] = await t.app.db.select().from(numberOrders).where(eq(numberOrders.orderSn, orderSn));
   return Object.fromEntries((await ledgerOf(t.app, order.id)).map((e) => [e.agentId, e.amount]));
 }
@@ -55,7 +55,7 @@ describe('number commission through the channel', () => {
     const parts = await sell(shop, 100_00);
     expect(parts).toEqual({ [top.agent.id]: 20_00, [shop.agent.id]: 10_00 });
     const list = await call(t.app, Endpoints.agentRebateMobile, { page: 1 }, shop.headers);
-    expect(list.data.maxPercentBands['1']).toBe(10);
+    expect(accepted(list).maxPercentBands['1']).toBe(10);
   });
 
   it.each([
@@ -76,11 +76,11 @@ describe('number commission through the channel', () => {
     const number = await stockNumber(t.app, { priceSale: 200_00, mobile: '18699990001' });
     const chosen = await call(t.app, Endpoints.agentRebateMobile, { page: 1, keywords: '99990001', childUserId: sub.agent.id }, top.headers);
     expect(chosen.code).toBe(1);
-    expect(chosen.data.listResult).toEqual([expect.objectContaining({ id: number.id, price_sale: '200.00', rebateAmountsReal: { rebateIncomeCurrent: '60.00', rebateIncomeChild: '20.00' } })]);
+    expect(accepted(chosen).listResult).toEqual([expect.objectContaining({ id: number.id, price_sale: '200.00', rebateAmountsReal: { rebateIncomeCurrent: '60.00', rebateIncomeChild: '20.00' } })]);
     expect(chosen.data).toMatchObject({ maxPercent: 15, maxPercentBands: { '1': 30, '2': 25, '3': 20, '4': 15 }, childAgentList: { [sub.agent.id]: '李华(' + sub.agent.mobile.slice(0, 3) + '****' + sub.agent.mobile.slice(7) + ')' } });
     const unchosen = await call(t.app, Endpoints.agentRebateMobile, { page: 1, keywords: '99990001', childUserId: '' }, top.headers);
     // Without a chosen child the channel figure is a child on the default half share.
-    expect(unchosen.data.listResult[0].rebateAmountsReal.rebateIncomeChild).toBe('30.00');
+    expect(accepted(unchosen).listResult[0].rebateAmountsReal.rebateIncomeChild).toBe('30.00');
     expect(await call(t.app, Endpoints.agentRebateMobile, { page: 1, childUserId: outsiderChild.agent.id }, top.headers)).toEqual({ code: 0, msg: '代理商不存在' });
   });
 });
@@ -92,17 +92,17 @@ describe('package commission settings', () => {
     const saved = await call(t.app, Endpoints.agentRebatePackage, { cmd: 'setDo', percent: '60', childUserId: String(sub.agent.id), childUserIds: String(sub.agent.id), packageIds: `${pack.id}` }, top.headers);
     expect(saved).toEqual({ code: 1, msg: '设置成功' });
     const list = await call(t.app, Endpoints.agentRebatePackage, { page: 1, childUserId: sub.agent.id }, top.headers);
-    const entry = (id: number) => list.data.listResult.find((p: { id: number }) => p.id === id);
+    const entry = (id: number) => accepted(list).listResult.find((p: { id: number }) => p.id === id);
     expect(entry(pack.id)).toMatchObject({
       name: pack.title,
       rebateAmountsRealNextmonth: { rebateIncomeCurrent: '120.00', rebateIncomeChild: '48.00' },
       rebateAmountsRealImmediate: { rebateIncomeCurrent: '80.00', rebateIncomeChild: '32.00' },
     });
-    expect(entry(other.id).rebateAmountsRealNextmonth).toEqual({ rebateIncomeCurrent: '50.00', rebateIncomeChild: '25.00' });
-    expect(list.data.maxPercent).toBe(100);
+    expect(entry(other.id)?.rebateAmountsRealNextmonth).toEqual({ rebateIncomeCurrent: '50.00', rebateIncomeChild: '25.00' });
+    expect(accepted(list).maxPercent).toBe(100);
     const subView = await call(t.app, Endpoints.agentRebatePackage, {}, sub.headers);
-    expect(subView.data.maxPercent).toBe(50);
-    expect(subView.data.listResult.find((p: { id: number }) => p.id === pack.id).maxPercent).toBe(60);
+    expect(accepted(subView).maxPercent).toBe(50);
+    expect(accepted(subView).listResult.find((p: { id: number }) => p.id === pack.id)?.maxPercent).toBe(60);
     expect(
       await call(t.app, Endpoints.agentRebatePackage, { cmd: 'setDo', percent: 55, childUserId: String(shop.agent.id), childUserIds: '', packageIds: `${pack.id},${other.id}` }, sub.headers),
     ).toEqual({ code: 0, msg: '设置的佣金比列过高' });
@@ -148,7 +148,7 @@ describe('channel boards', () => {
   const level2 = (body: object, who = a) => call(board.app, Endpoints.agentChildLevel2, body, who.headers);
 
   it('counts the channel and who joined this month', async () => {
-    expect((await call(board.app, Endpoints.agentChildAnalysis, {}, a.headers)).data).toEqual({
+    expect(accepted(await call(board.app, Endpoints.agentChildAnalysis, {}, a.headers))).toEqual({
       myAgentAnalysis: { count_agent2_all: 3, count_agent2_new: 2, count_agent3_all: 1, count_agent3_new: 1 },
       myUserAnalysis: { count_all: 1, count_new: 1 },
     });
@@ -173,10 +173,10 @@ describe('channel boards', () => {
 
   it("gives each sub-agent real figures: earnings, balance, own and channel orders", async () => {
     const reply = await level2({});
-    const zhao = reply.data.userListFormat[0];
+    const zhao = accepted(reply).userListFormat[0];
     expect(zhao).toMatchObject({ uid: subs[0].agent.uid, user_mobile: subs[0].agent.mobile, orderCounts_my: 2, orderCounts_ag: 1, orderCounts: 3, moneyAnalysis: { moneysAll: '30.00', moneysCashing: '30.00' } });
     const inPeriod = await level2({ orderTimeLimit: '2025-01-05 ~ 2025-01-05' });
-    expect(inPeriod.data.userListFormat.find((m: { user_nickname: string }) => m.user_nickname === '钱二').moneyAnalysis).toEqual({ moneysAll: '20.00', moneysCashing: '520.00' });
+    expect(accepted(inPeriod).userListFormat.find((m: { user_nickname: string }) => m.user_nickname === '钱二')?.moneyAnalysis).toEqual({ moneysAll: '20.00', moneysCashing: '520.00' });
   });
 
   it('lists shops, and only those of the caller', async () => {
@@ -188,7 +188,7 @@ describe('channel boards', () => {
 
   it("lists the caller's customers only", async () => {
     const reply = await call(board.app, Endpoints.agentShareUser, {}, a.headers);
-    expect(reply.data.userListFormat).toEqual([expect.objectContaining({ user_account: '顾客甲(139****2222)', user_mobile: '13911112222', orderCounts_my: 2 })]);
+    expect(accepted(reply).userListFormat).toEqual([expect.objectContaining({ user_account: '顾客甲(139****2222)', user_mobile: '13911112222', orderCounts_my: 2 })]);
   });
 
   it.each([

@@ -3,7 +3,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findCommand } from '../src/cli/commands';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 
 let t: TestApp;
 let files: string;
@@ -37,11 +37,11 @@ describe('operator commands for the content', () => {
   it('adds an article with an uploaded cover to the home page list, and takes it down again', async () => {
     const [added] = await op('article-add', '26', '五一开单指南', file('article.html'), `--cover=${file('cover.png')}`, '--push=3');
     const id = Number(idIn(added));
-    const [entry] = (await call(t.app, '/infoList/', { cateId: '26', push: '3' })).data.listData;
+    const [entry] = accepted(await call(t.app, '/infoList/', { cateId: '26', push: '3' })).listData;
     expect(entry).toMatchObject({ id, title: '五一开单指南', cate_id: 26 });
     await expectServedPicture(entry.image);
-    expect((await call(t.app, '/infoDetail/', { id })).data.rowInfo.content).toBe('<p>五一期间，靓号下单立减。</p>');
-    expect(await op('articles', '26')).toEqual([`${id}\t26\t3\t五一开单指南`]);
+    expect(accepted(await call(t.app, '/infoDetail/', { id })).rowInfo.content).toBe('<p>五一期间，靓号下单立减。</p>');
+    expect(await op('articles', '26')).toEqual(['编号\t分类\t推荐位\t标题', `${id}\t26\t3\t五一开单指南`]);
 
     await op('article-remove', String(id));
     expect(await call(t.app, '/infoDetail/', { id })).toEqual({ code: 0, msg: '文章不存在或已下架' });
@@ -49,20 +49,20 @@ describe('operator commands for the content', () => {
 
   it('adds an advert picture to a space and takes it down again', async () => {
     const id = idIn((await op('advert-add', '2', file('cover.png'), '--sort=5'))[0]);
-    const [advert] = (await call(t.app, '/getAdverList/', { spaceId: 2 })).data.listData;
+    const [advert] = accepted(await call(t.app, '/getAdverList/', { spaceId: 2 })).listData;
     expect(String(advert.id)).toBe(id);
     await expectServedPicture(advert.adver_image);
 
     await op('advert-remove', id);
-    expect((await call(t.app, '/getAdverList/', { spaceId: 2 })).data.listData).toEqual([]);
+    expect(accepted(await call(t.app, '/getAdverList/', { spaceId: 2 })).listData).toEqual([]);
   });
 
   it('adds, relabels and removes a dictionary entry', async () => {
-    const dict = async () => (await call(t.app, '/getCommonPara/')).data.packageCheckTip;
+    const dict = async () => accepted(await call(t.app, '/getCommonPara/')).packageCheckTip;
     await op('dict-set', 'packageCheckTip', '99', '已回访');
-    expect((await dict())['99']).toBe('已回访');
+    expect((await dict())?.['99']).toBe('已回访');
     await op('dict-set', 'packageCheckTip', '99', '待回访');
-    expect((await dict())['99']).toBe('待回访');
+    expect((await dict())?.['99']).toBe('待回访');
     await op('dict-remove', 'packageCheckTip', '99');
     expect(await dict()).not.toHaveProperty('99');
   });
@@ -76,6 +76,6 @@ describe('operator commands for the content', () => {
     ['removing a dictionary entry that does not exist', () => ['dict-remove', 'packageCheckTip', 'none'], /^no entry none/],
   ])('refuses %s', async (_case, args, message) => {
     await expect(op(...args())).rejects.toThrow(message);
-    expect((await call(t.app, '/infoList/', { cateId: '26' })).data.listData).toEqual([]);
+    expect(accepted(await call(t.app, '/infoList/', { cateId: '26' })).listData).toEqual([]);
   });
 });

@@ -2,7 +2,7 @@ import { count } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { adverts, articles } from '../src/db/schema';
 import { contentSeed } from '../src/modules/content/seed';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -17,7 +17,7 @@ async function expectServedPicture(path: string): Promise<void> {
   expect(res.headers['content-type'], path).toBe('image/png');
 }
 
-const list = async (body: Record<string, unknown>) => (await call(t.app, '/infoList/', body)).data.listData as Array<Record<string, any>>;
+const list = async (body: Record<string, unknown>) => accepted(await call(t.app, '/infoList/', body)).listData as Array<Record<string, any>>;
 
 describe('the article lists', () => {
   it.each([
@@ -94,7 +94,7 @@ describe('the article detail', () => {
   it('answers the content as the operator stored it', async () => {
     const html = '<p>第一段</p><img src="/assets/numbrella/static/index/0yuan.png"><script>x()</script>';
     const [row] = await t.app.db.insert(articles).values({ cateId: 25, title: '0元靓号 & 更多=惊喜', content: html }).returning();
-    const { data } = await call(t.app, '/infoDetail/', { id: String(row.id) });
+    const data = accepted(await call(t.app, '/infoDetail/', { id: String(row.id) }));
     expect(data.rowInfo).toMatchObject({ id: row.id, title: '0元靓号 & 更多=惊喜', content: html });
   });
 
@@ -110,14 +110,14 @@ describe('the article detail', () => {
 
 describe('the adverts', () => {
   it('lists the pictures of a space, highest sort first, each served by the server', async () => {
-    const { data } = await call(t.app, '/getAdverList/', { spaceId: 2 });
+    const data = accepted(await call(t.app, '/getAdverList/', { spaceId: 2 }));
     const pictures = data.listData.map((a: { adver_image: string }) => a.adver_image);
     expect(pictures).toEqual(['/assets/demo/advert-free-package.png', '/assets/demo/advert-invite.png']);
     for (const picture of pictures) await expectServedPicture(picture);
   });
 
   it('answers an empty list for a space without adverts', async () => {
-    expect((await call(t.app, '/getAdverList/', { spaceId: 7 })).data.listData).toEqual([]);
+    expect(accepted(await call(t.app, '/getAdverList/', { spaceId: 7 })).listData).toEqual([]);
   });
 
   it.each([[{}], [{ spaceId: 'two' }], [{ spaceId: -2 }]])('refuses a missing or malformed space %j', async (body) => {

@@ -6,7 +6,7 @@ import { refuse } from '../src/http/refusal';
 import { appConfig } from '../src/http/static';
 import { readSettings } from '../src/settings';
 import { signedInAgent } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -77,18 +77,18 @@ describe('the envelope', () => {
 describe('sessions', () => {
   it('asks for a sign-in where an agent is needed and none is signed in', async () => {
     expect(await call(t.app, '/whoAmI/')).toEqual({ code: 0, msg: '请先登录！' });
-    const anonymous = (await call(t.app, '/getUserToken/')).data.tokenInfo;
+    const anonymous = accepted(await call(t.app, '/getUserToken/')).tokenInfo;
     expect(await call(t.app, '/whoAmI/', {}, { tokenSession: anonymous.tokenSession })).toEqual({ code: 0, msg: '请先登录！' });
   });
 
   it('recognises the signed-in agent by its session header', async () => {
     const { agent, headers } = await signedInAgent(t.app);
-    expect((await call(t.app, '/whoAmI/', {}, headers)).data).toEqual({ uid: agent.uid });
+    expect(accepted(await call(t.app, '/whoAmI/', {}, headers))).toEqual({ uid: agent.uid });
   });
 
   it('issues four credentials, a different session each time', async () => {
-    const a = (await call(t.app, '/getUserToken/')).data.tokenInfo;
-    const b = (await call(t.app, '/getUserToken/')).data.tokenInfo;
+    const a = accepted(await call(t.app, '/getUserToken/')).tokenInfo;
+    const b = accepted(await call(t.app, '/getUserToken/')).tokenInfo;
     expect(Object.keys(a).sort()).toEqual(['tokenOpenId', 'tokenReferer', 'tokenSession', 'tokenUnionId']);
     expect(a.tokenSession).not.toBe(b.tokenSession);
     expect(a.tokenSession.length).toBeGreaterThanOrEqual(32);
@@ -101,11 +101,11 @@ describe('sessions', () => {
 
 describe('the dictionary', () => {
   it('answers every map with its codes', async () => {
-    const { data } = await call(t.app, '/getCommonPara/');
+    const data = accepted(await call(t.app, '/getCommonPara/'));
     expect(data.mobileRuleout).toEqual({ '1': '不含4', '2': '不含7', '3': '尾号不含4', '4': '尾号不含7' });
-    expect(Object.values(data.userCashBankType)).toContain('中国工商银行');
-    expect(Object.keys(data.packageCheckTip).length).toBeGreaterThan(0);
-    expect(Object.keys(data.userRebatePriceLimit)).toEqual(['1', '2', '3', '4']);
+    expect(Object.values(data.userCashBankType ?? {})).toContain('中国工商银行');
+    expect(Object.keys(data.packageCheckTip ?? {}).length).toBeGreaterThan(0);
+    expect(Object.keys(data.userRebatePriceLimit ?? {})).toEqual(['1', '2', '3', '4']);
   });
 });
 

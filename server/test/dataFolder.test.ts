@@ -16,6 +16,7 @@ import { startOperatorApi } from '../src/http/operator';
 import { checkPortFree } from '../src/http/ports';
 import { readSettings } from '../src/settings';
 import { signedInAgent } from './agents';
+import { openDataFolder } from './build';
 import { placedOrder } from './orders.fixtures';
 
 const run = promisify(execFile);
@@ -33,7 +34,7 @@ function folder(): string {
 }
 
 async function opened(dataDir: string): Promise<Database> {
-  const database = await openDatabase({ dataDir });
+  const database = await openDataFolder(dataDir);
   cleanups.push(() => database.close());
   return database;
 }
@@ -94,7 +95,7 @@ describe('the lock of a data folder', () => {
 
   it('is held by an open database and given back when it closes', async () => {
     const dir = folder();
-    const database = await openDatabase({ dataDir: dir });
+    const database = await openDataFolder(dir);
     expect(folderHolder(dir)).toBe(process.pid);
     await database.close();
     expect(folderHolder(dir)).toBeNull();
@@ -121,7 +122,7 @@ describe('a server start', () => {
 
   it('says which files are damaged instead of only that the engine failed', async () => {
     const dir = folder();
-    await (await openDatabase({ dataDir: dir })).close();
+    await (await openDataFolder(dir)).close();
     const control = path.join(dir, 'pglite', 'global', 'pg_control');
     fs.writeFileSync(control, Buffer.alloc(fs.statSync(control).size, 7));
     await expect(openDatabase({ dataDir: dir })).rejects.toThrow(`数据库文件已损坏，无法打开：${path.join(dir, 'pglite')}`);
@@ -159,6 +160,15 @@ describe('the operator CLI', () => {
     expect(stderr).toContain(`正被进程 ${process.pid} 使用`);
     expect(stderr).toContain('没有执行');
     expect(fs.existsSync(path.join(dir, 'pglite'))).toBe(false);
+  });
+
+  it('refuses a folder that holds no database, naming it, and creates none there', async () => {
+    const dir = path.join(folder(), 'mistyped');
+    const { code, stdout, stderr } = await script('src/cli/index.ts', ['icc-orders'], { DATA_DIR: dir, OPERATOR_PORT: String(await freePort()) });
+    expect(code).toBe(1);
+    expect(stdout).toBe('');
+    expect(stderr).toContain(`数据目录 ${dir} 中没有数据库，命令 icc-orders 没有执行`);
+    expect(fs.existsSync(dir)).toBe(false);
   });
 
   it('ends a command whose server is lost with what it had done, and does not run it again itself', async () => {
@@ -223,7 +233,7 @@ describe('backup and restore', () => {
 
   it('keeps the database when the backup file cannot be restored', async () => {
     const dir = folder();
-    await (await openDatabase({ dataDir: dir })).close();
+    await (await openDataFolder(dir)).close();
     const broken = path.join(folder(), 'broken.tar.gz');
     fs.writeFileSync(broken, 'not a backup');
     await expect(restoreBackup(readSettings({ NODE_ENV: 'test', DATA_DIR: dir }), broken, '/', () => {})).rejects.toThrow('备份文件无法恢复');

@@ -1,4 +1,4 @@
-import { Endpoints } from '@numbrella/contract';
+import { EarningsDetailReplySchema, Endpoints } from '@numbrella/contract';
 import { and, eq, lt } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agents, earnings, packageOrders, withdrawals } from '../src/db/schema';
@@ -7,7 +7,7 @@ import { DEMO_AGENTS, seedDemoWallet } from '../src/modules/wallet/seed';
 import { addGeneratedStock } from '../src/modules/numbers/demo';
 import { demoFreePackageId } from '../src/modules/packages/demo';
 import { sessionHeaders, signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, acceptedAs, build, call, type TestApp } from './build';
 import { bookEntries, runCommand } from './wallet.fixtures';
 
 let t: TestApp;
@@ -43,7 +43,7 @@ describe('the balance and the statement', () => {
   });
 
   it('counts credited less paid out and being paid out as withdrawable, pending as waiting', async () => {
-    const { data } = await statement(me);
+    const data = accepted(await statement(me));
     expect(data.moneyAnalysis).toEqual({ moneysCashing: '253.45', moneysWaiting: '15.01', moneysAll: '338.46' });
     expect(data.rebateWaiting).toEqual({
       rebateIcc: '5.00',
@@ -59,7 +59,7 @@ describe('the balance and the statement', () => {
   });
 
   it('lists the entries newest first with their tags and texts', async () => {
-    const { data } = await statement(me);
+    const data = accepted(await statement(me));
     expect(data.userMoneyList.map((e: { moneys: string }) => e.moneys)).toEqual(['200.00', '5.00', '10.01', '23.45', '100.00']);
     expect(data.userMoneyList[0]).toEqual({
       id: expect.any(Number),
@@ -87,7 +87,7 @@ describe('the balance and the statement', () => {
     ['a keyword that is a LIKE wildcard', { keywords: '%' }, [], '0.00'],
     ['every filter left empty', { moneyType: '', moneyStatus: '', addType: '', incomeType: '', keywords: '', year: '', month: '' }, ['200.00', '5.00', '10.01', '23.45', '100.00'], '338.46'],
   ])('filters by %s and totals what it lists', async (_case, query, moneys, total) => {
-    const { data } = await statement(me, query);
+    const data = accepted(await statement(me, query));
     expect(data.userMoneyList.map((e: { moneys: string }) => e.moneys)).toEqual(moneys);
     expect(data.moneyAnalysis.moneysAll).toBe(total);
     expect(data.moneyAnalysis.moneysCashing).toBe('253.45');
@@ -114,8 +114,8 @@ describe('the balance and the statement', () => {
       many.agent.id,
       Array.from({ length: 25 }, (_, i) => ({ amount: i + 1, createdAt: new Date(Date.now() - i * DAY) })),
     );
-    const first = (await statement(many, { page: 1 })).data.userMoneyList;
-    const second = (await statement(many, { page: '2' })).data.userMoneyList;
+    const first = accepted(await statement(many, { page: 1 })).userMoneyList;
+    const second = accepted(await statement(many, { page: '2' })).userMoneyList;
     expect(first).toHaveLength(20);
     expect(second.map((e: { moneys: string }) => e.moneys)).toEqual(['0.21', '0.22', '0.23', '0.24', '0.25']);
   });
@@ -149,7 +149,7 @@ describe('the entry detail', () => {
       .returning();
     const [id] = await bookEntries(t, parent.agent.id, [{ type: 3, amount: 12_00, incomeType: 1, orderId: order.id, orderSn: order.orderSn, title: '畅享流量卡' }]);
     const reply = await call(t.app, Endpoints.agentMoneysDetail, { moneyId: String(id) }, parent.headers);
-    expect(reply.data.userMoneyInfo).toMatchObject({
+    expect(acceptedAs(reply, EarningsDetailReplySchema).userMoneyInfo).toMatchObject({
       id,
       type: '3',
       title: '畅享流量卡',
@@ -175,11 +175,11 @@ describe('the entry detail', () => {
       { type: 6, amount: 50_00, title: '活动奖励', memo: '参与推广活动' },
       { type: 4, amount: 3_00, orderSn: 'I20260301000001' },
     ]);
-    const rewardInfo = (await call(t.app, Endpoints.agentMoneysDetail, { moneyId: reward }, me.headers)).data.userMoneyInfo;
+    const rewardInfo = acceptedAs(await call(t.app, Endpoints.agentMoneysDetail, { moneyId: reward }, me.headers), EarningsDetailReplySchema).userMoneyInfo;
     expect(rewardInfo).toMatchObject({ type: '6', memo: '参与推广活动' });
-    expect(rewardInfo.orderInfo).toBeUndefined();
-    const simInfo = (await call(t.app, Endpoints.agentMoneysDetail, { moneyId: sim }, me.headers)).data.userMoneyInfo;
-    expect(simInfo.orderInfo).toMatchObject({ orderSn: 'I20260301000001', orderMobile: '', userNickname: null });
+    expect(rewardInfo?.orderInfo).toBeUndefined();
+    const simInfo = acceptedAs(await call(t.app, Endpoints.agentMoneysDetail, { moneyId: sim }, me.headers), EarningsDetailReplySchema).userMoneyInfo;
+    expect(simInfo?.orderInfo).toMatchObject({ orderSn: 'I20260301000001', orderMobile: '', userNickname: null });
   });
 
   it("reads another agent's entry as missing", async () => {
@@ -219,7 +219,7 @@ describe('operator rewards', () => {
     const me = await signedInAgent(t.app);
     await runCommand(t, ['reward-add', me.agent.mobile, '5', '88.80', '月度达量奖励', '--memo=售出20个号码']);
     await runCommand(t, ['reward-add', String(me.agent.uid), '6', '10', '活动奖励', '--next-month']);
-    const { data } = await statement(me);
+    const data = accepted(await statement(me));
     expect(data.moneyAnalysis).toMatchObject({ moneysCashing: '88.80', moneysWaiting: '10.00' });
     expect(data.userMoneyList.map((e: { type: number; add_type: number }) => [e.type, e.add_type])).toEqual([
       [6, 1],
@@ -242,7 +242,7 @@ describe('the demo ledger', () => {
     expect(new Set(rows.map((r) => r.status))).toEqual(new Set([1, 9]));
     const states = await t.app.db.select({ status: withdrawals.status }).from(withdrawals).where(eq(withdrawals.agentId, top.id));
     expect(states.map((s) => s.status).sort()).toEqual([0, 1, 9]);
-    const { data } = await call(t.app, Endpoints.agentMoneysList, { page: 1 }, headers);
+    const data = accepted(await call(t.app, Endpoints.agentMoneysList, { page: 1 }, headers));
     expect(Number(data.moneyAnalysis.moneysCashing)).toBeGreaterThan(0);
   });
 
@@ -251,7 +251,7 @@ describe('the demo ledger', () => {
     await seedDemoWallet(t.app.db);
     const [top] = await t.app.db.select().from(agents).where(eq(agents.mobile, DEMO_AGENTS[0].mobile));
     const headers = await sessionHeaders(t.app, top);
-    const { data } = await call(t.app, Endpoints.agentMobileOrderList, { page: 1 }, headers);
+    const data = accepted(await call(t.app, Endpoints.agentMobileOrderList, { page: 1 }, headers));
     expect(data.orderList.length).toBeGreaterThan(0);
     for (const row of data.orderList) {
       const detail = await call(t.app, Endpoints.agentMobileOrderDetail, { orderSn: row.order_sn }, headers);

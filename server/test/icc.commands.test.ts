@@ -6,7 +6,7 @@ import { agents } from '../src/db/schema';
 import { seedDemo } from '../src/db/seed';
 import { DEMO_AGENTS } from '../src/modules/icc/demo';
 import { signedInAgent, sessionHeaders, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { cardRow, iccIds, iccOrderRow, paidIccOrder, stockGoods } from './icc.fixtures';
 
 let t: TestApp;
@@ -35,7 +35,7 @@ describe('SIM-card operator commands', () => {
     await op('icc-complete', orderSn);
     expect((await iccOrderRow(t.app, orderSn)).state).toBe('completed');
     const detail = await call(t.app, Endpoints.agentIccOrderDetail, { orderSn }, buyer.headers);
-    expect(detail.data.orderProgress.map((e: { title: string; by: string }) => [e.title, e.by])).toEqual([
+    expect(accepted(detail).orderProgress.map((e: { title: string; by: string }) => [e.title, e.by])).toEqual([
       ['订单已完成', '平台'],
       ['订单已发货（顺丰速运 SF1234567890）', '平台'],
       ['订单已支付', expect.stringMatching(/^代理 买家/)],
@@ -72,10 +72,10 @@ describe('the demo SIM cards', () => {
     const [sub] = await fresh.app.db.select().from(agents).where(eq(agents.mobile, DEMO_AGENTS[1].mobile));
     expect(sub.parentId).toBe(top.id);
     const headers = await sessionHeaders(fresh.app, top);
-    const { data } = await call(fresh.app, Endpoints.agentIcc, {}, headers);
+    const data = accepted(await call(fresh.app, Endpoints.agentIcc, {}, headers));
     expect(data.iccList).toHaveLength(6);
     expect(data.userChildList).toEqual([expect.objectContaining({ user_id: sub.id, icc_counts: 6 })]);
     const goods = await call(fresh.app, Endpoints.iccGoods, {}, headers);
-    expect(new Set(goods.data.iccGoodsList.map((g: { goods_type: number }) => g.goods_type))).toEqual(new Set([0, 1, 2]));
+    expect(new Set(accepted(goods).iccGoodsList.map((g: { goods_type: number }) => g.goods_type))).toEqual(new Set([0, 1, 2]));
   });
 });

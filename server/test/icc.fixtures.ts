@@ -5,7 +5,7 @@ import { iccCards, iccGoods, iccOrders, type IccGoodsRow } from '../src/db/schem
 import { shipIccOrder } from '../src/modules/icc/operate';
 import type { SignedIn } from './agents';
 import { call } from './build';
-import { confirmSandbox } from './payments.fixtures';
+import { confirmSandbox, sandboxOrder } from './payments.fixtures';
 
 export const RECIPIENT = {
   contactName: '李四',
@@ -43,7 +43,7 @@ export async function paidIccOrder(app: FastifyInstance, who: SignedIn, goodsId:
   const order = await placedIccOrder(app, who, goodsId, goodsNumber);
   const started = await payIcc(app, who, order.logId);
   if (started.status !== 1) throw new Error(`payment refused: ${started.msg}`);
-  const confirmed = await confirmSandbox(app, { tradeNo: started.data.tradeNo, amount: started.data.amount });
+  const confirmed = await confirmSandbox(app, { tradeNo: sandboxOrder(started).tradeNo, amount: sandboxOrder(started).amount });
   if (confirmed.code !== 1) throw new Error(`payment not confirmed: ${confirmed.msg}`);
   return order;
 }

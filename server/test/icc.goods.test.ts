@@ -2,7 +2,7 @@ import { Endpoints } from '@numbrella/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setShare } from '../src/modules/commission';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { stockGoods } from './icc.fixtures';
 
 let t: TestApp;
@@ -21,7 +21,7 @@ beforeAll(async () => {
 afterAll(async () => t.close());
 
 const goods = (query: Record<string, unknown>, who = top) => call(t.app, Endpoints.iccGoods, { page: 1, province: '', city: '', saleArea: '', operator: '', type: '', ...query }, who.headers);
-const listed = async (query: Record<string, unknown>) => (await goods(query)).data.iccGoodsList.map((g: { id: number }) => g.id);
+const listed = async (query: Record<string, unknown>) => accepted(await goods(query)).iccGoodsList.map((g: { id: number }) => g.id);
 
 describe('the SIM-card catalogue', () => {
   it.each([
@@ -45,11 +45,11 @@ describe('the SIM-card catalogue', () => {
   });
 
   it('shows each agent what it earns itself on a card of the goods', async () => {
-    const [mine] = (await goods({ type: '0' })).data.iccGoodsList;
+    const [mine] = accepted(await goods({ type: '0' })).iccGoodsList;
     expect(mine).toMatchObject({ goods_type_name: '6元卡', par_value: '50.00', sale_price: '10.00', rebate_amount: '20.00', sale_area: '全国' });
-    expect((await goods({ type: '0' }, child)).data.iccGoodsList[0].rebate_amount).toBe('10.00');
+    expect(accepted(await goods({ type: '0' }, child)).iccGoodsList[0].rebate_amount).toBe('10.00');
     await setShare(t.app.db, child.agent.id, 'icc', String(ids.nationwide), 7500);
-    expect((await goods({ type: '0' }, child)).data.iccGoodsList[0].rebate_amount).toBe('15.00');
+    expect(accepted(await goods({ type: '0' }, child)).iccGoodsList[0].rebate_amount).toBe('15.00');
   });
 
   it('is one page: a later page holds nothing', async () => {
@@ -64,7 +64,7 @@ describe('the SIM-card catalogue', () => {
 describe('the goods detail', () => {
   it('answers the gallery and the deposits of both order sizes', async () => {
     const detailed = await stockGoods(t.app, { gallery: ['/a.png', '/b.png'], depositFor5: 150_00, depositFor10: 280_00 });
-    const { data } = await call(t.app, Endpoints.iccGoodsDetail, { goodsId: String(detailed.id) }, top.headers);
+    const data = accepted(await call(t.app, Endpoints.iccGoodsDetail, { goodsId: String(detailed.id) }, top.headers));
     expect(data.iccGoodsInfo).toMatchObject({ id: detailed.id, galleryInfo: [{ img_url: '/a.png' }, { img_url: '/b.png' }], deposits: { 5: '150.00', 10: '280.00' } });
   });
 

@@ -7,9 +7,9 @@ import { completeIccOrder, refundIccOrder, shipIccOrder } from '../src/modules/i
 import { reviewCard } from '../src/modules/icc/record';
 import { expireUnpaidOrders } from '../src/modules/orders/expiry';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { ageIccOrder, cardRow, iccIds, iccOrderRow, paidIccOrder, payIcc, placedIccOrder, shippedCards, stockGoods, submitOrder } from './icc.fixtures';
-import { confirmSandbox, payOnline } from './payments.fixtures';
+import { confirmSandbox, payOnline, sandboxOrder } from './payments.fixtures';
 
 let t: TestApp;
 let top: SignedIn;
@@ -36,7 +36,7 @@ describe('ordering SIM cards', () => {
   ])('charges the deposit of %s cards', async (goodsNumber, amount) => {
     const reply = await submitOrder(t.app, shop, goodsId, { goodsNumber });
     expect(reply).toMatchObject({ code: 1, msg: '提交成功', data: { logId: expect.any(Number), orderSn: expect.stringMatching(/^I\d{20}$/) } });
-    const { data } = await detail(shop, reply.data.orderSn);
+    const data = accepted(await detail(shop, accepted(reply).orderSn));
     expect(data.iccOrderDetail.orderInfo).toMatchObject({
       order_title: `移动花卡（${Number(goodsNumber)}张）`,
       order_moneys: amount,
@@ -49,7 +49,7 @@ describe('ordering SIM cards', () => {
       contact_regions: '北京市 北京市 东城区',
       contact_codes: '110000,110100,110101',
     });
-    expect(data.iccOrderDetail.orderPaylogInfo).toEqual({ pay_id: reply.data.logId, pay_moneys: amount, pay_status: 0, pay_status_name: '未支付' });
+    expect(data.iccOrderDetail.orderPaylogInfo).toEqual({ pay_id: accepted(reply).logId, pay_moneys: amount, pay_status: 0, pay_status_name: '未支付' });
     expect(data.userInfo.user_id).toBe(shop.agent.id);
   });
 
@@ -81,9 +81,9 @@ describe('paying a SIM-card order', () => {
     const { logId, orderSn } = await placedIccOrder(t.app, shop, goodsId);
     const started = await payIcc(t.app, shop, logId, 'appalipay');
     expect(started).toMatchObject({ code: 1, status: 1, data: { sandbox: true, amount: '100.00', subject: '移动花卡（5张）' } });
-    expect(await confirmSandbox(t.app, { tradeNo: started.data.tradeNo, amount: '100.00' })).toEqual({ code: 1, msg: '支付成功' });
+    expect(await confirmSandbox(t.app, { tradeNo: sandboxOrder(started).tradeNo, amount: '100.00' })).toEqual({ code: 1, msg: '支付成功' });
     expect((await iccOrderRow(t.app, orderSn)).state).toBe('paid');
-    expect((await detail(top, orderSn)).data.iccOrderDetail).toMatchObject({
+    expect(accepted(await detail(top, orderSn)).iccOrderDetail).toMatchObject({
       orderInfo: { order_status: 1, exp_status: 0, exp_status_name: '待发货' },
       orderPaylogInfo: { pay_status: 1, pay_status_name: '已支付' },
     });
@@ -105,7 +105,7 @@ describe('paying a SIM-card order', () => {
     expect((await iccOrderRow(t.app, orderSn)).state).toBe('cancelled');
     expect((await iccOrderRow(t.app, fresh.orderSn)).state).toBe('unpaid');
     expect(await payIcc(t.app, shop, logId)).toMatchObject({ status: 0, msg: '订单已取消' });
-    expect((await detail(shop, orderSn)).data.iccOrderDetail).toMatchObject({
+    expect(accepted(await detail(shop, orderSn)).iccOrderDetail).toMatchObject({
       orderInfo: { order_status: -1, order_status_name: '已取消' },
       orderPaylogInfo: { pay_status_name: '已取消' },
     });
@@ -117,7 +117,7 @@ describe('paying a SIM-card order', () => {
     await ageIccOrder(t.app, orderSn, 301);
     expect(await payIcc(t.app, shop, logId)).toMatchObject({ status: 0, msg: '订单已超时，请重新下单' });
     await Promise.all([cancelExpiredIccOrders(t.app.db), cancelExpiredIccOrders(t.app.db)]);
-    expect(await confirmSandbox(t.app, { tradeNo: started.data.tradeNo, amount: '100.00' })).toMatchObject({ code: 0, msg: '订单已关闭，款项将原路退回' });
+    expect(await confirmSandbox(t.app, { tradeNo: sandboxOrder(started).tradeNo, amount: '100.00' })).toMatchObject({ code: 0, msg: '订单已关闭，款项将原路退回' });
     expect((await iccOrderRow(t.app, orderSn)).state).toBe('cancelled');
   });
 });
@@ -136,7 +136,7 @@ describe('shipping, tracking, completing and refunding', () => {
   it('ships the ICC numbers into the buyer’s stock and tracks the shipment', async () => {
     const { orderSn, iccIds: ids } = await shippedCards(t.app, shop, goodsId, 5);
     expect((await cardRow(t.app, ids[0])).agentId).toBe(shop.agent.id);
-    expect((await detail(top, orderSn)).data.iccOrderDetail.orderInfo).toMatchObject({
+    expect(accepted(await detail(top, orderSn)).iccOrderDetail.orderInfo).toMatchObject({
       exp_status: 9,
       exp_status_name: '已发货',
       exp_name: '顺丰速运',
@@ -150,7 +150,7 @@ describe('shipping, tracking, completing and refunding', () => {
     expect(await call(t.app, Endpoints.iccGoodsOrderExpress, { orderSn }, stranger.headers)).toEqual({ code: 0, msg: '订单不存在' });
 
     await completeIccOrder(t.app.db, orderSn);
-    expect((await detail(shop, orderSn)).data.iccOrderDetail.orderInfo).toMatchObject({ order_status: 9, order_status_name: '已完成' });
+    expect(accepted(await detail(shop, orderSn)).iccOrderDetail.orderInfo).toMatchObject({ order_status: 9, order_status_name: '已完成' });
   });
 
   it('has no tracking before shipment', async () => {
@@ -181,7 +181,7 @@ describe('shipping, tracking, completing and refunding', () => {
     const { orderSn, iccIds: ids } = await shippedCards(t.app, shop, goodsId, 2);
     await refundIccOrder(t.app.db, orderSn);
     expect((await cardRow(t.app, ids[0])).status).toBe(4);
-    const { data } = await detail(shop, orderSn);
+    const data = accepted(await detail(shop, orderSn));
     expect(data.iccOrderDetail).toMatchObject({ orderInfo: { order_status_name: '已退款', exp_status: 99 }, orderPaylogInfo: { pay_status: 2, pay_status_name: '已退款' } });
     const trades = await t.app.db.select().from(paymentTrades).where(eq(paymentTrades.refundNeeded, true));
     expect(trades.some((trade) => trade.refundReason === 'order_refunded')).toBe(true);
@@ -218,7 +218,7 @@ describe('the SIM-card order list', () => {
   });
 
   const list = (query: Record<string, unknown>, who = lister) => call(t.app, Endpoints.agentIccOrderList, { page: 1, sectionAgent: '', ...query }, who.headers);
-  const listed = async (query: Record<string, unknown>, who = lister) => (await list(query, who)).data.iccOrderList.map((row: { order_sn: string }) => row.order_sn);
+  const listed = async (query: Record<string, unknown>, who = lister) => accepted(await list(query, who)).iccOrderList.map((row: { order_sn: string }) => row.order_sn);
 
   it.each([
     ['every order, newest first', {}, ['activated', 'shipped', 'paid', 'unpaid']],
@@ -230,7 +230,7 @@ describe('the SIM-card order list', () => {
   });
 
   it('gives each row as the list shows it', async () => {
-    const rows = (await list({})).data.iccOrderList;
+    const rows = accepted(await list({})).iccOrderList;
     expect(rows.find((r: { order_sn: string }) => r.order_sn === sns.unpaid)).toEqual({
       order_sn: sns.unpaid,
       pay_id: expect.any(Number),

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { earnings, EarningType } from '../src/db/schema';
 import { reviewCard } from '../src/modules/icc/record';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { cardRow, shippedCards, stockGoods } from './icc.fixtures';
 
 let t: TestApp;
@@ -38,7 +38,7 @@ describe('the card stock', () => {
   it('lists the caller’s cards with the goods they may be recorded with, its unused count and its children’s', async () => {
     const { iccIds } = await shippedCards(t.app, top, goodsId, 3);
     await record(top, iccIds[2], '13700000001');
-    const { data } = await stock(top);
+    const data = accepted(await stock(top));
     expect(data.iccCounts).toBe(2);
     expect(data.iccList.map((c: { iccId: string }) => c.iccId)).toEqual(iccIds);
     expect(data.iccList[0]).toEqual({
@@ -59,11 +59,11 @@ describe('the card stock', () => {
   it('searches by a part of the ICC number or of the recorded mobile', async () => {
     const { iccIds } = await shippedCards(t.app, stranger, goodsId, 2);
     await record(stranger, iccIds[1], '13766665555');
-    const found = async (keywords: string) => (await stock(stranger, keywords)).data.iccList.map((c: { iccId: string }) => c.iccId);
+    const found = async (keywords: string) => accepted(await stock(stranger, keywords)).iccList.map((c: { iccId: string }) => c.iccId);
     expect(await found(iccIds[0].slice(-6))).toEqual([iccIds[0]]);
     expect(await found('6666555')).toEqual([iccIds[1]]);
     expect(await found("1' or '1'='1")).toEqual([]);
-    expect((await stock(stranger, '13766665555')).data.iccCounts).toBe(1);
+    expect(accepted(await stock(stranger, '13766665555')).iccCounts).toBe(1);
   });
 });
 
@@ -73,9 +73,9 @@ describe('transferring cards', () => {
     expect(await transfer(top, `${iccIds[0]},${iccIds[1]}`, String(child.agent.id))).toEqual({ code: 1, msg: '调拨成功' });
     expect((await cardRow(t.app, iccIds[0])).agentId).toBe(child.agent.id);
     expect((await cardRow(t.app, iccIds[2])).agentId).toBe(top.agent.id);
-    const { data } = await stock(top);
-    expect(data.userChildList.find((c: { user_id: number }) => c.user_id === child.agent.id).icc_counts).toBe(2);
-    expect((await stock(child)).data.iccList.map((c: { iccId: string }) => c.iccId)).toEqual([iccIds[0], iccIds[1]]);
+    const data = accepted(await stock(top));
+    expect(data.userChildList.find((c: { user_id: number }) => c.user_id === child.agent.id)?.icc_counts).toBe(2);
+    expect(accepted(await stock(child)).iccList.map((c: { iccId: string }) => c.iccId)).toEqual([iccIds[0], iccIds[1]]);
   });
 
   it.each([

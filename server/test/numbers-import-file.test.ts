@@ -4,6 +4,7 @@ import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Db } from '../src/db/client';
 import { numbers } from '../src/db/schema';
+import { generateStock, stockCsvLine } from '../src/modules/numbers/generate';
 import { openImportFile, readStockFile, type FileBatch, type ImportFileInput } from '../src/modules/numbers/importFile';
 import { numberRegion } from '../src/modules/numbers/regions';
 import { withStockLoader } from '../src/modules/numbers/stock';
@@ -61,6 +62,35 @@ describe('reading an import file in batches', () => {
     expect('columns' in columns.load && columns.load.columns.map((c) => c.length)).toEqual(Array(16).fill(3));
     expect('columns' in columns.load && columns.load.columns[0]).toEqual(['13800000001', '13800000002', '13800008888']);
     expect('columns' in columns.load && String(columns.load.columns[11][2]).split(',')).toContain('AAAA');
+  });
+});
+
+describe('the number file the server writes', () => {
+  const fileOf = (name: string, text: string) => {
+    const file = path.join(dir, name);
+    fs.writeFileSync(file, text);
+    return { file, packageIds: [], batchSize: 10, format: 'columns' as const, currentYear: 2025 };
+  };
+
+  it('reads back as written: a quoted line break, quotes, a comma and texts a spreadsheet would run', async () => {
+    const texts = ['月租19元,\n含"100"分钟', '-5元/月', '=1+1', '@全国'];
+    const rows = [...generateStock(texts.length, { seed: 7, currentYear: 2025 })].map((row, i) => ({ ...row, expenses: texts[i] }));
+    // A spreadsheet opening the file shows the formula-like texts as text.
+    expect(rows.slice(1).map((row) => stockCsvLine(row).split(',')[5])).toEqual(["'-5元/月", "'=1+1", "'@全国"]);
+    const [batch] = await all(readStockFile(fileOf('written.csv', `${rows.map(stockCsvLine).join('\r\n')}\r\n`)));
+    expect(batch.rejected).toEqual([]);
+    expect(batch.load.mobiles).toEqual(rows.map((r) => r.mobile));
+    expect('columns' in batch.load && batch.load.columns[7]).toEqual(texts);
+    // The first record ends on the second line.
+    expect(batch.lines).toEqual([2, 3, 4, 5]);
+  });
+
+  it('takes stray quotes as text, and rejects a quote left open to the end by its line', async () => {
+    const text = '13800000001,1,440000,440300,100,"月租"19元\n13800000002,1,440000,440300,100,月租"19"元\n13800000003,1,440000,440300,100,"月租\n';
+    const [batch] = await all(readStockFile(fileOf('broken.csv', text)));
+    expect(batch.load.mobiles).toEqual(['13800000001', '13800000002']);
+    expect('columns' in batch.load && batch.load.columns[7]).toEqual(['"月租"19元', '月租"19"元']);
+    expect(batch.rejected).toEqual([{ line: 3, reason: '格式不正确' }]);
   });
 });
 

@@ -6,7 +6,7 @@ import { numberPriceFor, setShare } from '../src/modules/commission';
 import { searchNumbers } from '../src/modules/numbers/search';
 import { RUN_PAGES, runOf, sharedPage } from '../src/modules/numbers/sharedPages';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { loadFixtureStock } from './numbers-stock';
 import { placedOrder, stockNumber } from './orders.fixtures';
 
@@ -48,7 +48,7 @@ describe('a page read ahead', () => {
   const SEARCH = { standardNum: '177' };
   type Listed = { mobile: string; price_sale: string; price_agent_lower: string; rebateAmountsReal: { rebateIncomeCurrent: string } };
   const page = async (target: TestApp, page: number, who?: SignedIn): Promise<Listed[]> =>
-    (await call(target.app, '/mobileList/', { ...SEARCH, page }, who?.headers)).data.listData;
+    accepted(await call(target.app, '/mobileList/', { ...SEARCH, page }, who?.headers)).listData;
   const searched = (target: TestApp) => target.app.readCache.counts.get('numbers')?.read ?? 0;
   const stockRowOf = async (mobile: string) => (await t.app.db.select().from(numbers).where(eq(numbers.mobile, mobile)))[0];
 

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { numbers } from '../src/db/schema';
 import { numberPriceFor, setShare } from '../src/modules/commission';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { placedOrder, stockNumber } from './orders.fixtures';
 
 let t: TestApp;
@@ -25,7 +25,7 @@ afterAll(async () => t.close());
 
 type Listed = { mobile: string; price_sale: string; price_agent_lower: string; rebateAmountsReal: { rebateIncomeCurrent: string } };
 const HALL = { page: 1, standardNum: '186' };
-const page = async (target: TestApp, who?: SignedIn): Promise<Listed[]> => (await call(target.app, '/mobileList/', HALL, who?.headers)).data.listData;
+const page = async (target: TestApp, who?: SignedIn): Promise<Listed[]> => accepted(await call(target.app, '/mobileList/', HALL, who?.headers)).listData;
 
 async function expectOwnPrices(who: SignedIn, listed: Listed[]): Promise<void> {
   expect(listed.length).toBeGreaterThan(0);

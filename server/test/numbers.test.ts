@@ -2,7 +2,7 @@ import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { numbers } from '../src/db/schema';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { FIXTURE, LOCKED, loadFixtureStock, SOLD } from './numbers-stock';
 
 let t: TestApp;
@@ -22,7 +22,7 @@ const mobileOf = (name: Name) => FIXTURE[name][0];
 async function list(query: Record<string, unknown>, headers: Record<string, string> = {}) {
   const reply = await call(t.app, '/mobileList/', query, headers);
   expect(reply.code, reply.msg).toBe(1);
-  return reply.data.listData as Array<Record<string, any>>;
+  return accepted(reply).listData as Array<Record<string, any>>;
 }
 const mobiles = async (query: Record<string, unknown>) => (await list(query)).map((n) => n.mobile as string);
 
@@ -178,7 +178,7 @@ describe('the number detail', () => {
   it('shows the number with its coupon, free package and the agent', async () => {
     const reply = await detail(mobileOf('ascending'));
     expect(reply.code).toBe(1);
-    expect(reply.data.mobileInfo).toMatchObject({
+    expect(accepted(reply).mobileInfo).toMatchObject({
       mobile: '13812345678',
       mobileFormat: '13812<u>345678</u>',
       areaname: '广东省 深圳市',
@@ -192,12 +192,12 @@ describe('the number detail', () => {
       couponDiscount: { discountFee: '10.00' },
       rebateAmountsReal: { rebateIncomeCurrent: '1351.84', rebateIncomeChild: '675.92' },
     });
-    expect(reply.data.packageFree).toEqual({ id: freePackageId, thumbnail: '/uploads/pack.png', title: '随号赠送流量卡', intro: '月租19元135G' });
-    expect(reply.data.userInfo).toMatchObject({ uid: topAgent.agent.uid, user_id: topAgent.agent.id, agent_level: 1 });
+    expect(accepted(reply).packageFree).toEqual({ id: freePackageId, thumbnail: '/uploads/pack.png', title: '随号赠送流量卡', intro: '月租19元135G' });
+    expect(accepted(reply).userInfo).toMatchObject({ uid: topAgent.agent.uid, user_id: topAgent.agent.id, agent_level: 1 });
   });
 
   it('leaves out what a plain number does not have', async () => {
-    const { data } = await detail(Number(mobileOf('endsIn88')));
+    const data = accepted(await detail(Number(mobileOf('endsIn88'))));
     expect(data.mobileInfo).toMatchObject({ rule: '', enabled_centNo: 1, mobileFormat: '15900001288' });
     expect(data.mobileInfo.couponDiscount).toBeUndefined();
     expect(data.packageFree).toBeUndefined();

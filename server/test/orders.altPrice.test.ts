@@ -3,9 +3,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { setShare } from '../src/modules/commission';
 import { cancelExpiredOrders } from '../src/modules/orders/expiry';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { ageOrder, orderRow, placedOrder } from './orders.fixtures';
-import { confirmSandbox, ledgerOf, payOnline } from './payments.fixtures';
+import { confirmSandbox, ledgerOf, payOnline, sandboxOrder } from './payments.fixtures';
 
 let t: TestApp;
 let top: SignedIn;
@@ -23,11 +23,11 @@ beforeAll(async () => {
 afterAll(async () => t.close());
 
 const altPrice = (who: SignedIn, logId: unknown, money: unknown) => call(t.app, Endpoints.mobileOrderAltPrice, { logId, money }, who.headers);
-const detailOf = async (who: SignedIn, orderSn: string) => (await call(t.app, Endpoints.agentMobileOrderDetail, { orderSn }, who.headers)).data;
+const detailOf = async (who: SignedIn, orderSn: string) => accepted(await call(t.app, Endpoints.agentMobileOrderDetail, { orderSn }, who.headers));
 
 /** Pays the order at whatever it asks now, through the sandbox. */
 async function pay(who: SignedIn, logId: number): Promise<void> {
-  const { data } = await payOnline(t.app, who, logId);
+  const data = sandboxOrder(await payOnline(t.app, who, logId));
   expect(await confirmSandbox(t.app, { tradeNo: data.tradeNo, amount: data.amount })).toEqual({ code: 1, msg: '支付成功' });
 }
 

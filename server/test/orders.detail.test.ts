@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freePackageRequests, packageOrders, packages } from '../src/db/schema';
 import { cancelExpiredOrders, expireUnpaidOrders } from '../src/modules/orders/expiry';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { ageOrder, BUYER, numberState, orderRow, placedOrder, placeOrder, stockNumber } from './orders.fixtures';
 
 let t: TestApp;
@@ -28,7 +28,7 @@ describe('the order detail', () => {
     const { orderSn, logId } = await placedOrder(t.app, shop, number);
     const reply = await detail(shop, { orderSn });
     expect(reply.code).toBe(1);
-    expect(reply.data.orderDetail).toEqual({
+    expect(accepted(reply).orderDetail).toEqual({
       order_sn: orderSn,
       order_title: number.mobile,
       order_moneys: '90.00',
@@ -58,22 +58,22 @@ describe('the order detail', () => {
       rebateConfig: [{ account: '总代(139****0001)' }, { account: '二级(139****0002)' }, { account: '门店(139****0003)' }],
       altInfo: [{ alt_limit: '92.50' }],
     });
-    expect(Math.abs(reply.data.orderDetail.add_time - Date.now() / 1000)).toBeLessThan(60);
-    expect(reply.data.userInfo).toMatchObject({ uid: shop.agent.uid, user_id: shop.agent.id, agent_level: 3 });
+    expect(Math.abs(accepted(reply).orderDetail.add_time - Date.now() / 1000)).toBeLessThan(60);
+    expect(accepted(reply).userInfo).toMatchObject({ uid: shop.agent.uid, user_id: shop.agent.id, agent_level: 3 });
     expect(JSON.stringify(reply)).not.toContain(BUYER.centNo);
   });
 
   it('finds the order by its payment log too', async () => {
     const { orderSn, logId } = await placedOrder(t.app, shop);
-    expect((await detail(shop, { logId })).data.orderDetail.order_sn).toBe(orderSn);
-    expect((await detail(shop, { order_sn: orderSn })).data.orderDetail.order_sn).toBe(orderSn);
+    expect(accepted(await detail(shop, { logId })).orderDetail.order_sn).toBe(orderSn);
+    expect(accepted(await detail(shop, { order_sn: orderSn })).orderDetail.order_sn).toBe(orderSn);
   });
 
   it('shows a parent its own part and its own floor', async () => {
     const { orderSn } = await placedOrder(t.app, shop);
     const reply = await detail(top, { orderSn });
     // Its floor leaves room only for what its own part of this sale can give up.
-    expect(reply.data.orderDetail).toMatchObject({ rebateIncomeCurrent: '15.00', altInfo: [{ alt_limit: '85.00' }], user_id: shop.agent.id });
+    expect(accepted(reply).orderDetail).toMatchObject({ rebateIncomeCurrent: '15.00', altInfo: [{ alt_limit: '85.00' }], user_id: shop.agent.id });
   });
 
   it.each([
@@ -165,7 +165,7 @@ describe('the expiry of unpaid orders', () => {
     await expireUnpaidOrders(t.app.db);
     expect((await orderRow(t.app, orderSn)).state).toBe('cancelled');
     expect(await numberState(t.app, number.id)).toBe('available');
-    expect((await detail(shop, { orderSn })).data.orderDetail).toMatchObject({ status_order_name: '已取消', status_pay_name: '未支付' });
+    expect(accepted(await detail(shop, { orderSn })).orderDetail).toMatchObject({ status_order_name: '已取消', status_pay_name: '未支付' });
     expect((await placeOrder(t.app, middle, number.mobile)).code).toBe(1);
   });
 

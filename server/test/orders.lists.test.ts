@@ -1,7 +1,7 @@
 import { Endpoints } from '@numbrella/contract';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { insertNumberOrder, insertPackageOrder, placedOrder } from './orders.fixtures';
 
 let t: TestApp;
@@ -29,7 +29,7 @@ const numberSns = async (who: SignedIn, body: Record<string, unknown> = {}) => {
   return (reply.data.orderList as Array<{ order_sn: string }>).map((r) => r.order_sn);
 };
 const packageSns = async (who: SignedIn, body: Record<string, unknown> = {}) =>
-  ((await packageList(who, body)).data.packageOrderList as Array<{ orderSn: string }>).map((r) => r.orderSn);
+  (accepted(await packageList(who, body)).packageOrderList as Array<{ orderSn: string }>).map((r) => r.orderSn);
 
 /** Orders far in the past, each test on days of its own, so the other tests' orders stay out of its range. */
 const at = (text: string) => new Date(text);
@@ -126,7 +126,7 @@ describe('the number order list', () => {
 
   it('shows a row with the caller’s own commission, the chain and the payment countdown flag', async () => {
     const { orderSn } = await placedOrder(t.app, shop);
-    const row = async (who: SignedIn) => (await numberList(who, { keywords: orderSn })).data.orderList[0];
+    const row = async (who: SignedIn) => accepted(await numberList(who, { keywords: orderSn })).orderList[0];
     expect(await row(shop)).toEqual({
       order_sn: orderSn,
       order_title: expect.stringMatching(/^1\d{10}$/),
@@ -165,7 +165,7 @@ describe('the data-card order list', () => {
 
   it('shows each viewer its part of an order under way, before anything is booked', async () => {
     const order = await insertPackageOrder(t.app, shop.agent.id, { rebateBase: 40_00 });
-    const part = async (who: SignedIn) => (await packageList(who, { keywords: order.orderSn })).data.packageOrderList[0].rebateIncomeCurrent;
+    const part = async (who: SignedIn) => accepted(await packageList(who, { keywords: order.orderSn })).packageOrderList[0].rebateIncomeCurrent;
     // A new child holds half its parent's share: the shop 25 %, the sub-agent 25 %, the top agent 50 %.
     expect([await part(shop), await part(middle), await part(top)]).toEqual(['10.00', '10.00', '20.00']);
   });
@@ -173,7 +173,7 @@ describe('the data-card order list', () => {
   it('shows a failed row with its reason, and the caller’s profile', async () => {
     const order = await insertPackageOrder(t.app, shop.agent.id, { state: 'failed', apiOrderTip: '身份证信息不符', rebateType: 1 });
     const reply = await packageList(middle, { keywords: order.orderSn });
-    expect(reply.data.packageOrderList).toEqual([
+    expect(accepted(reply).packageOrderList).toEqual([
       {
         orderSn: order.orderSn,
         packageThumbnail: '/uploads/pack.png',
@@ -189,6 +189,6 @@ describe('the data-card order list', () => {
         rebateType: 1,
       },
     ]);
-    expect(reply.data.userInfo).toMatchObject({ uid: middle.agent.uid, agent_level: 2 });
+    expect(accepted(reply).userInfo).toMatchObject({ uid: middle.agent.uid, agent_level: 2 });
   });
 });

@@ -1,10 +1,12 @@
-import { Endpoints, maskIdentityNo } from '@numbrella/contract';
-import { eq, sql } from 'drizzle-orm';
+import { Endpoints, maskIdentityNo, NumberOrderFormSchema } from '@numbrella/contract';
+import { and, eq, sql } from 'drizzle-orm';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { freePackageRequests, numberOrders, packageOrders, packages, paymentLogs } from '../src/db/schema';
+import { freePackageRequests, numberOrders, orderEvents, packageOrders, packages, paymentLogs } from '../src/db/schema';
+import { compactTime } from '../src/http/time';
+import { submitNumberOrder } from '../src/modules/orders/submit';
 import { hidingParams } from '../src/db/safeErrors';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { BUYER, IDENTITY, numberState, orderRow, placeOrder, stockNumber, withCheck } from './orders.fixtures';
 
 const TAKEN = '该号码已被抢走，请选择其他号码';
@@ -28,7 +30,7 @@ describe('placing a number order', () => {
     const reply = await placeOrder(t.app, me, number.mobile, { centNo: IDENTITY });
     expect(reply).toMatchObject({ code: 1, msg: '提交成功', data: { logId: expect.any(Number), order_sn: expect.stringMatching(/^M\d{20}$/) } });
 
-    const order = await orderRow(t.app, reply.data.order_sn);
+    const order = await orderRow(t.app, accepted(reply).order_sn);
     expect(order).toMatchObject({
       state: 'unpaid',
       agentId: me.agent.id,
@@ -39,7 +41,7 @@ describe('placing a number order', () => {
       contactName: '张三',
       contactRegions: '广东省 深圳市 南山区',
     });
-    const [log] = await t.app.db.select().from(paymentLogs).where(eq(paymentLogs.id, reply.data.logId));
+    const [log] = await t.app.db.select().from(paymentLogs).where(eq(paymentLogs.id, accepted(reply).logId));
     expect(log).toMatchObject({ orderKind: 'number', orderId: order.id, agentId: me.agent.id, amount: 90_00, state: 'unpaid' });
     expect(await numberState(t.app, number.id)).toBe('locked');
   });
@@ -165,7 +167,7 @@ describe('the order form', () => {
     const number = await stockNumber(t.app, { enabledCentNo: 0 });
     const reply = await placeOrder(t.app, me, number.mobile, { centNo: '' });
     expect(reply.code).toBe(1);
-    expect((await orderRow(t.app, reply.data.order_sn)).centNo).toBe('');
+    expect((await orderRow(t.app, accepted(reply).order_sn)).centNo).toBe('');
   });
 
   it('still checks an identity number given where none is needed', async () => {
@@ -224,8 +226,22 @@ describe('the free package of a number', () => {
       state: 'reviewing',
       centNo: IDENTITY,
       rebateType: 0,
-      numberOrderId: (await orderRow(t.app, order.data.order_sn)).id,
+      numberOrderId: (await orderRow(t.app, accepted(order).order_sn)).id,
     });
+  });
+
+  it('is placed at the moment of its number order: order number, time and timeline agree', async () => {
+    const number = await stockNumber(t.app, { freePackageId: packageId });
+    await packageOrder(me, number.mobile);
+    // A minute on: a package order stamped with the clock instead of the order's moment shows it.
+    const now = new Date(Math.floor(Date.now() / 1000) * 1000 + 60_000);
+    const form = NumberOrderFormSchema.parse({ ...BUYER, centNo: IDENTITY, mobile: number.mobile });
+    await submitNumberOrder(t.app.db, me.agent, form, 10, now);
+    const [row] = await packageOrdersOf(number.mobile);
+    expect(row.addTime).toEqual(now);
+    expect(row.orderSn.slice(1, 15)).toBe(compactTime(now));
+    const events = await t.app.db.select().from(orderEvents).where(and(eq(orderEvents.orderKind, 'package'), eq(orderEvents.orderId, row.id)));
+    expect(events.map((e) => [e.event, e.at])).toEqual([['placed', now]]);
   });
 
   it('takes the last form sent before the number order', async () => {

@@ -9,9 +9,9 @@ import { cancelExpiredOrders } from '../src/modules/orders/expiry';
 import { orderProgress, priceChangeNote, recordOrderEvent } from '../src/modules/orders/timeline';
 import { DevelopmentLogistics, type LogisticsProvider, type Shipment } from '../src/providers/logistics';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { ageOrder, insertPackageOrder, numberState, orderRow, placedOrder } from './orders.fixtures';
-import { confirmSandbox, ledgerOf, payOnline, tradeRow } from './payments.fixtures';
+import { confirmSandbox, ledgerOf, payOnline, sandboxOrder, tradeRow } from './payments.fixtures';
 
 /** Traces what it is asked and answers a fixed trace, or fails when told to. */
 class RecordingLogistics implements LogisticsProvider {
@@ -48,13 +48,13 @@ async function op(name: string, ...args: string[]): Promise<void> {
 
 async function paidOrder(who: SignedIn = shop) {
   const placed = await placedOrder(t.app, who);
-  const { data } = await payOnline(t.app, who, placed.logId);
+  const data = sandboxOrder(await payOnline(t.app, who, placed.logId));
   await confirmSandbox(t.app, { tradeNo: data.tradeNo, amount: data.amount });
   return { ...placed, tradeNo: data.tradeNo as string };
 }
 
 const express = (who: SignedIn, url: string, orderSn: string) => call(t.app, url, { orderSn }, who.headers);
-const detail = async (who: SignedIn, orderSn: string) => (await call(t.app, Endpoints.agentMobileOrderDetail, { orderSn }, who.headers)).data;
+const detail = async (who: SignedIn, orderSn: string) => accepted(await call(t.app, Endpoints.agentMobileOrderDetail, { orderSn }, who.headers));
 
 describe('shipping, completing and refunding a number order', () => {
   it('ships with the waybill, traces it for the chain and completes with the commission credited', async () => {
@@ -148,7 +148,7 @@ describe('data-card orders', () => {
   it('show their detail to the chain, ship and trace', async () => {
     const order = await insertPackageOrder(t.app, shop.agent.id, { rebateType: 0 });
     const reply = await call(t.app, Endpoints.agentPackageOrderDetail, { orderSn: order.orderSn }, top.headers);
-    expect(reply.data.packageOrderDetail).toEqual({
+    expect(accepted(reply).packageOrderDetail).toEqual({
       orderSn: order.orderSn,
       orderStatus: 1,
       orderStatusName: '审核中',
@@ -169,7 +169,7 @@ describe('data-card orders', () => {
       expStatus: 0,
       expNum: '',
     });
-    expect(reply.data.userInfo).toMatchObject({ uid: top.agent.uid });
+    expect(accepted(reply).userInfo).toMatchObject({ uid: top.agent.uid });
     expect(JSON.stringify(reply)).not.toContain(order.centNo);
     expect(await express(shop, Endpoints.packageOrderExpress, order.orderSn)).toEqual({ code: 0, msg: '暂无物流信息' });
 
@@ -178,7 +178,7 @@ describe('data-card orders', () => {
       code: 1,
       data: { iccOrderInfo: { expName: 'EMS', expNum: 'EM123456789CN' }, expressList: [{ status: '快件已签收' }, { status: '已揽收' }] },
     });
-    const shipped = (await call(t.app, Endpoints.agentPackageOrderDetail, { orderSn: order.orderSn }, shop.headers)).data;
+    const shipped = accepted(await call(t.app, Endpoints.agentPackageOrderDetail, { orderSn: order.orderSn }, shop.headers));
     expect(shipped.packageOrderDetail).toMatchObject({ orderStatus: 3, orderStatusName: '已发货', expStatus: 1, expNum: 'EM123456789CN' });
     expect(shipped.orderProgress).toEqual([{ title: '订单已发货（EMS EM123456789CN）', time: expect.any(String), by: '平台' }]);
   });

@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { Endpoints } from '@numbrella/contract';
+import { Endpoints, PackageListReplySchema } from '@numbrella/contract';
 import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EarningStatus, EarningType, earnings, packageOrders, packageShareCustomers, type PackageRow } from '../src/db/schema';
@@ -7,7 +7,7 @@ import { developmentCarrier, DEV_ACTIVATE_AFTER_MS, DEV_SHIP_AFTER_MS } from '..
 import { findCommand } from '../src/cli/commands';
 import { advancePackageOrders, setPackageOrderState } from '../src/modules/packages/states';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, acceptedAs, build, call, type TestApp } from './build';
 import { freshIdentity, placeOrder, stockNumber } from './orders.fixtures';
 import { addPackage, cardOrder, identityBornOn, offered } from './packages.fixtures';
 
@@ -54,10 +54,10 @@ describe('the package detail', () => {
   it('pre-fills the recipient of an earlier order of the channel, and of no other', async () => {
     const order = await placedCard(child, { receiveName: '王五', centName: '王五' });
     const forParent = await call(t.app, Endpoints.packageDetail, { packageId: random.id, customOrderSn: order.orderSn }, top.headers);
-    expect(forParent.data.customReceiveInfo).toMatchObject({ centName: '王五', centNo: order.centNo, mobileRegionNames: '广东省 深圳市' });
+    expect(accepted(forParent).customReceiveInfo).toMatchObject({ centName: '王五', centNo: order.centNo, mobileRegionNames: '广东省 深圳市' });
     const stranger = await signedInAgent(t.app);
     const forStranger = await call(t.app, Endpoints.packageDetail, { packageId: random.id, customOrderSn: order.orderSn }, stranger.headers);
-    expect(forStranger.data.customReceiveInfo.centName).toBe('');
+    expect(accepted(forStranger).customReceiveInfo.centName).toBe('');
   });
 
   it('refuses a package that does not exist', async () => {
@@ -270,7 +270,7 @@ describe('the customer page', () => {
     await page(url, { 'user-agent': 'Googlebot/2.1' }, '198.51.100.9');
     await order(agent.agent.uid);
     const list = await call(t.app, Endpoints.agentPackageList, { operator: '' }, agent.headers);
-    const entry = list.data.packageList.find((p: { id: number }) => p.id === chosen.id);
-    expect(entry.shareStats).toEqual({ visits: 2, orders: 1 });
+    const entry = acceptedAs(list, PackageListReplySchema).packageList.find((p: { id: number }) => p.id === chosen.id);
+    expect(entry?.shareStats).toEqual({ visits: 2, orders: 1 });
   });
 });

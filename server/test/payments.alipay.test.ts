@@ -8,7 +8,7 @@ import { signedInAgent, type SignedIn } from './agents';
 import { build, type TestApp } from './build';
 import { ageOrder, numberState, orderRow, placedOrder } from './orders.fixtures';
 import { startFakeAlipay } from './payments.fakeAlipay';
-import { freePort, ledgerOf, logLines, op, payOnline, refundContext, refundOf, rsaKeys, tradeRow } from './payments.fixtures';
+import { alipayOrder, freePort, ledgerOf, logLines, op, payOnline, refundContext, refundOf, rsaKeys, tradeRow } from './payments.fixtures';
 
 const APP_ID = '2021000000000001';
 const SELLER_ID = '2088000000000001';
@@ -49,7 +49,7 @@ afterAll(async () => {
 async function paying() {
   const placed = await placedOrder(t.app, me);
   const started = await payOnline(t.app, me, placed.logId, 'appalipay');
-  const order = await gateway.submit(started.data);
+  const order = await gateway.submit(alipayOrder(started));
   return { ...placed, started, order, tradeNo: order.biz.out_trade_no };
 }
 
@@ -102,7 +102,7 @@ describe('Alipay APP payments', () => {
 
   it('is refused by the gateway once the order string is altered', async () => {
     const placed = await placedOrder(t.app, me);
-    const { data } = await payOnline(t.app, me, placed.logId, 'appalipay');
+    const data = alipayOrder(await payOnline(t.app, me, placed.logId, 'appalipay'));
     const altered = (data as string).replace(encodeURIComponent('"total_amount":"100.00"'), encodeURIComponent('"total_amount":"0.01"'));
     expect(altered).not.toBe(data);
     expect((await gateway.submit(altered)).authorized).toBe(false);

@@ -1,5 +1,5 @@
 import { Writable } from 'node:stream';
-import { Endpoints, SANDBOX_CONFIRM_PATH } from '@numbrella/contract';
+import { Endpoints, SANDBOX_CONFIRM_PATH, SandboxPaymentSchema, WechatAppPaymentSchema, type SandboxPayment, type WechatAppPayment } from '@numbrella/contract';
 import type { FastifyInstance } from 'fastify';
 import { eq } from 'drizzle-orm';
 import { findCommand } from '../src/cli/commands';
@@ -7,10 +7,23 @@ import { earnings, paymentRefunds, paymentTrades } from '../src/db/schema';
 import type { RefundContext } from '../src/modules/payments/refunds';
 import type { Settings } from '../src/settings';
 import type { SignedIn } from './agents';
-import { call } from './build';
+import { accepted, call, type TestReply } from './build';
 
 export const payOnline = (app: FastifyInstance, who: SignedIn, logId: number, payType = 'appweixin') =>
   call(app, Endpoints.mobilePayOnline, { logId, cmd: 'paymentDo', payType, payAppId: 'wx-sandbox-app' }, who.headers);
+
+/** The sandbox's payment order of a started payment; another provider's order fails the test. */
+export const sandboxOrder = (reply: TestReply<unknown>): SandboxPayment => SandboxPaymentSchema.parse(accepted(reply));
+
+/** WeChat's payment order of a started payment; another provider's order fails the test. */
+export const wechatOrder = (reply: TestReply<unknown>): WechatAppPayment => WechatAppPaymentSchema.parse(accepted(reply));
+
+/** Alipay's signed order string of a started payment; another provider's order fails the test. */
+export function alipayOrder(reply: TestReply<unknown>): string {
+  const order = accepted(reply);
+  if (typeof order !== 'string') throw new Error('not an Alipay order string');
+  return order;
+}
 
 export async function confirmSandbox(app: FastifyInstance, body: unknown) {
   const res = await app.inject({ method: 'POST', url: SANDBOX_CONFIRM_PATH, headers: { 'content-type': 'application/json' }, payload: JSON.stringify(body) });

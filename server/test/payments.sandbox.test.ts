@@ -6,10 +6,10 @@ import { listRefunds } from '../src/modules/payments/refundList';
 import { executeRefund, retryRefund, sendWaitingRefunds } from '../src/modules/payments/refunds';
 import { NOTICES_PER_MINUTE } from '../src/modules/payments/routes';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { paidIccOrder, stockGoods } from './icc.fixtures';
 import { ageOrder, numberState, orderRow, placedOrder, stockNumber } from './orders.fixtures';
-import { confirmSandbox, ledgerOf, op, payOnline, refundContext, refundOf, tradeRow } from './payments.fixtures';
+import { confirmSandbox, ledgerOf, op, payOnline, refundContext, refundOf, sandboxOrder, tradeRow } from './payments.fixtures';
 
 let t: TestApp;
 let top: SignedIn;
@@ -40,7 +40,7 @@ describe('paying a number order in the sandbox', () => {
     });
     expect(await finish(shop, logId)).toEqual({ code: 1, msg: '操作成功', data: { paylogInfo: { pay_logid: logId, pay_moneys: '88.00', status_pay: 0 } } });
 
-    expect(await confirmSandbox(t.app, { tradeNo: started.data.tradeNo, amount: '88.00' })).toEqual({ code: 1, msg: '支付成功' });
+    expect(await confirmSandbox(t.app, { tradeNo: sandboxOrder(started).tradeNo, amount: '88.00' })).toEqual({ code: 1, msg: '支付成功' });
 
     const order = await orderRow(t.app, orderSn);
     expect(order.state).toBe('paid');
@@ -52,7 +52,7 @@ describe('paying a number order in the sandbox', () => {
       [shop.agent.id, 7_50, 2, 1, 0, 0],
     ]);
     expect(await finish(shop, logId)).toMatchObject({ data: { paylogInfo: { pay_moneys: '88.00', status_pay: 1 } } });
-    expect((await call(t.app, Endpoints.agentMobileOrderDetail, { orderSn }, top.headers)).data.orderDetail).toMatchObject({
+    expect(accepted(await call(t.app, Endpoints.agentMobileOrderDetail, { orderSn }, top.headers)).orderDetail).toMatchObject({
       status_pay: 1,
       status_pay_name: '已支付',
       orderStatus: 1,
@@ -65,7 +65,7 @@ describe('paying a number order in the sandbox', () => {
 
   it('books once however often the payment is confirmed', async () => {
     const { logId, orderSn } = await placedOrder(t.app, shop);
-    const { data } = await payOnline(t.app, shop, logId);
+    const data = sandboxOrder(await payOnline(t.app, shop, logId));
     const confirmations = await Promise.all([1, 2, 3].map(() => confirmSandbox(t.app, { tradeNo: data.tradeNo, amount: data.amount })));
     expect(confirmations.every((c) => c.code === 1)).toBe(true);
     expect(await ledgerOf(t.app, (await orderRow(t.app, orderSn)).id)).toHaveLength(3);
@@ -73,7 +73,7 @@ describe('paying a number order in the sandbox', () => {
 
   it('changes nothing for an amount that is not the order’s', async () => {
     const { logId, orderSn, number } = await placedOrder(t.app, shop);
-    const { data } = await payOnline(t.app, shop, logId);
+    const data = sandboxOrder(await payOnline(t.app, shop, logId));
     expect(await confirmSandbox(t.app, { tradeNo: data.tradeNo, amount: '0.01' })).toEqual({ code: 0, msg: '支付金额与订单不符' });
     expect((await orderRow(t.app, orderSn)).state).toBe('unpaid');
     expect(await numberState(t.app, number.id)).toBe('locked');
@@ -90,7 +90,7 @@ describe('paying a number order in the sandbox', () => {
 
   it('takes a late payment of a cancelled order for a refund, never as paid', async () => {
     const { logId, orderSn, number } = await placedOrder(t.app, shop);
-    const { data } = await payOnline(t.app, shop, logId);
+    const data = sandboxOrder(await payOnline(t.app, shop, logId));
     await ageOrder(t.app, orderSn, 301);
     await cancelExpiredOrders(t.app.db);
     expect(await confirmSandbox(t.app, { tradeNo: data.tradeNo, amount: data.amount })).toEqual({ code: 0, msg: '订单已关闭，款项将原路退回' });
@@ -105,8 +105,8 @@ describe('paying a number order in the sandbox', () => {
 
   it('records a second attempt paid after the first for a refund', async () => {
     const { logId } = await placedOrder(t.app, shop);
-    const first = (await payOnline(t.app, shop, logId)).data;
-    const second = (await payOnline(t.app, shop, logId, 'appalipay')).data;
+    const first = sandboxOrder(await payOnline(t.app, shop, logId));
+    const second = sandboxOrder(await payOnline(t.app, shop, logId, 'appalipay'));
     await confirmSandbox(t.app, { tradeNo: second.tradeNo, amount: second.amount });
     expect(await confirmSandbox(t.app, { tradeNo: first.tradeNo, amount: first.amount })).toMatchObject({ code: 0 });
     expect(await tradeRow(t.app, first.tradeNo)).toMatchObject({ refundNeeded: true, refundReason: 'paid_twice' });
@@ -123,7 +123,7 @@ describe('starting a payment', () => {
   ])('is refused for %s with status 0', async (_case, situation, msg) => {
     const { logId, orderSn } = await placedOrder(t.app, shop);
     if (situation === 'paid') {
-      const { data } = await payOnline(t.app, shop, logId);
+      const data = sandboxOrder(await payOnline(t.app, shop, logId));
       await confirmSandbox(t.app, { tradeNo: data.tradeNo, amount: data.amount });
     } else {
       await ageOrder(t.app, orderSn, 301);
@@ -168,9 +168,9 @@ describe('starting a payment', () => {
 
 async function paidOrder() {
   const placed = await placedOrder(t.app, shop);
-  const { data } = await payOnline(t.app, shop, placed.logId);
-  await confirmSandbox(t.app, { tradeNo: data.tradeNo, amount: data.amount });
-  return { ...placed, tradeNo: data.tradeNo as string };
+  const order = sandboxOrder(await payOnline(t.app, shop, placed.logId));
+  await confirmSandbox(t.app, { tradeNo: order.tradeNo, amount: order.amount });
+  return { ...placed, tradeNo: order.tradeNo };
 }
 
 describe('refunds in the sandbox', () => {

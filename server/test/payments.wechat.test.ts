@@ -9,7 +9,7 @@ import { build, type TestApp } from './build';
 import { ageIccOrder, iccOrderRow, payIcc, placedIccOrder, stockGoods } from './icc.fixtures';
 import { ageOrder, numberState, orderRow, placedOrder } from './orders.fixtures';
 import { startFakeWechat } from './payments.fakeWechat';
-import { freePort, ledgerOf, logLines, op, payOnline, refundContext, refundOf, rsaKeys, tradeRow } from './payments.fixtures';
+import { freePort, ledgerOf, logLines, op, payOnline, refundContext, refundOf, rsaKeys, tradeRow, wechatOrder } from './payments.fixtures';
 
 const MCH_ID = '1900000109';
 const APP_ID = 'wx8888888888888888';
@@ -98,7 +98,7 @@ describe('WeChat Pay APP payments', () => {
     });
 
     expect(started).toMatchObject({ code: 1, status: 1 });
-    const info = started.data;
+    const info = wechatOrder(started);
     expect(info).toEqual({
       appid: APP_ID,
       partnerid: MCH_ID,

@@ -7,7 +7,7 @@ import { Endpoints, storedPicturePath } from '@numbrella/contract';
 import { uploads } from '../src/db/schema';
 import { SIGNED_ADDRESS_TTL_SECONDS, signingKey, signPath } from '../src/modules/uploads/signedAddresses';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { signedAddressOf, uploadFile } from './uploads';
 import { identityPhotos, PERSONAL } from './wallet.fixtures';
 
@@ -25,7 +25,8 @@ async function boundAccount(): Promise<{ who: SignedIn; images: string[] }> {
   const who = await signedInAgent(t.app);
   const bankImage = await identityPhotos(t, who);
   expect((await call(t.app, Endpoints.agentBank, { ...PERSONAL, bankImage }, who.headers)).code).toBe(1);
-  const { bank_image } = (await call(t.app, Endpoints.agentBank, {}, who.headers)).data.bankInfo;
+  const { bank_image = [] } = accepted(await call(t.app, Endpoints.agentBank, {}, who.headers)).bankInfo;
+  expect(bank_image).toHaveLength(2);
   return { who, images: bank_image };
 }
 
@@ -99,7 +100,7 @@ describe('public pictures', () => {
     const who = await signedInAgent(t.app);
     const address = await uploadAs(who);
     expect((await call(t.app, '/userBasicInfo/', { cmd: 'submitDo', userAvatar: address, userNickname: '小王' }, who.headers)).code).toBe(1);
-    const { user_avatar } = (await call(t.app, '/agentCenter/', {}, who.headers)).data.userInfo;
+    const { user_avatar } = accepted(await call(t.app, '/agentCenter/', {}, who.headers)).userInfo;
     expect(user_avatar).toBe(storedPicturePath(address));
     const res = await fetch(user_avatar);
     expect(res.statusCode).toBe(200);
@@ -119,11 +120,11 @@ describe('public pictures', () => {
       shopImageCard4: await uploadAs(who, '#000007'),
     };
     expect((await call(t.app, '/agentShopInfo/', { ...shopFields, ...pictures }, who.headers)).code).toBe(1);
-    const shop = (await call(t.app, '/agentShopInfo/', {}, who.headers)).data.shopData;
-    for (const key of ['shop_image_license', 'shop_image_far', 'shop_image_near']) {
+    const shop = accepted(await call(t.app, '/agentShopInfo/', {}, who.headers)).shopData;
+    for (const key of ['shop_image_license', 'shop_image_far', 'shop_image_near'] as const) {
       expect((await fetch(shop[key])).headers['cache-control']).toMatch(/max-age=31536000/);
     }
-    for (const key of ['shop_image_card1', 'shop_image_card2', 'shop_image_card3', 'shop_image_card4']) {
+    for (const key of ['shop_image_card1', 'shop_image_card2', 'shop_image_card3', 'shop_image_card4'] as const) {
       expect(shop[key]).toEqual(signedAddressOf(shop[key]));
       expect((await fetch(shop[key])).headers['cache-control']).toBe('private, no-store');
       expect((await fetch(storedPicturePath(shop[key]))).statusCode).toBe(404);
@@ -147,7 +148,8 @@ describe('pictures saved before', () => {
     await t.app.db.execute(sql.raw(hideIdentityPhotos));
     expect((await fetch(avatar)).statusCode).toBe(200);
     for (const plain of bankImage) expect((await fetch(plain)).statusCode).toBe(404);
-    const { bank_image } = (await call(t.app, Endpoints.agentBank, {}, who.headers)).data.bankInfo;
+    const { bank_image = [] } = accepted(await call(t.app, Endpoints.agentBank, {}, who.headers)).bankInfo;
+    expect(bank_image).toHaveLength(2);
     for (const address of bank_image) expect((await fetch(address)).statusCode).toBe(200);
   });
 });

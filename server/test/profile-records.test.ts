@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storedPicturePath } from '@numbrella/contract';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { signedAddressOf, uploadFile } from './uploads';
 
 let t: TestApp;
@@ -22,7 +22,7 @@ async function uploadAs(who: SignedIn): Promise<string> {
   return reply.data!.filedir;
 }
 
-const profileOf = async (who: SignedIn) => (await call(t.app, '/agentCenter/', {}, who.headers)).data.userInfo;
+const profileOf = async (who: SignedIn) => accepted(await call(t.app, '/agentCenter/', {}, who.headers)).userInfo;
 
 describe('basic information', () => {
   it('saves the nickname with an avatar the agent uploaded, and the profile shows both', async () => {
@@ -99,12 +99,12 @@ describe('store information', () => {
   it('reads an empty record before the first save', async () => {
     const reply = await call(t.app, '/agentShopInfo/', {}, stranger.headers);
     expect(reply.code).toBe(1);
-    expect(Object.values(reply.data.shopData).every((v) => v === '')).toBe(true);
+    expect(Object.values(accepted(reply).shopData).every((v) => v === '')).toBe(true);
   });
 
   it('saves the whole record and reads it back', async () => {
     expect(await call(t.app, '/agentShopInfo/', { ...shopFields, ...pictures }, owner.headers)).toMatchObject({ code: 1, msg: '保存成功' });
-    expect((await call(t.app, '/agentShopInfo/', { cmd: '' }, owner.headers)).data.shopData).toEqual({
+    expect(accepted(await call(t.app, '/agentShopInfo/', { cmd: '' }, owner.headers)).shopData).toEqual({
       shop_name: '老王通讯',
       shop_region_names: '广东省 深圳市 南山区',
       shop_region_codes: '440000,440300,440305',
@@ -118,11 +118,11 @@ describe('store information', () => {
       shop_image_card3: signedAddressOf(pictures.shopImageCard3),
       shop_image_card4: signedAddressOf(pictures.shopImageCard4),
     });
-    expect(Object.values((await call(t.app, '/agentShopInfo/', {}, stranger.headers)).data.shopData).every((v) => v === '')).toBe(true);
+    expect(Object.values(accepted(await call(t.app, '/agentShopInfo/', {}, stranger.headers)).shopData).every((v) => v === '')).toBe(true);
   });
 
   it('saves again with the photos it holds, and replaces one with a new upload', async () => {
-    const saved = (await call(t.app, '/agentShopInfo/', {}, owner.headers)).data.shopData;
+    const saved = accepted(await call(t.app, '/agentShopInfo/', {}, owner.headers)).shopData;
     const kept = {
       shopImageLicense: saved.shop_image_license,
       shopImageFar: saved.shop_image_far,
@@ -134,7 +134,7 @@ describe('store information', () => {
     };
     const fresh = await uploadAs(owner);
     expect((await call(t.app, '/agentShopInfo/', { ...shopFields, ...kept, shopImageCard4: fresh, shopName: '老王通讯二店' }, owner.headers)).code).toBe(1);
-    expect((await call(t.app, '/agentShopInfo/', {}, owner.headers)).data.shopData).toMatchObject({ shop_name: '老王通讯二店', shop_image_card4: signedAddressOf(fresh) });
+    expect(accepted(await call(t.app, '/agentShopInfo/', {}, owner.headers)).shopData).toMatchObject({ shop_name: '老王通讯二店', shop_image_card4: signedAddressOf(fresh) });
   });
 
   it('refuses a photo uploaded by another agent', async () => {
@@ -159,16 +159,16 @@ describe('store information', () => {
 
 describe('customer-service contact', () => {
   it('reads an empty contact, saves one with its QR picture and reads it back', async () => {
-    expect((await call(t.app, '/agentService/', {}, owner.headers)).data.serviceInfo).toEqual({ user_linkname: '', user_linktel: '', user_linkqr: '' });
+    expect(accepted(await call(t.app, '/agentService/', {}, owner.headers)).serviceInfo).toEqual({ user_linkname: '', user_linktel: '', user_linkqr: '' });
     const qr = await uploadAs(owner);
     const saved = await call(t.app, '/agentService/', { cmd: 'altDo', userLinkname: '小李', userLinktel: '微信 xiaoli88', userLinkqr: qr }, owner.headers);
     expect(saved).toMatchObject({ code: 1, msg: '保存成功' });
-    expect((await call(t.app, '/agentService/', {}, owner.headers)).data.serviceInfo).toEqual({ user_linkname: '小李', user_linktel: '微信 xiaoli88', user_linkqr: storedPicturePath(qr) });
-    expect((await call(t.app, '/agentService/', {}, stranger.headers)).data.serviceInfo.user_linktel).toBe('');
+    expect(accepted(await call(t.app, '/agentService/', {}, owner.headers)).serviceInfo).toEqual({ user_linkname: '小李', user_linktel: '微信 xiaoli88', user_linkqr: storedPicturePath(qr) });
+    expect(accepted(await call(t.app, '/agentService/', {}, stranger.headers)).serviceInfo.user_linktel).toBe('');
   });
 
   it('keeps the saved QR picture, clears it with an empty path, and refuses a foreign one', async () => {
-    const { user_linkqr } = (await call(t.app, '/agentService/', {}, owner.headers)).data.serviceInfo;
+    const { user_linkqr } = accepted(await call(t.app, '/agentService/', {}, owner.headers)).serviceInfo;
     expect((await call(t.app, '/agentService/', { cmd: 'altDo', userLinkname: '', userLinktel: '13800138000', userLinkqr: user_linkqr }, owner.headers)).code).toBe(1);
     const foreign = await uploadAs(stranger);
     expect(await call(t.app, '/agentService/', { cmd: 'altDo', userLinktel: '13800138000', userLinkqr: foreign }, owner.headers)).toEqual({
@@ -176,7 +176,7 @@ describe('customer-service contact', () => {
       msg: '图片不存在，请重新上传',
     });
     expect((await call(t.app, '/agentService/', { cmd: 'altDo', userLinktel: '13800138000', userLinkqr: '' }, owner.headers)).code).toBe(1);
-    expect((await call(t.app, '/agentService/', {}, owner.headers)).data.serviceInfo).toEqual({ user_linkname: '', user_linktel: '13800138000', user_linkqr: '' });
+    expect(accepted(await call(t.app, '/agentService/', {}, owner.headers)).serviceInfo).toEqual({ user_linkname: '', user_linktel: '13800138000', user_linkqr: '' });
   });
 
   it('refuses a contact without a way to reach it', async () => {

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agents, sessions } from '../src/db/schema';
 import { hashToken } from '../src/modules/auth/sessions';
 import { signedInAgent } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -16,7 +16,7 @@ describe('the agent centre', () => {
     const parent = await signedInAgent(t.app);
     const { agent, headers } = await signedInAgent(t.app, { parentId: parent.agent.id, nickname: '王小明' });
     await t.app.db.update(agents).set({ avatar: '/uploads/a.png' }).where(eq(agents.id, agent.id));
-    expect((await call(t.app, '/agentCenter/', {}, headers)).data).toEqual({
+    expect(accepted(await call(t.app, '/agentCenter/', {}, headers))).toEqual({
       userInfo: {
         uid: agent.uid,
         user_id: agent.id,

@@ -1,10 +1,10 @@
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { Endpoints } from '@numbrella/contract';
+import { Endpoints, PackageListReplySchema } from '@numbrella/contract';
 import { findCommand } from '../src/cli/commands';
 import { packages } from '../src/db/schema';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, acceptedAs, build, call, type TestApp } from './build';
 import { addPackage } from './packages.fixtures';
 
 let t: TestApp;
@@ -20,26 +20,27 @@ async function op(target: TestApp, ...args: string[]): Promise<void> {
   await findCommand(name)!.run({ db: target.app.db, settings: target.settings, log: () => {}, cwd: process.cwd() }, rest);
 }
 
-const dictionary = async (target: TestApp) => (await call(target.app, '/getCommonPara/', {})).data;
+const dictionary = async (target: TestApp) => accepted(await call(target.app, '/getCommonPara/', {}));
 const catalogueTitle = async (target: TestApp, signedIn: SignedIn, id: number) =>
-  (
+  acceptedAs(
     await call(
       target.app,
       Endpoints.agentPackageList,
       { operator: '', page: 1, receiveProvinceName: '', receiveCityName: '', province: '', city: '' },
       signedIn.headers,
-    )
-  ).data.packageList.find((p: { id: number }) => p.id === id)?.title;
+    ),
+    PackageListReplySchema,
+  ).packageList.find((p: { id: number }) => p.id === id)?.title;
 
 describe('reads kept in memory', () => {
   it('serves a changed dictionary on the very next request', async () => {
     await dictionary(t);
-    await op(t, 'dict-set', 'cacheTest', '1', '旧');
-    expect((await dictionary(t)).cacheTest).toEqual({ 1: '旧' });
-    await op(t, 'dict-set', 'cacheTest', '1', '新');
-    expect((await dictionary(t)).cacheTest).toEqual({ 1: '新' });
-    await op(t, 'dict-remove', 'cacheTest', '1');
-    expect((await dictionary(t)).cacheTest).toBeUndefined();
+    await op(t, 'dict-set', 'packageCheckTip', 'cacheTest', '旧');
+    expect((await dictionary(t)).packageCheckTip?.cacheTest).toBe('旧');
+    await op(t, 'dict-set', 'packageCheckTip', 'cacheTest', '新');
+    expect((await dictionary(t)).packageCheckTip?.cacheTest).toBe('新');
+    await op(t, 'dict-remove', 'packageCheckTip', 'cacheTest');
+    expect((await dictionary(t)).packageCheckTip?.cacheTest).toBeUndefined();
   });
 
   it('serves an article from its list and detail until it is taken down', async () => {
@@ -47,12 +48,12 @@ describe('reads kept in memory', () => {
     const path = await import('node:path');
     const file = path.join(t.settings.dataDir, 'a.html');
     fs.writeFileSync(file, '<p>内容</p>');
-    const titles = async () => (await call(t.app, '/infoList/', { cateId: '26' })).data.listData.map((a: { title: string }) => a.title);
+    const titles = async () => accepted(await call(t.app, '/infoList/', { cateId: '26' })).listData.map((a: { title: string }) => a.title);
     await titles();
     await op(t, 'article-add', '26', '缓存文章', file);
     expect(await titles()).toContain('缓存文章');
-    const id = (await call(t.app, '/infoList/', { cateId: '26' })).data.listData.find((a: { title: string }) => a.title === '缓存文章').id;
-    expect((await call(t.app, '/infoDetail/', { id })).data.rowInfo.title).toBe('缓存文章');
+    const id = accepted(await call(t.app, '/infoList/', { cateId: '26' })).listData.find((a: { title: string }) => a.title === '缓存文章')?.id;
+    expect(accepted(await call(t.app, '/infoDetail/', { id })).rowInfo.title).toBe('缓存文章');
     await op(t, 'article-remove', String(id));
     expect(await titles()).not.toContain('缓存文章');
     expect(await call(t.app, '/infoDetail/', { id })).toEqual({ code: 0, msg: '文章不存在或已下架' });
@@ -88,8 +89,8 @@ describe.runIf(process.env.TEST_DATABASE_URL)('reads kept in memory by several p
 
   it('a change made through one process reaches the reads of the other', async () => {
     await dictionary(other);
-    await op(t, 'dict-set', 'cacheShared', '1', '甲');
-    await within(1, async () => (await dictionary(other)).cacheShared, { 1: '甲' });
+    await op(t, 'dict-set', 'packageCheckTip', 'cacheShared', '甲');
+    await within(1, async () => (await dictionary(other)).packageCheckTip?.cacheShared, '甲');
 
     const pack = await addPackage(t.app, { title: '甲' });
     const there = await signedInAgent(other.app);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findCommand } from '../src/cli/commands';
 import { seedDemo } from '../src/db/seed';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 
 let t: TestApp;
 let agent: SignedIn;
@@ -28,8 +28,10 @@ describe('feedback and cooperation requests', () => {
     ['a cooperation request', { type: 'business', title: '深圳某某通讯', content: '希望合作推广流量卡', mobile: '13900139000' }, '提交成功，我们会尽快与您联系'],
   ])('records %s with its type and answers the text of the dialog', async (_case, body, msg) => {
     expect(await call(t.app, '/userFeedback/', body, agent.headers)).toEqual({ code: 1, msg });
-    const [line] = await op('feedback', body.type);
-    expect(line.split('\t')).toEqual([expect.any(String), body.type, expect.any(String), String(agent.agent.id), body.mobile, body.title, body.content]);
+    const [header, line] = await op('feedback', body.type);
+    expect(header.split('\t')).toEqual(['编号', '类型', '时间', '代理编号', '手机号', '标题', '内容']);
+    // China time, as every listing prints it.
+    expect(line.split('\t')).toEqual([expect.any(String), body.type, expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/), String(agent.agent.id), body.mobile, body.title, body.content]);
   });
 
   it.each([
@@ -52,7 +54,7 @@ describe("the merchant's service information", () => {
   it('answers no merchInfo while none is set, and the demo QR picture once seeded', async () => {
     expect(await call(t.app, '/getKefuInfo/', {})).toEqual({ code: 1, msg: '操作成功', data: {} });
     await seedDemo(t.app.db);
-    expect((await call(t.app, '/getKefuInfo/', {})).data).toEqual({ merchInfo: { merch_setting: { merch_mpqr: '/assets/demo/merchant-qr.png' } } });
+    expect(accepted(await call(t.app, '/getKefuInfo/', {}))).toEqual({ merchInfo: { merch_setting: { merch_mpqr: '/assets/demo/merchant-qr.png' } } });
     const served = await t.app.inject({ method: 'GET', url: '/assets/demo/merchant-qr.png' });
     expect(served.statusCode).toBe(200);
   });
@@ -62,7 +64,7 @@ describe("the merchant's service information", () => {
     const file = path.join(dir, 'qr.png');
     fs.writeFileSync(file, await sharp({ create: { width: 30, height: 30, channels: 3, background: '#000' } }).png().toBuffer());
     await op('kefu-qr', file);
-    const { merch_mpqr } = (await call(t.app, '/getKefuInfo/', {})).data.merchInfo.merch_setting;
+    const merch_mpqr = accepted(await call(t.app, '/getKefuInfo/', {})).merchInfo?.merch_setting.merch_mpqr;
     expect(merch_mpqr).toMatch(/^\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/);
     expect((await t.app.inject({ method: 'GET', url: merch_mpqr })).statusCode).toBe(200);
   });

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agents, sessions } from '../src/db/schema';
 import { hashToken, resolveSession } from '../src/modules/auth/sessions';
 import { signedInAgent } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 
 let t: TestApp;
 beforeAll(async () => {
@@ -38,9 +38,9 @@ describe('the session kept by the process', () => {
 
   it('shows a changed agent on the next request', async () => {
     const { agent, headers } = await signedInAgent(t.app, { nickname: '旧昵称' });
-    expect((await centre(t, headers)).data.userInfo.user_nickname).toBe('旧昵称');
+    expect(accepted(await centre(t, headers)).userInfo.user_nickname).toBe('旧昵称');
     await t.app.db.update(agents).set({ nickname: '新昵称' }).where(eq(agents.id, agent.id));
-    expect((await centre(t, headers)).data.userInfo.user_nickname).toBe('新昵称');
+    expect(accepted(await centre(t, headers)).userInfo.user_nickname).toBe('新昵称');
   });
 
   it('judges idleness on every use of a kept session', async () => {

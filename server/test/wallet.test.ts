@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bankAccounts, withdrawals } from '../src/db/schema';
 import { ACCOUNT_SAVED_ONCE_MSG } from '../src/modules/wallet/account';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { accepted, build, call, type TestApp } from './build';
 import { CORPORATE, creditBalance, identityPhotos, PERSONAL, runCommand } from './wallet.fixtures';
 
 let t: TestApp;
@@ -15,9 +15,9 @@ beforeAll(async () => {
 });
 afterAll(async () => t.close());
 
-const balance = async (who: SignedIn) => (await call(t.app, Endpoints.agentMoneysList, { page: 1 }, who.headers)).data.moneyAnalysis.moneysCashing;
+const balance = async (who: SignedIn) => accepted(await call(t.app, Endpoints.agentMoneysList, { page: 1 }, who.headers)).moneyAnalysis.moneysCashing;
 const withdraw = (who: SignedIn, cashAmount: unknown) => call(t.app, Endpoints.agentCash, { cmd: 'setDo', cashAmount }, who.headers);
-const cashList = async (who: SignedIn, cashStatus: string) => (await call(t.app, Endpoints.agentCashList, { cashStatus }, who.headers)).data.cashList;
+const cashList = async (who: SignedIn, cashStatus: string) => accepted(await call(t.app, Endpoints.agentCashList, { cashStatus }, who.headers)).cashList;
 
 /** An agent with a bound personal account and a balance. */
 async function boundAgent(balanceFen: number): Promise<SignedIn> {
@@ -32,7 +32,7 @@ describe('the withdrawal account', () => {
   it('reads as empty before the first save', async () => {
     const who = await signedInAgent(t.app);
     const reply = await call(t.app, Endpoints.agentBank, {}, who.headers);
-    expect(reply.data.bankInfo).toEqual({ card_type: '', bank_user: '', bank_cent: '', bank_type: '', region_codes: '', region_names: '', bank_account: '' });
+    expect(accepted(reply).bankInfo).toEqual({ card_type: '', bank_user: '', bank_cent: '', bank_type: '', region_codes: '', region_names: '', bank_account: '' });
   });
 
   it('saves a personal account with both photos once, and refuses a second save', async () => {
@@ -40,7 +40,7 @@ describe('the withdrawal account', () => {
     const bankImage = await identityPhotos(t, who);
     expect(await call(t.app, Endpoints.agentBank, { ...PERSONAL, bankImage }, who.headers)).toEqual({ code: 1, msg: '保存成功' });
     const read = await call(t.app, Endpoints.agentBank, {}, who.headers);
-    expect(read.data.bankInfo).toEqual({
+    expect(accepted(read).bankInfo).toEqual({
       card_type: '1',
       bank_user: '张三',
       bank_cent: PERSONAL.bankCent,
@@ -52,7 +52,7 @@ describe('the withdrawal account', () => {
     });
     const again = await call(t.app, Endpoints.agentBank, { ...PERSONAL, bankUser: '李四', bankImage }, who.headers);
     expect(again).toEqual({ code: 0, msg: ACCOUNT_SAVED_ONCE_MSG });
-    expect((await call(t.app, Endpoints.agentBank, {}, who.headers)).data.bankInfo.bank_user).toBe('张三');
+    expect(accepted(await call(t.app, Endpoints.agentBank, {}, who.headers)).bankInfo.bank_user).toBe('张三');
   });
 
   it('lets only one of two saves at once in', async () => {
@@ -66,7 +66,7 @@ describe('the withdrawal account', () => {
   it('saves a company account without photos', async () => {
     const who = await signedInAgent(t.app);
     expect(await call(t.app, Endpoints.agentBank, CORPORATE, who.headers)).toMatchObject({ code: 1 });
-    const { bankInfo } = (await call(t.app, Endpoints.agentBank, {}, who.headers)).data;
+    const { bankInfo } = accepted(await call(t.app, Endpoints.agentBank, {}, who.headers));
     expect(bankInfo).toMatchObject({ card_type: '2', bank_cent: CORPORATE.bankCent });
     expect(bankInfo.bank_image).toBeUndefined();
   });

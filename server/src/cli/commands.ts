@@ -8,6 +8,7 @@ export const commands: OperatorCommand[] = [
   {
     name: 'seed',
     usage: 'seed — load the demo content (idempotent)',
+    seeds: true,
     run: async (ctx) => seedDemo(ctx.db, ctx.log),
   },
   ...moduleCommands,

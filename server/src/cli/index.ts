@@ -1,4 +1,4 @@
-import { openDatabase } from '../db/client';
+import { holdsEmbeddedDatabase, openDatabase } from '../db/client';
 import { folderHolder } from '../db/folderLock';
 import { operatorToken, type OperatorEvent } from '../http/operator';
 import { readSettings, type Settings } from '../settings';
@@ -53,6 +53,10 @@ async function reportFailure(work: () => Promise<void>): Promise<number> {
 
 function runHere(settings: Settings, command: OperatorCommand, args: string[]): Promise<number> {
   return reportFailure(async () => {
+    // A mistyped DATA_DIR would otherwise get a new empty database, and the command would answer from it.
+    if (!settings.databaseUrl && !command.seeds && !holdsEmbeddedDatabase(settings.dataDir)) {
+      throw new Error(`数据目录 ${settings.dataDir} 中没有数据库，命令 ${command.name} 没有执行；请检查 DATA_DIR，或先用 npm start 或 npm run op -- seed 创建数据库`);
+    }
     const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, cacheMb: settings.embeddedDbCacheMb });
     try {
       await command.run({ db: database.db, dump: database.dump, settings, log: print, cwd: operatorCwd(), alone: !settings.databaseUrl }, args);

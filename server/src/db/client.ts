@@ -171,6 +171,9 @@ async function createInChild(dataDir: string, cacheMb: number): Promise<void> {
   if (ended !== 0) throw new Error(`数据库无法创建：${dataDir}（${stderr.trim().split('\n').pop() || `进程结束：${ended}`}）`);
 }
 
+/** Whether the data folder holds an embedded database (a server or a seeding command creates one). */
+export const holdsEmbeddedDatabase = (dataDir: string) => fs.existsSync(path.join(dataDir, 'pglite', 'PG_VERSION'));
+
 /** Creates the embedded database in `dataDir` and closes it: the work of createDataFolder.ts. */
 export async function createPgliteFolder(dataDir: string, cacheMb: number): Promise<void> {
   const database = await openPglite(dataDir, { cacheMb });

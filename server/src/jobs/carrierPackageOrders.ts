@@ -1,5 +1,5 @@
 import { advancePackageOrders } from '../modules/packages/states';
-import type { Job } from '.';
+import type { Job } from './types';
 
 /** The carrier's news about data-card orders is asked for every few seconds. */
 export const carrierPackageOrdersJob: Job = {

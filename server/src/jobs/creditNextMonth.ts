@@ -1,5 +1,5 @@
 import { creditNextMonthEntries } from '../modules/earnings/crediting';
-import type { Job } from '.';
+import type { Job } from './types';
 
 /** Next-month commission is due on the first day of the month; an hourly pass also catches up after a pause. */
 export const creditNextMonthJob: Job = {

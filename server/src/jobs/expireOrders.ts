@@ -1,6 +1,6 @@
 import { settleOrCloseDueCheckouts } from '../modules/payments/checkouts';
 import { expireUnpaidOrders } from '../modules/orders/expiry';
-import type { Job } from '.';
+import type { Job } from './types';
 
 /**
  * Unpaid number and SIM-card orders close 300 s after they were placed; a few

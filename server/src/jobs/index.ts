@@ -6,16 +6,9 @@ import { carrierPackageOrdersJob } from './carrierPackageOrders';
 import { expireOrdersJob } from './expireOrders';
 import { purgeSignInJob } from './purgeSignIn';
 import { sendRefundsJob } from './sendRefunds';
+import type { Job } from './types';
 
-/**
- * Periodic work. Each job must be safe to run in several server processes at
- * once (row locks or SKIP LOCKED), since nothing coordinates them.
- */
-export interface Job {
-  name: string;
-  everyMs: number;
-  run: (app: FastifyInstance) => Promise<void>;
-}
+export type { Job } from './types';
 
 export const jobs: Job[] = [expireOrdersJob, purgeSignInJob, creditNextMonthJob, carrierPackageOrdersJob, sendRefundsJob];
 

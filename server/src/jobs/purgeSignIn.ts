@@ -1,7 +1,7 @@
 import { and, isNull, lt, or } from 'drizzle-orm';
 import type { FastifyInstance } from 'fastify';
 import { captchas, sessions, smsCodes } from '../db/schema';
-import type { Job } from '.';
+import type { Job } from './types';
 
 const HOUR_MS = 3600_000;
 /** The daily send limit looks back one China calendar day at most; two days keeps a margin. */

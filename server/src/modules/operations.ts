@@ -27,5 +27,7 @@ export interface OperatorContext {
 export interface OperatorCommand {
   name: string;
   usage: string;
+  /** Loads demo content: the one kind of command that may create the embedded database in an empty data folder. */
+  seeds?: boolean;
   run: (ctx: OperatorContext, args: string[]) => Promise<void>;
 }

@@ -8,20 +8,19 @@ import { fenToYuan, type JoinPaylog } from '@numbrella/contract';
 import type { Db, Executor } from '../../db/client';
 import { joinFees, paymentLogs, type PaymentLogRow } from '../../db/schema';
 import { formatTime } from '../../http/time';
-import { newOrderSn, ORDER_SN_ATTEMPTS } from '../orders/orderSn';
+import { insertWithOrderSn } from '../orders/orderSn';
 import { createPaymentLog } from '../payments/logs';
 
 export const JOIN_FEE_TITLE = '加盟费';
 /** How long a payment order made for a fee stays valid at the provider. */
 const PAYMENT_ORDER_MS = 2 * 3600_000;
 
-export async function addJoinFee(db: Db, agentId: number, amountFen: number): Promise<PaymentLogRow> {
+export async function addJoinFee(db: Db, agentId: number, amountFen: number, now = new Date()): Promise<PaymentLogRow> {
   return db.transaction(async (tx) => {
-    for (let attempt = 1; ; attempt++) {
-      const [fee] = await tx.insert(joinFees).values({ orderSn: newOrderSn('J'), agentId, amount: amountFen }).onConflictDoNothing().returning();
-      if (fee) return createPaymentLog(tx, { orderKind: 'joinIn', orderId: fee.id, agentId, amountFen, subject: JOIN_FEE_TITLE });
-      if (attempt >= ORDER_SN_ATTEMPTS) throw new Error('could not find a free order number');
-    }
+    const fee = await insertWithOrderSn('J', now, (orderSn) =>
+      tx.insert(joinFees).values({ orderSn, agentId, amount: amountFen, createdAt: now }).onConflictDoNothing({ target: joinFees.orderSn }).returning({ id: joinFees.id }),
+    );
+    return createPaymentLog(tx, { orderKind: 'joinIn', orderId: fee.id, agentId, amountFen, subject: JOIN_FEE_TITLE });
   });
 }
 

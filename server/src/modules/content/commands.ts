@@ -4,21 +4,11 @@ import { and, asc, desc, eq } from 'drizzle-orm';
 import type { OperatorCommand, OperatorContext } from '../operations';
 import { adverts, articles, dictionary } from '../../db/schema';
 import { storeImage } from '../uploads/images';
+import { commandArgs } from '../../cli/options';
+import { printTable } from '../../cli/table';
 
 const MAX_TITLE = 100;
 const MAX_CONTENT_BYTES = 1024 * 1024;
-
-/** Positional arguments, then `--name=value` options in any order. */
-function parseArgs(args: string[]): { positional: string[]; options: Map<string, string> } {
-  const positional: string[] = [];
-  const options = new Map<string, string>();
-  for (const arg of args) {
-    const option = /^--([a-z]+)=(.*)$/s.exec(arg);
-    if (option) options.set(option[1], option[2]);
-    else positional.push(arg);
-  }
-  return { positional, options };
-}
 
 function wholeNumber(value: string | undefined, usage: string): number {
   const n = Number(value);
@@ -65,19 +55,23 @@ export const contentCommands: OperatorCommand[] = [
         .from(articles)
         .where(cateId === undefined ? undefined : eq(articles.cateId, wholeNumber(cateId, 'articles [CATE_ID]')))
         .orderBy(asc(articles.cateId), desc(articles.sort), desc(articles.id));
-      for (const row of rows) ctx.log(`${row.id}\t${row.cateId}\t${row.push}\t${row.title}`);
+      printTable(ctx.log, ['编号', '分类', '推荐位', '标题'], rows.map((row) => [row.id, row.cateId, row.push, row.title]), '没有文章');
     },
   },
   {
     name: 'article-add',
     usage: `${ARTICLE_ADD} — add an article whose content is the HTML of the file (shown sanitised)`,
     run: async (ctx, args) => {
-      const { positional, options } = parseArgs(args);
-      const [cateId, title, file] = positional;
+      const { positionals, values: options } = commandArgs(
+        args,
+        { cover: { type: 'string' }, des: { type: 'string' }, push: { type: 'string' }, sort: { type: 'string' } },
+        ARTICLE_ADD,
+      );
+      const [cateId, title, file] = positionals;
       if (!title?.trim() || title.length > MAX_TITLE || !file) throw new Error(`usage: ${ARTICLE_ADD} (title up to ${MAX_TITLE} characters)`);
       const { size } = await fs.stat(path.resolve(ctx.cwd, file));
       if (size > MAX_CONTENT_BYTES) throw new Error('the content file is larger than 1 MB');
-      const cover = options.get('cover');
+      const cover = options.cover;
       const [row] = await ctx.db
         .insert(articles)
         .values({
@@ -85,9 +79,9 @@ export const contentCommands: OperatorCommand[] = [
           title: title.trim(),
           content: await fs.readFile(path.resolve(ctx.cwd, file), 'utf8'),
           image: cover ? await uploadPicture(ctx, cover) : '',
-          des: options.get('des') ?? '',
-          push: optionalNumber(options.get('push'), ARTICLE_ADD),
-          sort: optionalNumber(options.get('sort'), ARTICLE_ADD),
+          des: options.des ?? '',
+          push: optionalNumber(options.push, ARTICLE_ADD),
+          sort: optionalNumber(options.sort, ARTICLE_ADD),
         })
         .returning({ id: articles.id });
       ctx.log(`article ${row.id} added`);
@@ -103,21 +97,21 @@ export const contentCommands: OperatorCommand[] = [
         .from(adverts)
         .where(spaceId === undefined ? undefined : eq(adverts.spaceId, wholeNumber(spaceId, 'adverts [SPACE_ID]')))
         .orderBy(asc(adverts.spaceId), desc(adverts.sort), desc(adverts.id));
-      for (const row of rows) ctx.log(`${row.id}\t${row.spaceId}\t${row.image}\t${row.link}`);
+      printTable(ctx.log, ['编号', '广告位', '图片', '链接'], rows.map((row) => [row.id, row.spaceId, row.image, row.link]), '没有广告');
     },
   },
   {
     name: 'advert-add',
     usage: `${ADVERT_ADD} — add an advert picture to a space (2: the number detail page)`,
     run: async (ctx, args) => {
-      const { positional, options } = parseArgs(args);
-      const [spaceId, picture] = positional;
+      const { positionals, values: options } = commandArgs(args, { link: { type: 'string' }, sort: { type: 'string' } }, ADVERT_ADD);
+      const [spaceId, picture] = positionals;
       if (!picture) throw new Error(`usage: ${ADVERT_ADD}`);
       const space = wholeNumber(spaceId, ADVERT_ADD);
-      const sort = optionalNumber(options.get('sort'), ADVERT_ADD);
+      const sort = optionalNumber(options.sort, ADVERT_ADD);
       const [row] = await ctx.db
         .insert(adverts)
-        .values({ spaceId: space, image: await uploadPicture(ctx, picture), link: options.get('link') ?? '', sort })
+        .values({ spaceId: space, image: await uploadPicture(ctx, picture), link: options.link ?? '', sort })
         .returning({ id: adverts.id });
       ctx.log(`advert ${row.id} added`);
     },
@@ -132,17 +126,17 @@ export const contentCommands: OperatorCommand[] = [
         .from(dictionary)
         .where(group === undefined ? undefined : eq(dictionary.groupName, group))
         .orderBy(asc(dictionary.groupName), asc(dictionary.sort));
-      for (const row of rows) ctx.log(`${row.groupName}\t${row.code}\t${row.label}\t${row.sort}`);
+      printTable(ctx.log, ['分组', '代码', '名称', '排序'], rows.map((row) => [row.groupName, row.code, row.label, row.sort]), '没有词条');
     },
   },
   {
     name: 'dict-set',
     usage: `${DICT_SET} — add or relabel a dictionary entry`,
     run: async (ctx, args) => {
-      const { positional, options } = parseArgs(args);
-      const [groupName, code, label] = positional;
+      const { positionals, values: options } = commandArgs(args, { sort: { type: 'string' } }, DICT_SET);
+      const [groupName, code, label] = positionals;
       if (!groupName || !code || !label) throw new Error(`usage: ${DICT_SET}`);
-      const sort = optionalNumber(options.get('sort'), DICT_SET) ?? 0;
+      const sort = optionalNumber(options.sort, DICT_SET) ?? 0;
       await ctx.db
         .insert(dictionary)
         .values({ groupName, code, label, sort })

@@ -5,6 +5,7 @@ import type { Executor } from '../../db/client';
 import { agents, type AgentRow } from '../../db/schema';
 import { creditNextMonthEntries } from './crediting';
 import { bookReward, REWARD_TYPES } from './rewards';
+import { commandArgs } from '../../cli/options';
 
 const REWARD_ADD = 'reward-add AGENT TYPE AMOUNT TITLE [--memo=TEXT] [--next-month]';
 
@@ -29,13 +30,12 @@ export const earningsCommands: OperatorCommand[] = [
     name: 'reward-add',
     usage: `${REWARD_ADD} — book a reward of AMOUNT yuan (TYPE 5 volume, 6 other), credited at once unless --next-month`,
     run: async (ctx, args) => {
-      const options = args.filter((a) => a.startsWith('--'));
-      const [who, type, amount, title] = args.filter((a) => !a.startsWith('--'));
+      const { positionals, values: options } = commandArgs(args, { memo: { type: 'string' }, 'next-month': { type: 'boolean' } }, REWARD_ADD);
+      const [who, type, amount, title] = positionals;
       const amountFen = amount === undefined ? null : yuanToFen(amount);
       if (!REWARD_TYPES.includes(Number(type)) || !amountFen || !title?.trim()) throw new Error(`usage: ${REWARD_ADD}`);
       const agent = await agentNamed(ctx.db, who);
-      const memo = options.find((o) => o.startsWith('--memo='))?.slice('--memo='.length);
-      const id = await bookReward(ctx.db, { agentId: agent.id, type: Number(type), amountFen, title: title.trim(), memo, nextMonth: options.includes('--next-month') });
+      const id = await bookReward(ctx.db, { agentId: agent.id, type: Number(type), amountFen, title: title.trim(), memo: options.memo, nextMonth: options['next-month'] ?? false });
       ctx.log(`reward ${id} booked for ${agent.uid}`);
     },
   },

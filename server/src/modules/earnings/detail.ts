@@ -70,12 +70,6 @@ async function orderInfoOf(db: Executor, row: EarningRow): Promise<EarningOrderI
 }
 
 /** One of the agent's own entries with its order; another agent's entry reads as missing. */
-export async function earningDetail(db: Executor, agentId: number, moneyId: number): Promise<EarningDetail> {
-  const detail = await findEarningDetail(db, agentId, moneyId);
-  if (!detail) refuse(NOT_FOUND);
-  return detail;
-}
-
 async function findEarningDetail(db: Executor, agentId: number, moneyId: number): Promise<EarningDetail | null> {
   const [row] = await db
     .select()

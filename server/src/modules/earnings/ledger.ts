@@ -1,6 +1,5 @@
-import { and, asc, eq } from 'drizzle-orm';
 import type { Executor } from '../../db/client';
-import { EarningAddType, EarningStatus, earnings, type EarningRow } from '../../db/schema';
+import { EarningAddType, EarningStatus, earnings } from '../../db/schema';
 import { splitSale, type CommissionItem } from '../commission';
 
 export interface Sale {
@@ -43,12 +42,4 @@ export async function bookSaleCommission(tx: Executor, sale: Sale, now = new Dat
       })),
     )
     .onConflictDoNothing();
-}
-
-export async function ledgerOfOrder(db: Executor, type: number, orderId: number): Promise<EarningRow[]> {
-  return db
-    .select()
-    .from(earnings)
-    .where(and(eq(earnings.type, type), eq(earnings.orderId, orderId)))
-    .orderBy(asc(earnings.id));
 }

@@ -2,9 +2,11 @@ import { asc, desc, eq } from 'drizzle-orm';
 import type { OperatorCommand } from '../operations';
 import { agents, IccCardStatus, iccCards, iccGoods, iccOrders, ICC_ORDER_STATES, type IccOrderState } from '../../db/schema';
 import { userAccount } from '../auth/agents';
+import { formatTime } from '../../http/time';
 import { completeIccOrder, refundIccOrder, shipIccOrder } from './operate';
 import { payBackOrder } from '../payments/commands';
 import { reviewCard } from './record';
+import { printTable } from '../../cli/table';
 
 const needs = (usage: string, ...values: Array<string | undefined>) => {
   if (values.some((v) => !v)) throw new Error(`usage: ${usage}`);
@@ -25,8 +27,12 @@ export const iccCommands: OperatorCommand[] = [
         .where(eq(iccOrders.state, state as IccOrderState))
         .orderBy(desc(iccOrders.addTime))
         .limit(200);
-      for (const { order, ...agent } of rows) ctx.log(`${order.orderSn}  ${order.title}  ${userAccount(agent)}  ${order.contactRegions}${order.contactAddress}`);
-      if (!rows.length) ctx.log('没有订单');
+      printTable(
+        ctx.log,
+        ['订单号', '下单时间', '商品', '代理', '收货地址'],
+        rows.map(({ order, ...agent }) => [order.orderSn, formatTime(order.addTime), order.title, userAccount(agent), `${order.contactRegions}${order.contactAddress}`]),
+        '没有订单',
+      );
     },
   },
   {
@@ -63,14 +69,18 @@ export const iccCommands: OperatorCommand[] = [
     usage: 'icc-reviews — list the recorded cards waiting for approval',
     run: async (ctx) => {
       const rows = await ctx.db
-        .select({ iccId: iccCards.iccId, mobile: iccCards.mobile, goods: iccGoods.goodsName, nickname: agents.nickname, agentMobile: agents.mobile })
+        .select({ iccId: iccCards.iccId, mobile: iccCards.mobile, goods: iccGoods.goodsName, recordedAt: iccCards.recordedAt, nickname: agents.nickname, agentMobile: agents.mobile })
         .from(iccCards)
         .innerJoin(agents, eq(agents.id, iccCards.agentId))
         .innerJoin(iccGoods, eq(iccGoods.id, iccCards.recordedGoodsId))
         .where(eq(iccCards.status, IccCardStatus.reviewing))
         .orderBy(asc(iccCards.recordedAt));
-      for (const r of rows) ctx.log(`${r.iccId}  ${r.mobile}  ${r.goods}  ${userAccount({ nickname: r.nickname, mobile: r.agentMobile })}`);
-      if (!rows.length) ctx.log('没有待审核的补录');
+      printTable(
+        ctx.log,
+        ['ICC', '号码', '商品', '补录时间', '代理'],
+        rows.map((r) => [r.iccId, r.mobile, r.goods, r.recordedAt && formatTime(r.recordedAt), userAccount({ nickname: r.nickname, mobile: r.agentMobile })]),
+        '没有待审核的补录',
+      );
     },
   },
   {

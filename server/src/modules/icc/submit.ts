@@ -4,7 +4,7 @@ import type { Db } from '../../db/client';
 import { iccOrders } from '../../db/schema';
 import { hidingParams } from '../../db/safeErrors';
 import { checkRegion } from '../addresses/regions';
-import { newOrderSn, ORDER_SN_ATTEMPTS } from '../orders/orderSn';
+import { insertWithOrderSn } from '../orders/orderSn';
 import { createPaymentLog } from '../payments/logs';
 import { depositFen, goodsOnSale } from './goods';
 import { recordOrderEvent } from '../orders/timeline';
@@ -34,15 +34,13 @@ export async function submitIccOrder(db: Db, agentId: number, form: IccOrderInpu
         contactAddress: form.contactAddress,
         addTime: now,
       };
-      let order: { id: number; orderSn: string } | undefined;
-      for (let attempt = 0; !order && attempt < ORDER_SN_ATTEMPTS; attempt++) {
-        [order] = await tx
+      const order = await insertWithOrderSn('I', now, (orderSn) =>
+        tx
           .insert(iccOrders)
-          .values({ ...values, orderSn: newOrderSn('I', now) })
+          .values({ ...values, orderSn })
           .onConflictDoNothing({ target: iccOrders.orderSn })
-          .returning({ id: iccOrders.id, orderSn: iccOrders.orderSn });
-      }
-      if (!order) throw new Error('no free order number');
+          .returning({ id: iccOrders.id, orderSn: iccOrders.orderSn }),
+      );
       await recordOrderEvent(tx, { kind: 'icc', orderId: order.id, event: 'placed', actor: 'agent', agentId, at: now });
       const log = await createPaymentLog(tx, { orderKind: 'icc', orderId: order.id, agentId, amountFen: amount, subject: title });
       return { logId: log.id, orderSn: order.orderSn };

@@ -19,6 +19,7 @@ export const numberCommands: OperatorCommand[] = [
   {
     name: 'gen-numbers',
     usage: 'gen-numbers N [SEED] — add N generated demo numbers',
+    seeds: true,
     run: async (ctx, [count, seed]) => {
       const total = Number(count);
       if (!Number.isInteger(total) || total < 1 || total > MAX_GENERATED) throw new Error(`usage: gen-numbers N [SEED], N from 1 to ${MAX_GENERATED}`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseCsvLine } from './csv';
+import { parse } from 'csv-parse/sync';
 import { generateStock, stockCsvLine } from './generate';
 import { classify } from './patterns';
 
@@ -35,7 +35,7 @@ describe('generated demo stock', () => {
 
   it('writes rows as import lines that read back', () => {
     const row = rows.find((r) => r.couponFen > 0)!;
-    const fields = parseCsvLine(stockCsvLine(row));
+    const [fields] = parse(stockCsvLine(row)) as string[][];
     expect(fields.slice(0, 4)).toEqual([row.mobile, String(row.operator), row.region.provinceCode, row.region.cityCode]);
     expect(fields[5]).toBe(row.expenses);
     expect(Math.round(Number(fields[4]) * 100)).toBe(row.priceSaleFen);

@@ -6,7 +6,7 @@
  * thousand and AAAAAAA a handful in a million.
  */
 import { fenToYuan } from '@numbrella/contract';
-import { csvField } from './csv';
+import { csvLine } from '../csv';
 import { classify } from './patterns';
 import { mainlandCities } from './regions';
 import type { StockRow } from './stockRows';
@@ -156,15 +156,15 @@ export function* generateStock(count: number, opts: GenerateOptions = {}): Gener
 
 /** The row as a line of the import file. */
 export function stockCsvLine(row: StockRow): string {
-  return [
+  return csvLine([
     row.mobile,
     row.operator,
     row.region.provinceCode,
     row.region.cityCode,
     fenToYuan(row.priceSaleFen),
-    csvField(row.expenses),
+    row.expenses,
     row.enabledCentNo,
     row.couponFen ? fenToYuan(row.couponFen) : '',
     row.freePackageId ?? '',
-  ].join(',');
+  ]);
 }

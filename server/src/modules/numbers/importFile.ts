@@ -6,9 +6,9 @@
  * number; a number that comes twice in the file is kept at its first line.
  */
 import fs from 'node:fs';
-import readline from 'node:readline';
 import { Worker } from 'node:worker_threads';
-import { parseCsvLine } from './csv';
+import { parse } from 'csv-parse';
+import { csvText } from '../csv';
 import { checkStockFields, layOutBatch, type LoadBatch, type LoadFormat, type StockRow } from './stockRows';
 
 export interface RejectedLine {
@@ -42,13 +42,26 @@ export async function* readStockFile(input: ImportFileInput): AsyncGenerator<Fil
     [rows, lines, rejected] = [[], [], []];
     return done;
   };
-  const file = readline.createInterface({ input: fs.createReadStream(input.file, 'utf8'), crlfDelay: Infinity });
-  let lineNo = 0;
-  for await (const raw of file) {
-    lineNo++;
-    const text = (lineNo === 1 ? raw.replace(/^\uFEFF/, '') : raw).trim();
-    if (text === '' || (lineNo === 1 && !/^\d/.test(text))) continue;
-    const fields = parseCsvLine(text).map((f) => f.trim());
+  const malformed: RejectedLine[] = [];
+  const records = fs.createReadStream(input.file).pipe(
+    parse({
+      bom: true,
+      info: true,
+      relax_column_count: true,
+      relax_quotes: true,
+      skip_empty_lines: true,
+      skip_records_with_error: true,
+      on_skip: (err) => {
+        malformed.push({ line: typeof err?.lines === 'number' ? err.lines : 0, reason: '格式不正确' });
+      },
+    }),
+  );
+  for await (const { record, info } of records as AsyncIterable<{ record: string[]; info: { lines: number } }>) {
+    rejected.push(...malformed.splice(0));
+    // A quoted field may hold a line break: a record is named by the line it ends on.
+    const lineNo = info.lines;
+    const fields = record.map((f) => csvText(f.trim()));
+    if (fields.every((f) => f === '') || (lineNo === 1 && !/^\d/.test(fields[0]))) continue;
     if (fields.length < 5) {
       rejected.push({ line: lineNo, reason: '列数不足' });
       continue;
@@ -69,6 +82,7 @@ export async function* readStockFile(input: ImportFileInput): AsyncGenerator<Fil
     lines.push(lineNo);
     if (rows.length >= input.batchSize) yield batch();
   }
+  rejected.push(...malformed.splice(0));
   yield batch();
 }
 

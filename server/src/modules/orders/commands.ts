@@ -5,22 +5,10 @@ import { isCalendarDay } from '@numbrella/contract';
 import type { OperatorCommand, OperatorContext } from '../operations';
 import { numberOrders, packageOrders } from '../../db/schema';
 import { Refusal } from '../../http/refusal';
+import { commandArgs } from '../../cli/options';
 import { payBackOrder } from '../payments/commands';
-import { EXPORT_KINDS, exportOrders, type ExportKind } from './export';
+import { EXPORT_KINDS, exportOrders } from './export';
 import { completeNumberOrder, refundNumberOrder, shipNumberOrder, shipPackageOrder } from './operations';
-
-/** Positional arguments, then `--name value` or `--name=value` options. */
-function parseArgs(args: string[]): { positional: string[]; options: Map<string, string> } {
-  const positional: string[] = [];
-  const options = new Map<string, string>();
-  for (let i = 0; i < args.length; i++) {
-    const option = /^--([a-z]+)(?:=(.*))?$/s.exec(args[i]);
-    if (!option) positional.push(args[i]);
-    else if (option[2] !== undefined) options.set(option[1], option[2]);
-    else options.set(option[1], args[++i] ?? '');
-  }
-  return { positional, options };
-}
 
 async function kindOf(ctx: OperatorContext, orderSn: string): Promise<'number' | 'package'> {
   const [number] = await ctx.db.select({ id: numberOrders.id }).from(numberOrders).where(eq(numberOrders.orderSn, orderSn));
@@ -81,15 +69,19 @@ export const orderCommands: OperatorCommand[] = [
     name: 'export-orders',
     usage: `${EXPORT} — write the orders placed on those days, with their states and commission, as CSV`,
     run: async (ctx, args) => {
-      const { options } = parseArgs(args);
-      const kind = options.get('kind') as ExportKind;
-      if (!EXPORT_KINDS.includes(kind)) throw new Error(`usage: ${EXPORT}`);
-      const from = options.get('from') ?? '';
-      const to = options.get('to') ?? '';
+      const { values: options } = commandArgs(
+        args,
+        { kind: { type: 'string' }, from: { type: 'string' }, to: { type: 'string' }, out: { type: 'string' } },
+        EXPORT,
+      );
+      const kind = EXPORT_KINDS.find((k) => k === options.kind);
+      if (!kind) throw new Error(`usage: ${EXPORT}`);
+      const from = options.from ?? '';
+      const to = options.to ?? '';
       // The operator's export may span any number of days.
       if (!isCalendarDay(from) || !isCalendarDay(to) || from > to) throw new Error(`usage: ${EXPORT} (two real days, the first not after the second)`);
       const { csv, count } = await exportOrders(ctx.db, kind, { from, to });
-      const file = path.resolve(ctx.cwd, options.get('out') || `orders-${kind}-${from}-${to}.csv`);
+      const file = path.resolve(ctx.cwd, options.out || `orders-${kind}-${from}-${to}.csv`);
       await fs.writeFile(file, csv);
       ctx.log(`已导出${count}条订单到 ${file}`);
     },

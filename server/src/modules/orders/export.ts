@@ -4,7 +4,7 @@ import { fenToYuan, maskIdentityNo } from '@numbrella/contract';
 import type { Db } from '../../db/client';
 import { agents, EarningStatus, EarningType, earnings, iccCards, iccOrders, numberOrders, packageOrders, packages } from '../../db/schema';
 import { userAccount } from '../auth/agents';
-import { csvDocument } from './csv';
+import { csvDocument } from '../csv';
 import { numberOrderStatus } from './states';
 import { OPERATOR_NAMES, PACKAGE_ORDER_STATUS } from './packageStates';
 import { dayRangeBounds } from '../../http/time';

@@ -6,7 +6,7 @@ import type { Db, Tx } from '../../db/client';
 import { freePackageRequests, packageOrders, packages, type NumberRow } from '../../db/schema';
 import { refuse } from '../../http/refusal';
 import { checkRegion } from '../addresses/regions';
-import { newOrderSn, ORDER_SN_ATTEMPTS } from './orderSn';
+import { insertWithOrderSn } from './orderSn';
 import { NUMBER_TAKEN_MSG } from './states';
 import { holdsUnpaidOrder, numberForOrder } from './orderedNumber';
 import { windowStart } from './time';
@@ -67,18 +67,14 @@ export async function placeRequestedFreePackage(
   if (!request || request.packageId !== order.number.freePackageId || request.sentAt < windowStart(now)) return;
 
   const { sentAt: _sentAt, ...form } = request;
-  for (let attempt = 0; attempt < ORDER_SN_ATTEMPTS; attempt++) {
-    const inserted = await tx
+  const placed = await insertWithOrderSn('P', now, (orderSn) =>
+    tx
       .insert(packageOrders)
-      .values({ ...form, numberOrderId: order.id, orderSn: newOrderSn('P'), addTime: now })
+      .values({ ...form, numberOrderId: order.id, orderSn, addTime: now })
       .onConflictDoNothing({ target: packageOrders.orderSn })
-      .returning({ id: packageOrders.id });
-    if (inserted.length) {
-      await recordOrderEvent(tx, { kind: 'package', orderId: inserted[0].id, event: 'placed', actor: 'agent', agentId: order.agentId });
-      return;
-    }
-  }
-  throw new Error('no free order number');
+      .returning({ id: packageOrders.id }),
+  );
+  await recordOrderEvent(tx, { kind: 'package', orderId: placed.id, event: 'placed', actor: 'agent', agentId: order.agentId, at: now });
 }
 
 /** Requests whose number was never ordered within the window. */

@@ -6,7 +6,7 @@ import { agents, numberOrders, numbers, type AgentRow, type NumberRow } from '..
 import { refuse } from '../../http/refusal';
 import { checkRegion } from '../addresses/regions';
 import { createPaymentLog } from '../payments/logs';
-import { newOrderSn, ORDER_SN_ATTEMPTS } from './orderSn';
+import { insertWithOrderSn } from './orderSn';
 import { hidingParams } from '../../db/safeErrors';
 import { NUMBER_TAKEN_MSG } from './states';
 import { placeRequestedFreePackage } from './freePackage';
@@ -89,15 +89,13 @@ export async function submitNumberOrder(
         contactAddress: form.contactAddress,
         addTime: now,
       };
-      let order: { id: number; orderSn: string } | undefined;
-      for (let attempt = 0; !order && attempt < ORDER_SN_ATTEMPTS; attempt++) {
-        [order] = await tx
+      const order = await insertWithOrderSn('M', now, (orderSn) =>
+        tx
           .insert(numberOrders)
-          .values({ ...values, orderSn: newOrderSn('M', now) })
+          .values({ ...values, orderSn })
           .onConflictDoNothing({ target: numberOrders.orderSn })
-          .returning({ id: numberOrders.id, orderSn: numberOrders.orderSn });
-      }
-      if (!order) throw new Error('no free order number');
+          .returning({ id: numberOrders.id, orderSn: numberOrders.orderSn }),
+      );
       await recordOrderEvent(tx, { kind: 'number', orderId: order.id, event: 'placed', actor: 'agent', agentId: agent.id, at: now });
 
       const log = await createPaymentLog(tx, {

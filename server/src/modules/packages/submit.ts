@@ -5,7 +5,7 @@ import { hidingParams } from '../../db/safeErrors';
 import { refuse } from '../../http/refusal';
 import { checkRegion } from '../addresses/regions';
 import type { PackageOrderInput } from '../orders/freePackage';
-import { newOrderSn, ORDER_SN_ATTEMPTS } from '../orders/orderSn';
+import { insertWithOrderSn } from '../orders/orderSn';
 import { rebateBase, rebateTypesOf } from './commission';
 import { checkConditions, holdIdentitySlot } from './eligibility';
 import { onlinePackage } from './catalogue';
@@ -90,19 +90,16 @@ export async function submitDataCardOrder(db: Db, agentId: number, input: Packag
         clientKey: channel.source === 'share' ? channel.clientKey : null,
         addTime: now,
       };
-      for (let attempt = 0; attempt < ORDER_SN_ATTEMPTS; attempt++) {
-        const [order] = await tx
+      const order = await insertWithOrderSn('P', now, (orderSn) =>
+        tx
           .insert(packageOrders)
-          .values({ ...values, orderSn: newOrderSn('P', now) })
+          .values({ ...values, orderSn })
           .onConflictDoNothing({ target: packageOrders.orderSn })
-          .returning({ id: packageOrders.id, orderSn: packageOrders.orderSn });
-        if (order) {
-          // A customer's order through the agent's link is the agent's order, noted as the customer's.
-          await recordOrderEvent(tx, { kind: 'package', orderId: order.id, event: 'placed', actor: 'agent', agentId, note: channel.source === 'share' ? '客户下单' : '', at: now });
-          return order;
-        }
-      }
-      throw new Error('no free order number');
+          .returning({ id: packageOrders.id, orderSn: packageOrders.orderSn }),
+      );
+      // A customer's order through the agent's link is the agent's order, noted as the customer's.
+      await recordOrderEvent(tx, { kind: 'package', orderId: order.id, event: 'placed', actor: 'agent', agentId, note: channel.source === 'share' ? '客户下单' : '', at: now });
+      return order;
     }),
   );
 }

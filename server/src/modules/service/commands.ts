@@ -5,6 +5,8 @@ import type { OperatorCommand } from '../operations';
 import { feedback } from '../../db/schema';
 import { storeImage } from '../uploads/images';
 import { setMerchantQr } from './merchant';
+import { printTable } from '../../cli/table';
+import { formatTime } from '../../http/time';
 
 const FEEDBACK_TYPES = ['feedback', 'business'] as const;
 type FeedbackType = (typeof FEEDBACK_TYPES)[number];
@@ -33,10 +35,12 @@ export const serviceCommands: OperatorCommand[] = [
         .where(type === undefined ? undefined : eq(feedback.type, type))
         .orderBy(desc(feedback.id))
         .limit(200);
-      for (const row of rows) {
-        const content = row.content.replace(/\s+/g, ' ');
-        ctx.log(`${row.id}\t${row.type}\t${row.createdAt.toISOString()}\t${row.agentId}\t${row.mobile}\t${row.title}\t${content}`);
-      }
+      printTable(
+        ctx.log,
+        ['编号', '类型', '时间', '代理编号', '手机号', '标题', '内容'],
+        rows.map((row) => [row.id, row.type, formatTime(row.createdAt), row.agentId, row.mobile, row.title, row.content]),
+        '没有反馈',
+      );
     },
   },
 ];

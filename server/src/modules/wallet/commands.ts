@@ -5,6 +5,7 @@ import { fenToYuan, maskAccount } from '@numbrella/contract';
 import type { OperatorCommand } from '../operations';
 import { withdrawals } from '../../db/schema';
 import { formatTime } from '../../http/time';
+import { printTable } from '../../cli/table';
 import { drawReceipt } from './receipt';
 import { failWithdrawal, findWithdrawal, payWithdrawal } from './withdrawals';
 
@@ -27,9 +28,12 @@ export const walletCommands: OperatorCommand[] = [
         .from(withdrawals)
         .where(state === undefined ? undefined : eq(withdrawals.status, STATES[state]))
         .orderBy(asc(withdrawals.id));
-      for (const r of rows) {
-        ctx.log([r.id, r.agentId, fenToYuan(r.amount), fenToYuan(r.tax), fenToYuan(r.payout), r.status, formatTime(r.createdAt), r.bankName, maskAccount(r.account)].join('\t'));
-      }
+      printTable(
+        ctx.log,
+        ['编号', '代理编号', '金额', '税费', '实发', '状态', '申请时间', '银行', '账号'],
+        rows.map((r) => [r.id, r.agentId, fenToYuan(r.amount), fenToYuan(r.tax), fenToYuan(r.payout), r.status, formatTime(r.createdAt), r.bankName, maskAccount(r.account)]),
+        '没有提现',
+      );
     },
   },
   {

@@ -1,5 +1,5 @@
 import type { RegeocodeRecord } from '@numbrella/contract';
-import type { GeoPoint, ReverseGeocoder } from './index';
+import type { GeoPoint, ReverseGeocoder } from './types';
 
 const TIMEOUT_MS = 5000;
 

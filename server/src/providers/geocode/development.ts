@@ -1,5 +1,5 @@
 import type { RegeocodeRecord } from '@numbrella/contract';
-import type { GeoPoint, ReverseGeocoder } from './index';
+import type { GeoPoint, ReverseGeocoder } from './types';
 
 /** Farther than this from every known place, the development table knows no address. */
 const REACH_KM = 50;

@@ -1,17 +1,9 @@
-import type { RegeocodeRecord } from '@numbrella/contract';
 import type { Settings } from '../../settings';
 import { createAmapGeocoder } from './amap';
 import { developmentGeocoder } from './development';
+import type { ReverseGeocoder } from './types';
 
-export interface GeoPoint {
-  longitude: number;
-  latitude: number;
-}
-
-/** The address of a point; null when the service knows none there. Rejects when the service cannot be reached. */
-export interface ReverseGeocoder {
-  lookup(point: GeoPoint): Promise<RegeocodeRecord | null>;
-}
+export type * from './types';
 
 /**
  * AMap when its key is set. Without one, development answers from an offline

@@ -1,5 +1,12 @@
+/**
+ * Every CSV file the server writes (order exports, number files) goes through
+ * these, and the number import reads them back through `csvText`.
+ */
+
 /** A spreadsheet opens UTF-8 as Chinese only when the file starts with this mark. */
 export const UTF8_BOM = '\uFEFF';
+
+const FORMULA_START = /^[=+\-@\t\r]/;
 
 /**
  * One CSV field: quoted when it holds a separator, a quote or a line break;
@@ -8,10 +15,13 @@ export const UTF8_BOM = '\uFEFF';
  */
 export function csvField(value: string | number): string {
   let text = String(value);
-  if (typeof value === 'string' && /^[=+\-@\t\r]/.test(text)) text = `'${text}`;
+  if (typeof value === 'string' && FORMULA_START.test(text)) text = `'${text}`;
   return /[",\r\n]/.test(text) ? `"${text.replace(/"/g, '""')}"` : text;
 }
 
 export const csvLine = (fields: Array<string | number>) => fields.map(csvField).join(',');
 
 export const csvDocument = (header: string[], rows: Array<Array<string | number>>) => UTF8_BOM + [header, ...rows].map(csvLine).join('\r\n') + '\r\n';
+
+/** A field as `csvField` was given it: the apostrophe that kept a formula-like text as text is taken off. */
+export const csvText = (field: string) => (field.startsWith("'") && FORMULA_START.test(field.slice(1)) ? field.slice(1) : field);
