@@ -44,7 +44,10 @@ describe.skipIf(!browserAvailable())('my account: profile on the My tab, then cl
     const chooser = page.waitForEvent('filechooser');
     await topFrame(page).locator('.userinfo__avatar').click();
     await (await chooser).setFiles(AVATAR_FILE);
-    await expect.poll(() => topFrame(page).locator('.userinfo__avatar-picture').getAttribute('src')).toMatch(/\/uploads\/\d{6}\/[0-9a-f]{32}\.png$/);
+    // Until it is saved, a fresh upload opens only at its signed address.
+    await expect
+      .poll(() => topFrame(page).locator('.userinfo__avatar-picture').getAttribute('src'))
+      .toMatch(/\/uploads\/\d{6}\/[0-9a-f]{32}\.png\?expires=\d+&signature=[\w-]+$/);
     await screenshot(page, 'personal-information');
 
     await page.goBack();

@@ -28,6 +28,9 @@ describe.skipIf(!browserAvailable())('the app shell in a phone browser', () => {
 
   it('opens the service centre from the dragged service button and closes it with the browser back action', async () => {
     const button = topFrame(phone.page).locator('.service-button');
+    // Docked at the edge, a first tap brings it out.
+    await button.tap();
+    await phone.page.waitForTimeout(300);
     const box = (await button.boundingBox())!;
     const mouse = phone.page.mouse;
     await mouse.move(box.x + box.width / 2, box.y + box.height / 2);

@@ -62,7 +62,7 @@ describe.skipIf(!browserAvailable())('withdrawing earnings to a new account', ()
     await expect.poll(() => page.locator('.van-toast').innerText()).toContain('保存成功');
     await page.goBack();
     await waitForPage(page, 'pages/wallet/withdrawal');
-    await expect.poll(() => topFrame(page).locator('.account__holder').innerText()).toBe('李华 6222020200112233445');
+    await expect.poll(() => topFrame(page).locator('.account__holder').innerText()).toBe('李华 6222 **** **** 3445');
   });
 
   it('withdraws 50 and finds it under "提现中"', async () => {
@@ -76,7 +76,7 @@ describe.skipIf(!browserAvailable())('withdrawing earnings to a new account', ()
     await topFrame(page).getByText('提现记录').click();
     await waitForPage(page, 'pages/wallet/record');
     await expect.poll(() => topFrame(page).locator('.record__moneys').allInnerTexts()).toEqual(['50.00']);
-    await expect.poll(() => topFrame(page).locator('.record__to').innerText()).toBe('提现-到中国工商银行(6222020200112233445)');
+    await expect.poll(() => topFrame(page).locator('.record__to').innerText()).toBe('提现-到中国工商银行(6222 **** **** 3445)');
     await screenshot(page, 'withdrawal-records');
   });
 
