@@ -44,10 +44,11 @@ async function migratePostgresTemplate(project: TestProject, serverUrl: string):
 async function migrateEmbedded(project: TestProject): Promise<() => Promise<void>> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'numbrella-migrated-'));
   const database = await openDatabase({ dataDir: 'memory://' });
-  const file = path.join(dir, 'pglite.tar.gz');
+  // Unpacked, it loads in half the time of the gzip form.
+  const file = path.join(dir, 'pglite.tar');
   try {
     if (!database.dump) throw new Error('the embedded database makes no dump');
-    fs.writeFileSync(file, Buffer.from(await (await database.dump()).arrayBuffer()));
+    fs.writeFileSync(file, Buffer.from(await (await database.dump('none')).arrayBuffer()));
   } finally {
     await database.close();
   }

@@ -27,8 +27,8 @@ export type Executor = Db | Tx;
 export interface Database {
   db: Db;
   engine: 'pglite' | 'postgres';
-  /** A consistent copy of the embedded database (a gzip tarball of its folder); PostgreSQL has pg_dump. */
-  dump?(): Promise<Blob>;
+  /** A consistent copy of the embedded database (a gzip tarball of its folder, or a plain one); PostgreSQL has pg_dump. */
+  dump?(compression?: 'gzip' | 'none'): Promise<Blob>;
   close(): Promise<void>;
 }
 
@@ -201,7 +201,7 @@ async function openPglite(dataDir: string, opts: { longRunning?: boolean; loadDu
   return {
     db,
     engine: 'pglite',
-    dump: () => client.dumpDataDir('gzip'),
+    dump: (compression = 'gzip') => client.dumpDataDir(compression),
     close: async () => {
       try {
         await client.close();

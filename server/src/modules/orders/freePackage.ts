@@ -21,7 +21,7 @@ export type PackageOrderInput = z.output<typeof PackageOrderSchema>;
  * (`placeRequestedFreePackage`). So there is one package order per number
  * order, and a refused or repeated number order leaves none behind.
  */
-export async function submitFreePackageOrder(db: Db, agentId: number, input: PackageOrderInput): Promise<void> {
+export async function submitFreePackageOrder(db: Db, agentId: number, input: PackageOrderInput, now = new Date()): Promise<void> {
   if (!input.mobile) refuse('该套餐暂未开放下单');
   const number = await numberForOrder(db, input.mobile);
   if (number.freePackageId !== input.packageId) refuse('该套餐不是此号码的赠送套餐');
@@ -40,7 +40,7 @@ export async function submitFreePackageOrder(db: Db, agentId: number, input: Pac
     receiveRegionNames: receive.names,
     receiveRegionCodes: receive.codes,
     receiveAddress: input.receiveAddress,
-    sentAt: new Date(),
+    sentAt: now,
   };
   await hidingParams(() =>
     db
