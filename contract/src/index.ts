@@ -22,3 +22,4 @@ export * from './channel';
 export * from './commission';
 export * from './entry';
 export * from './api';
+export * from './admin';
