@@ -101,6 +101,7 @@ describe('orders in the back office', () => {
   });
 
   it('preview a batch file without changing anything, then ship its good rows and report each', async () => {
+    expect((await ops.call('/orders/carriers')).data.carriers).toContain('顺丰速运');
     const [a, b, shipped] = [await paidNumberOrder(), await paidNumberOrder(), await paidNumberOrder()];
     await ops.call('/orders/ship', { kind: 'number', orderSn: shipped.orderSn, carrier: '顺丰速运', waybill: 'SF9000000000' });
     const csv = [

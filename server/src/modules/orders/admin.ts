@@ -4,6 +4,7 @@ import { withoutParams } from '../../db/safeErrors';
 import { defineAdminCallOut, defineAdminEndpoint } from '../../http/adminEndpoint';
 import { refuse } from '../../http/refusal';
 import { formatTime } from '../../http/time';
+import { CARRIER_CODES } from '../../providers/logistics/kuaidi100';
 import { completeIccOrder, refundIccOrder, shipIccOrder } from '../icc/operate';
 import { setPackageOrderState } from '../packages/states';
 import { adminOrderDetail, adminOrderList, lockOrderIn, orderPersonalNumbers } from './adminOrders';
@@ -37,6 +38,8 @@ export async function orderAdminRoutes(admin: FastifyInstance): Promise<void> {
     data: await adminOrderDetail(tx, body.kind, body.orderSn, caller.perms.includes('orders:operate')),
     audit: 'read',
   }));
+
+  defineAdminEndpoint(admin, adminApi.orderCarriers, async () => ({ data: { carriers: Object.keys(CARRIER_CODES) }, audit: 'read' }));
 
   defineAdminEndpoint(admin, adminApi.orderUnmask, async ({ body, tx }) => ({
     data: await orderPersonalNumbers(tx, body.kind, body.orderSn),
