@@ -24,3 +24,4 @@ export * from './channel';
 export * from './commission';
 export * from './entry';
 export * from './api';
+export * from './admin';

@@ -80,6 +80,7 @@ describe('the reference page', () => {
       ALIPAY_PUBLIC_KEY: 'public',
       ALIPAY_SELLER_ID: '2088000000000001',
       OPERATOR_TOKEN: 'operator-secret',
+      ADMIN_ALLOWED_CIDRS: '10.0.0.0/8',
       PUBLIC_ORIGIN: 'https://api.numbrella.example',
       LOGISTICS_PROVIDER: 'kuaidi100',
       KUAIDI100_CUSTOMER: 'customer',

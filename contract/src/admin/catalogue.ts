@@ -1,0 +1,84 @@
+import { adminAuthEndpoints } from './auth';
+import { adminDashboardEndpoints } from './dashboard';
+import { adminIccEndpoints } from './icc';
+import { adminOrderEndpoints } from './orders';
+import { adminRefundEndpoints } from './refunds';
+import { adminRewardEndpoints } from './rewards';
+import { adminStaffEndpoints } from './staff';
+import { adminWithdrawalEndpoints } from './withdrawals';
+import type { AdminPerm } from './perms';
+
+/** Every back-office endpoint, whole; built inside a call so a bundle that reads only types drops it. */
+export const adminApi = (() => ({
+  ...adminAuthEndpoints,
+  ...adminDashboardEndpoints,
+  ...adminOrderEndpoints,
+  ...adminIccEndpoints,
+  ...adminWithdrawalEndpoints,
+  ...adminRefundEndpoints,
+  ...adminRewardEndpoints,
+  ...adminStaffEndpoints,
+}))();
+
+export type AdminApi = typeof adminApi;
+export type AdminApiEntry = AdminApi[keyof AdminApi];
+export type AdminPath = AdminApiEntry['path'];
+export type AdminEntryAt<P extends AdminPath> = Extract<AdminApiEntry, { path: P }>;
+
+/**
+ * Path → permission and step-up, without schemas, for the console's buttons
+ * (a contract test holds it to the catalogue).
+ */
+export const ADMIN_ACCESS: Record<AdminPath, { perm: AdminPerm; stepUp: boolean }> = {
+  '/auth/signIn': { perm: 'public', stepUp: false },
+  '/auth/verify': { perm: 'public', stepUp: false },
+  '/auth/invitation': { perm: 'public', stepUp: false },
+  '/auth/acceptInvitation': { perm: 'public', stepUp: false },
+  '/auth/session': { perm: 'session', stepUp: false },
+  '/auth/signOut': { perm: 'session', stepUp: false },
+  '/dashboard/summary': { perm: 'dashboard:view', stepUp: false },
+  '/feedback/list': { perm: 'feedback:view', stepUp: false },
+  '/feedback/read': { perm: 'feedback:view', stepUp: false },
+  '/orders/list': { perm: 'orders:view', stepUp: false },
+  '/orders/detail': { perm: 'orders:view', stepUp: false },
+  '/orders/carriers': { perm: 'orders:operate', stepUp: false },
+  '/orders/unmask': { perm: 'personal:unmask', stepUp: true },
+  '/orders/ship': { perm: 'orders:operate', stepUp: false },
+  '/orders/correctWaybill': { perm: 'orders:operate', stepUp: false },
+  '/orders/shipIcc': { perm: 'orders:operate', stepUp: false },
+  '/orders/complete': { perm: 'orders:operate', stepUp: false },
+  '/orders/refund': { perm: 'orders:operate', stepUp: false },
+  '/orders/packageState': { perm: 'orders:operate', stepUp: false },
+  '/orders/batchShip/preview': { perm: 'orders:operate', stepUp: false },
+  '/orders/batchShip/apply': { perm: 'orders:operate', stepUp: true },
+  '/orders/export': { perm: 'orders:export', stepUp: true },
+  '/iccReviews/list': { perm: 'icc:review', stepUp: false },
+  '/iccReviews/approve': { perm: 'icc:review', stepUp: false },
+  '/iccReviews/reject': { perm: 'icc:review', stepUp: false },
+  '/withdrawals/list': { perm: 'withdrawals:view', stepUp: false },
+  '/withdrawals/detail': { perm: 'withdrawals:view', stepUp: false },
+  '/withdrawals/approve': { perm: 'withdrawals:review', stepUp: false },
+  '/withdrawals/reject': { perm: 'withdrawals:review', stepUp: false },
+  '/withdrawals/pay': { perm: 'withdrawals:pay', stepUp: true },
+  '/withdrawals/fail': { perm: 'withdrawals:pay', stepUp: false },
+  '/withdrawals/export': { perm: 'withdrawals:export', stepUp: true },
+  '/withdrawals/unmask': { perm: 'personal:unmask', stepUp: true },
+  '/refunds/list': { perm: 'refunds:view', stepUp: false },
+  '/refunds/execute': { perm: 'refunds:execute', stepUp: true },
+  '/rewards/list': { perm: 'rewards:view', stepUp: false },
+  '/rewards/book': { perm: 'rewards:book', stepUp: false },
+  '/rewards/approve': { perm: 'rewards:approve', stepUp: false },
+  '/rewards/reject': { perm: 'rewards:approve', stepUp: false },
+  '/joinFees/list': { perm: 'joinFees:manage', stepUp: false },
+  '/joinFees/add': { perm: 'joinFees:manage', stepUp: false },
+  '/joinFees/cancel': { perm: 'joinFees:manage', stepUp: false },
+  '/staff/list': { perm: 'staff:manage', stepUp: false },
+  '/staff/add': { perm: 'staff:manage', stepUp: false },
+  '/staff/disable': { perm: 'staff:manage', stepUp: false },
+  '/staff/enable': { perm: 'staff:manage', stepUp: false },
+  '/staff/endSessions': { perm: 'staff:manage', stepUp: false },
+  '/staff/reset2fa': { perm: 'staff:manage', stepUp: false },
+  '/staff/setRoles': { perm: 'staff:manage', stepUp: true },
+  '/roles/list': { perm: 'staff:manage', stepUp: false },
+  '/audit/list': { perm: 'audit:view', stepUp: false },
+};
