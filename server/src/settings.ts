@@ -4,6 +4,7 @@ import { REPO_ROOT } from './paths';
 import { readPaymentKeys } from './providers/payment/settings';
 import { kuaidi100ConfigFrom } from './providers/logistics/kuaidi100';
 import { aliyunConfigFrom } from './providers/sms/aliyun';
+import { storageConfigFrom } from './providers/storage/config';
 
 export { REPO_ROOT };
 
@@ -137,6 +138,13 @@ const settingsSchema = z
     WORKERS: wholeNumber(1, 64),
     NUMBER_SHARED_ROWS_MS: wholeNumber(0, 60_000),
     EMBEDDED_DB_CACHE_MB: wholeNumber(1, 1024),
+    STORAGE: choice(['local', 's3']),
+    S3_ENDPOINT: webAddress,
+    S3_BUCKET: text,
+    S3_REGION: text,
+    S3_ACCESS_KEY_ID: text,
+    S3_SECRET_ACCESS_KEY: text,
+    S3_FORCE_PATH_STYLE: choice(['0', '1']),
   })
   .transform((env, ctx) => {
     const refuse = (message: string) => {
@@ -160,6 +168,8 @@ const settingsSchema = z
     let keys: ReturnType<typeof readPaymentKeys>;
     let aliyunSms: ReturnType<typeof aliyunConfigFrom> | null = null;
     let kuaidi100: ReturnType<typeof kuaidi100ConfigFrom> | null = null;
+    let storage: ReturnType<typeof storageConfigFrom>;
+    const dataDir = path.resolve(env.DATA_DIR ?? path.join(REPO_ROOT, 'data'));
     try {
       keys = readPaymentKeys(env);
       if (paymentProvider === 'wechat' && !keys.wechatPay) return refuse('PAYMENT_PROVIDER=wechat needs the WECHAT_PAY_* settings');
@@ -168,6 +178,7 @@ const settingsSchema = z
       if (refusal) return refuse(refusal);
       if (smsProvider === 'aliyun') aliyunSms = aliyunConfigFrom(env);
       if (logisticsProvider === 'kuaidi100') kuaidi100 = kuaidi100ConfigFrom(env);
+      storage = storageConfigFrom(env, dataDir);
     } catch (err) {
       return refuse((err as Error).message);
     }
@@ -177,7 +188,7 @@ const settingsSchema = z
       production,
       host: env.HOST ?? '0.0.0.0',
       port,
-      dataDir: path.resolve(env.DATA_DIR ?? path.join(REPO_ROOT, 'data')),
+      dataDir,
       databaseUrl: env.DATABASE_URL,
       /** Public origin of the API and pictures; empty means "the origin the request came to". */
       publicOrigin: env.PUBLIC_ORIGIN ?? '',
@@ -237,6 +248,8 @@ const settingsSchema = z
       numberSharedRowsMs: env.NUMBER_SHARED_ROWS_MS ?? 5000,
       /** The embedded engine's page cache (its shared_buffers), resident for the life of the process. */
       embeddedDbCacheMb: env.EMBEDDED_DB_CACHE_MB ?? DEFAULT_EMBEDDED_DB_CACHE_MB,
+      /** Where uploads, posters and operator pictures are kept: the data folder's `uploads`, or a bucket. */
+      storage,
       ...keys,
     };
   });
