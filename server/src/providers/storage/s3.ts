@@ -78,7 +78,7 @@ export class S3Storage implements UploadStorage {
   }
 
   backupNote(): string {
-    const where = this.config.endpoint ? `${this.config.endpoint} 的` : '';
+    const where = this.config.endpoint ? ` ${this.config.endpoint} 的` : '';
     return `上传的图片保存在${where}存储桶 ${this.config.bucket} 中，由对象存储服务保管，不在本机；按该服务的办法（版本控制、跨区域复制）保留它们`;
   }
 }
