@@ -2,12 +2,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { eq } from 'drizzle-orm';
 import sharp from 'sharp';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { Endpoints, storedPicturePath } from '@numbrella/contract';
 import { backupCommand } from '../src/cli/backup';
 import { uploads } from '../src/db/schema';
 import { forgetUploads } from '../src/modules/uploads/forget';
-import type { UploadStorage } from '../src/providers/storage';
 import { storedNameOf } from '../src/providers/storage/storage';
 import { signedInAgent } from './agents';
 import { build, call, type TestApp } from './build';
@@ -100,8 +99,10 @@ describe('a picture the store fails to remove', () => {
   it('keeps its row, so a private photo is not served to anyone, and the failure is told', async () => {
     const who = await signedInAgent(t.app);
     const address = storedPicturePath((await uploadFile(t.app, await picture('#123456'), 'id.png', who.headers)).data!.filedir);
-    const failing: UploadStorage = { ...t.app.providers.storage, remove: () => Promise.reject(new Error('store unreachable')) };
-    await expect(forgetUploads(t.app.db, failing, who.agent.id, [address])).rejects.toThrow('store unreachable');
+    const storage = t.app.providers.storage;
+    const remove = vi.spyOn(storage, 'remove').mockRejectedValueOnce(new Error('store unreachable'));
+    await expect(forgetUploads(t.app.db, storage, who.agent.id, [address])).rejects.toThrow('store unreachable');
+    remove.mockRestore();
     expect(await t.app.db.select().from(uploads).where(eq(uploads.path, address))).toHaveLength(1);
     expect((await get(address)).statusCode).toBe(404);
   });
