@@ -16,6 +16,7 @@ import { SharedRateCounts, sharedRateLimitStore } from './http/rateLimitStore';
 import { registerSecurityHeaders } from './http/securityHeaders';
 import { requestLogController, SECRET_PATHS } from './http/requestLog';
 import { registerStatic } from './http/static';
+import { serveUploads } from './modules/uploads/serve';
 import { guardUploads } from './modules/uploads/visibility';
 import './http/types';
 import { moduleRoutes } from './modules';
@@ -94,6 +95,7 @@ export async function buildApp(opts: BuildOptions): Promise<FastifyInstance> {
   registerHealth(app, opts.database);
   for (const routes of moduleRoutes) await app.register(routes);
   guardUploads(app);
+  serveUploads(app);
   await registerStatic(app, opts.settings);
   return app;
 }

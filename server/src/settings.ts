@@ -5,6 +5,7 @@ import { readPaymentKeys } from './providers/payment/settings';
 import { kuaidi100ConfigFrom } from './providers/logistics/kuaidi100';
 import { aliyunConfigFrom } from './providers/sms/aliyun';
 import { addressFilter } from './http/adminAddresses';
+import { storageConfigFrom } from './providers/storage/config';
 
 export { REPO_ROOT };
 
@@ -143,6 +144,13 @@ const settingsSchema = z
     ADMIN_ORIGIN: webAddress,
     ADMIN_DIST_DIR: text,
     WITHDRAWAL_DUAL_APPROVAL_YUAN: wholeNumber(0),
+    STORAGE: choice(['local', 's3']),
+    S3_ENDPOINT: webAddress,
+    S3_BUCKET: text,
+    S3_REGION: text,
+    S3_ACCESS_KEY_ID: text,
+    S3_SECRET_ACCESS_KEY: text,
+    S3_FORCE_PATH_STYLE: choice(['0', '1']),
   })
   .transform((env, ctx) => {
     const refuse = (message: string) => {
@@ -172,6 +180,8 @@ const settingsSchema = z
     let keys: ReturnType<typeof readPaymentKeys>;
     let aliyunSms: ReturnType<typeof aliyunConfigFrom> | null = null;
     let kuaidi100: ReturnType<typeof kuaidi100ConfigFrom> | null = null;
+    let storage: ReturnType<typeof storageConfigFrom>;
+    const dataDir = path.resolve(env.DATA_DIR ?? path.join(REPO_ROOT, 'data'));
     try {
       keys = readPaymentKeys(env);
       if (paymentProvider === 'wechat' && !keys.wechatPay) return refuse('PAYMENT_PROVIDER=wechat needs the WECHAT_PAY_* settings');
@@ -180,6 +190,7 @@ const settingsSchema = z
       if (refusal) return refuse(refusal);
       if (smsProvider === 'aliyun') aliyunSms = aliyunConfigFrom(env);
       if (logisticsProvider === 'kuaidi100') kuaidi100 = kuaidi100ConfigFrom(env);
+      storage = storageConfigFrom(env, dataDir);
     } catch (err) {
       return refuse((err as Error).message);
     }
@@ -190,7 +201,7 @@ const settingsSchema = z
       production,
       host: env.HOST ?? '0.0.0.0',
       port,
-      dataDir: path.resolve(env.DATA_DIR ?? path.join(REPO_ROOT, 'data')),
+      dataDir,
       databaseUrl: env.DATABASE_URL,
       /** Public origin of the API and pictures; empty means "the origin the request came to". */
       publicOrigin: env.PUBLIC_ORIGIN ?? '',
@@ -258,6 +269,8 @@ const settingsSchema = z
       adminDistDir: path.resolve(env.ADMIN_DIST_DIR ?? path.join(REPO_ROOT, 'admin', 'dist')),
       /** Withdrawals above this are approved and paid by two different staff members. */
       withdrawalDualApprovalFen: (env.WITHDRAWAL_DUAL_APPROVAL_YUAN ?? 5000) * 100,
+      /** Where uploads, posters and operator pictures are kept: the data folder's `uploads`, or a bucket. */
+      storage,
       ...keys,
     };
   });

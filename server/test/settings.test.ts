@@ -98,3 +98,29 @@ describe('the settings', () => {
     expect(fs.existsSync(dataDir)).toBe(false);
   });
 });
+
+describe('the storage settings', () => {
+  const S3 = { STORAGE: 's3', S3_BUCKET: 'pictures', S3_ACCESS_KEY_ID: 'key-id', S3_SECRET_ACCESS_KEY: 'key-secret' };
+
+  it('keep the uploads in the data folder unless told otherwise', () => {
+    expect(readSettings({ NODE_ENV: 'test', DATA_DIR: '/srv/numbrella' }).storage).toEqual({ kind: 'local', dir: '/srv/numbrella/uploads' });
+  });
+
+  it.each([
+    ['a store that is not known', { STORAGE: 'ftp' }, 'setting STORAGE must be one of local, s3'],
+    ['no bucket', { ...S3, S3_REGION: 'cn-north-1', S3_BUCKET: undefined }, 'STORAGE=s3 needs S3_BUCKET'],
+    ['no keys', { ...S3, S3_REGION: 'cn-north-1', S3_ACCESS_KEY_ID: '', S3_SECRET_ACCESS_KEY: undefined }, 'STORAGE=s3 needs S3_ACCESS_KEY_ID, S3_SECRET_ACCESS_KEY'],
+    ['neither a region nor an endpoint', S3, 'STORAGE=s3 needs S3_REGION'],
+    ['an endpoint that is no address', { ...S3, S3_ENDPOINT: 'oss-cn-hangzhou.aliyuncs.com' }, 'setting S3_ENDPOINT must be an http:// or https:// address'],
+    ['a path style that is no switch', { ...S3, S3_REGION: 'cn-north-1', S3_FORCE_PATH_STYLE: 'yes' }, 'setting S3_FORCE_PATH_STYLE must be one of 0, 1'],
+  ])('refuse %s in one line', (_case, env, message) => {
+    expect(() => readSettings({ NODE_ENV: 'test', ...env })).toThrow(new Error(message));
+  });
+
+  it.each([
+    ['by its region', { S3_REGION: 'ap-guangzhou' }, { region: 'ap-guangzhou', endpoint: undefined, forcePathStyle: false }],
+    ['at an endpoint in path style', { S3_ENDPOINT: 'http://127.0.0.1:9000/', S3_FORCE_PATH_STYLE: '1' }, { region: 'us-east-1', endpoint: 'http://127.0.0.1:9000', forcePathStyle: true }],
+  ])('name a bucket of a store %s', (_case, env, expected) => {
+    expect(readSettings({ NODE_ENV: 'test', ...S3, ...env }).storage).toEqual({ kind: 's3', bucket: 'pictures', accessKeyId: 'key-id', secretAccessKey: 'key-secret', ...expected });
+  });
+});

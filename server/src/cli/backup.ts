@@ -4,6 +4,7 @@ import { openDatabase } from '../db/client';
 import { lockDataFolder } from '../db/folderLock';
 import type { Settings } from '../settings';
 import type { OperatorCommand } from '../modules/operations';
+import { uploadStorage } from '../providers/storage';
 
 const POSTGRES_NOTE = '使用 PostgreSQL（DATABASE_URL）时请用 pg_dump 和 pg_restore 备份和恢复';
 
@@ -17,14 +18,20 @@ async function writeWhole(file: string, data: Blob): Promise<void> {
 /** Runs in whichever process holds the database: a consistent copy while the server keeps answering. */
 export const backupCommand: OperatorCommand = {
   name: 'backup',
-  usage: 'backup FILE — write a consistent copy of the embedded database (also while the server runs)',
+  usage: 'backup FILE — write a consistent copy of the embedded database (also while the server runs) and tell what to copy of the uploads',
   run: async (ctx, [file]) => {
     if (!file) throw new Error('usage: backup FILE');
-    if (!ctx.dump) throw new Error(POSTGRES_NOTE);
+    // The uploads are never in the database's copy: the operator is told where they are in either case.
+    const uploadsNote = uploadStorage(ctx.settings).backupNote();
+    if (!ctx.dump) {
+      ctx.log(uploadsNote);
+      throw new Error(POSTGRES_NOTE);
+    }
     const target = path.resolve(ctx.cwd, file);
     if (fs.existsSync(target)) throw new Error(`文件已存在：${target}`);
     await writeWhole(target, await ctx.dump());
-    ctx.log(`已备份到 ${target}（${fs.statSync(target).size} 字节）`);
+    ctx.log(`已备份数据库到 ${target}（${fs.statSync(target).size} 字节）`);
+    ctx.log(uploadsNote);
   },
 };
 

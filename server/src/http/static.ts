@@ -40,7 +40,7 @@ export function appConfig(settings: Settings, origin: string): AppConfig {
 
 /**
  * The app build at "/", the picture bucket at "/assets/" (long-lived: its files
- * change only with a release), uploads at "/uploads/" and the deployment settings.
+ * change only with a release) and the deployment settings; uploads are served from their storage.
  */
 export async function registerStatic(app: FastifyInstance, settings: Settings): Promise<void> {
   // Uploads are served to whoever knows their address: no reply may be read by a browser as a page or a script.
@@ -51,18 +51,6 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
   app.get('/app-config.json', async (req, reply) => {
     reply.header('cache-control', 'no-cache');
     return appConfig(settings, publicOrigin(settings, req));
-  });
-
-  const uploadsDir = path.join(settings.dataDir, 'uploads');
-  fs.mkdirSync(uploadsDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: uploadsDir,
-    prefix: '/uploads/',
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: YEAR_SECONDS * 1000,
-    immutable: true,
   });
 
   if (fs.existsSync(settings.assetDir)) {

@@ -5,6 +5,7 @@ import { createIpLocator, type IpLocator } from './iplocation';
 import { createLogisticsProvider, type LogisticsProvider } from './logistics';
 import { createPaymentProviders, type PaymentProviders } from './payment';
 import { createSmsProvider, type SmsProvider } from './sms';
+import { uploadStorage, type UploadStorage } from './storage';
 
 /**
  * The outside services, each behind a small interface with an offline
@@ -17,6 +18,7 @@ export interface Providers {
   logistics: LogisticsProvider;
   carrier: Carrier;
   geocoder: ReverseGeocoder;
+  storage: UploadStorage;
 }
 
 export function createProviders(settings: Settings): Providers {
@@ -27,5 +29,6 @@ export function createProviders(settings: Settings): Providers {
     logistics: createLogisticsProvider(settings),
     carrier: createCarrier(settings),
     geocoder: createReverseGeocoder(settings),
+    storage: uploadStorage(settings),
   };
 }

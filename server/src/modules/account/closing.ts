@@ -3,6 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../../db/client';
 import { accountClosings, addresses, agents, agentServiceContacts, agentShops, sessions, type AgentRow } from '../../db/schema';
 import type { SmsProvider } from '../../providers/sms';
+import type { UploadStorage } from '../../providers/storage';
 import { sendLoginCode, useLoginCode } from '../auth/smsCodes';
 import { forgetUploads } from '../uploads/forget';
 
@@ -33,7 +34,7 @@ export async function sendClosingCode(
 export async function closeAccount(
   db: Db,
   agent: AgentRow,
-  input: { reason: string; verifyCode: string; sessionId: number; uploadsDir: string },
+  input: { reason: string; verifyCode: string; sessionId: number; storage: UploadStorage },
 ): Promise<void> {
   await useLoginCode(db, { mobile: agent.mobile, code: input.verifyCode, sessionId: input.sessionId, purpose: 'close' });
   const pictures = await db.transaction(async (tx) => {
@@ -53,7 +54,7 @@ export async function closeAccount(
       : [];
     return [agent.avatar, contact?.qr ?? '', ...shopPictures];
   });
-  await forgetUploads(db, input.uploadsDir, agent.id, pictures);
+  await forgetUploads(db, input.storage, agent.id, pictures);
 }
 
 /** Ends one session: the one the request came with. */

@@ -1,31 +1,66 @@
-import { timingSafeEqual } from 'node:crypto';
+import { randomInt, timingSafeEqual } from 'node:crypto';
 import { and, eq } from 'drizzle-orm';
 import sharp from 'sharp';
-import svgCaptcha from 'svg-captcha';
 import type { Executor } from '../../db/client';
 import { captchas } from '../../db/schema';
 import { refuse } from '../../http/refusal';
+import { GLYPH_HEIGHT, GLYPH_WIDTH, GLYPHS, type CaptchaCharacter } from './captchaGlyphs';
 import { hashToken } from './sessions';
 
 export const CAPTCHA_TTL_MS = 5 * 60_000;
 
 /** Letters and digits that cannot be taken for one another (no 0/O, 1/I/L, 2/Z, 5/S, 8/B). */
-const CHARACTERS = 'ACDEFGHJKMNPQRTUVWXY34679';
+export const CAPTCHA_CHARACTERS = Object.keys(GLYPHS) as CaptchaCharacter[];
+const CAPTCHA_LENGTH = 4;
 
-/** The glyphs come from the font bundled with svg-captcha and are drawn as paths, so no system font is needed. */
+/** The picture's size on the sign-in page, drawn at twice that for sharp screens. */
+const WIDTH = 120;
+const HEIGHT = 44;
+const PIXEL_RATIO = 2;
+const GLYPH_SCALE = 1.8;
+
+/** Jitter only: the answer itself comes from `randomInt`. */
+const between = (min: number, max: number) => min + Math.random() * (max - min);
+const round = (n: number) => n.toFixed(1);
+const strongColour = () => `hsl(${Math.floor(between(0, 360))}, ${Math.floor(between(55, 85))}%, ${Math.floor(between(30, 45))}%)`;
+
+/** Each character turned, leaned, sized and placed a little differently, and in its own colour. */
+function characterStroke(character: CaptchaCharacter, index: number): string {
+  const cell = WIDTH / (CAPTCHA_LENGTH + 0.5);
+  const scale = GLYPH_SCALE * between(0.9, 1.1);
+  const x = cell * (index + 0.75) + between(-3, 3);
+  const y = HEIGHT / 2 + between(-2.5, 2.5);
+  const transform = [
+    `translate(${round(x)} ${round(y)})`,
+    `rotate(${round(between(-22, 22))})`,
+    `skewX(${round(between(-12, 12))})`,
+    `scale(${round(scale)})`,
+    `translate(${-GLYPH_WIDTH / 2} ${-GLYPH_HEIGHT / 2})`,
+  ].join(' ');
+  const width = round(between(2.2, 3) / scale);
+  return `<path d="${GLYPHS[character]}" transform="${transform}" stroke="${strongColour()}" stroke-width="${width}"/>`;
+}
+
+/** A curve across the picture, so that the characters do not stand apart on a clean ground. */
+function noiseCurve(): string {
+  const points = [0, 1, 2, 3].map((i) => `${round((WIDTH * i) / 3 + between(-8, 8))} ${round(between(4, HEIGHT - 4))}`);
+  return `<path d="M${points[0]} C${points[1]} ${points[2]} ${points[3]}" stroke="${strongColour()}" stroke-width="${round(between(1, 1.8))}"/>`;
+}
+
+const noiseDot = () => `<circle cx="${round(between(0, WIDTH))}" cy="${round(between(0, HEIGHT))}" r="${round(between(0.6, 1.4))}" fill="${strongColour()}"/>`;
+
+/** A PNG of four characters; case does not count in the answer. */
 export async function drawCaptcha(): Promise<{ answer: string; png: Buffer }> {
-  const { text, data } = svgCaptcha.create({
-    size: 4,
-    charPreset: CHARACTERS,
-    noise: 2,
-    color: true,
-    background: '#ffffff',
-    width: 120,
-    height: 44,
-    fontSize: 48,
-  });
-  const png = await sharp(Buffer.from(data), { density: 144 }).png().toBuffer();
-  return { answer: text, png };
+  const characters = Array.from({ length: CAPTCHA_LENGTH }, () => CAPTCHA_CHARACTERS[randomInt(CAPTCHA_CHARACTERS.length)]);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${WIDTH * PIXEL_RATIO}" height="${HEIGHT * PIXEL_RATIO}" viewBox="0 0 ${WIDTH} ${HEIGHT}">
+<rect width="${WIDTH}" height="${HEIGHT}" fill="#ffffff"/>
+<g fill="none" stroke-linecap="round" stroke-linejoin="round">
+${Array.from({ length: 2 }, noiseCurve).join('\n')}
+${characters.map(characterStroke).join('\n')}
+</g>
+${Array.from({ length: 24 }, noiseDot).join('\n')}
+</svg>`;
+  return { answer: characters.join(''), png: await sharp(Buffer.from(svg)).png().toBuffer() };
 }
 
 const answerHash = (mobile: string, answer: string) => hashToken(`${mobile}:${answer.toUpperCase()}`);

@@ -5,14 +5,13 @@
  * its place: an invitation never moves anyone in the tree.
  */
 import { createHash } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 import { and, eq } from 'drizzle-orm';
 import type { Db, Executor } from '../../db/client';
 import { agents, type AgentRow } from '../../db/schema';
 import { refuse } from '../../http/refusal';
+import { uploadAddress, type UploadStorage } from '../../providers/storage/storage';
 import { createAgent, maskMobile } from '../auth/agents';
 import { useLoginCode } from '../auth/smsCodes';
 
@@ -70,17 +69,8 @@ export async function drawJoinPoster(agentName: string, link: string): Promise<B
 }
 
 /** The poster, drawn once per name and link and kept among the uploads. */
-export async function storedJoinPoster(agentName: string, link: string, uploadsDir: string): Promise<string> {
-  const name = `join-${createHash('sha256').update(JSON.stringify([agentName, link])).digest('hex').slice(0, 40)}.png`;
-  const folder = path.join(uploadsDir, 'posters');
-  const file = path.join(folder, name);
-  try {
-    await fs.access(file);
-  } catch {
-    await fs.mkdir(folder, { recursive: true });
-    const partial = `${file}.${process.pid}.${Date.now()}.tmp`;
-    await fs.writeFile(partial, await drawJoinPoster(agentName, link));
-    await fs.rename(partial, file);
-  }
-  return `/uploads/posters/${name}`;
+export async function storedJoinPoster(agentName: string, link: string, storage: UploadStorage): Promise<string> {
+  const name = `posters/join-${createHash('sha256').update(JSON.stringify([agentName, link])).digest('hex').slice(0, 40)}.png`;
+  if (!(await storage.has(name))) await storage.put(name, await drawJoinPoster(agentName, link), 'image/png');
+  return uploadAddress(name);
 }

@@ -1,5 +1,4 @@
 import { randomBytes } from 'node:crypto';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { api, JoinSignUpSchema, PageLinkQuerySchema } from '@numbrella/contract';
 import { defineEndpoint } from '../../http/endpoint';
@@ -16,7 +15,7 @@ export async function inviteRoutes(app: FastifyInstance): Promise<void> {
   defineEndpoint(app, api.agentJoinPoster, async ({ agent, req }) => {
     if (agent.level >= 3) refuse(SHOP_CANNOT_INVITE_MSG);
     const link = publicOrigin(app.settings, req) + invitePath(agent.uid);
-    return { data: { posterFile: await storedJoinPoster(inviterName(agent), link, path.join(app.settings.dataDir, 'uploads')) } };
+    return { data: { posterFile: await storedJoinPoster(inviterName(agent), link, app.providers.storage) } };
   });
 
   app.get('/h5/join', async (req, reply) => {

@@ -3,6 +3,7 @@ import path from 'node:path';
 import { and, asc, desc, eq } from 'drizzle-orm';
 import type { OperatorCommand, OperatorContext } from '../operations';
 import { adverts, articles, dictionary } from '../../db/schema';
+import { uploadStorage } from '../../providers/storage';
 import { storeImage } from '../uploads/images';
 import { commandArgs } from '../../cli/options';
 import { printTable } from '../../cli/table';
@@ -23,7 +24,7 @@ const optionalNumber = (value: string | undefined, usage: string) => (value === 
  * npm runs scripts in the workspace folder, so a relative path is taken from the folder the operator typed it in.
  */
 async function uploadPicture(ctx: OperatorContext, file: string): Promise<string> {
-  const stored = await storeImage(await fs.readFile(path.resolve(ctx.cwd, file)), path.join(ctx.settings.dataDir, 'uploads'));
+  const stored = await storeImage(await fs.readFile(path.resolve(ctx.cwd, file)), uploadStorage(ctx.settings));
   return stored.filedir;
 }
 

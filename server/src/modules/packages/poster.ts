@@ -8,6 +8,7 @@ import { fenToYuan } from '@numbrella/contract';
 import type { Executor } from '../../db/client';
 import { posterTemplates, type PackageRow, type PosterTemplateRow } from '../../db/schema';
 import { refuse } from '../../http/refusal';
+import { uploadAddress, type UploadStorage } from '../../providers/storage/storage';
 
 const WIDTH = 750;
 const HEIGHT = 1200;
@@ -81,19 +82,9 @@ export async function drawPoster(input: PosterInput, assetDir: string): Promise<
  * among the uploads under a name made from those, so the same request gives the
  * same file and a renamed agent or package gets a new one.
  */
-export async function storedPoster(input: PosterInput, dirs: { uploadsDir: string; assetDir: string }): Promise<string> {
+export async function storedPoster(input: PosterInput, where: { storage: UploadStorage; assetDir: string }): Promise<string> {
   const key = JSON.stringify([input.pack, input.template, input.agentName, input.link]);
-  const name = `${createHash('sha256').update(key).digest('hex').slice(0, 40)}.png`;
-  const folder = path.join(dirs.uploadsDir, 'posters');
-  const file = path.join(folder, name);
-  try {
-    await fs.access(file);
-  } catch {
-    await fs.mkdir(folder, { recursive: true });
-    // Written aside first so a reader never gets half a picture.
-    const partial = `${file}.${process.pid}.${Date.now()}.tmp`;
-    await fs.writeFile(partial, await drawPoster(input, dirs.assetDir));
-    await fs.rename(partial, file);
-  }
-  return `/uploads/posters/${name}`;
+  const name = `posters/${createHash('sha256').update(key).digest('hex').slice(0, 40)}.png`;
+  if (!(await where.storage.has(name))) await where.storage.put(name, await drawPoster(input, where.assetDir), 'image/png');
+  return uploadAddress(name);
 }

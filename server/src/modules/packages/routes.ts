@@ -1,5 +1,4 @@
 import type { FastifyInstance } from 'fastify';
-import path from 'node:path';
 import { api } from '@numbrella/contract';
 import { defineEndpoint } from '../../http/endpoint';
 import { maskMobile } from '../auth/agents';
@@ -40,7 +39,7 @@ export async function packageRoutes(app: FastifyInstance): Promise<void> {
     const links = await shareLinks(app.db, publicOrigin(app.settings, req), agent, pack.id);
     const posterFile = await storedPoster(
       { pack: { id: pack.id, title: pack.title, intro: pack.intro, monthlyFee: pack.monthlyFee, thumbnail: pack.thumbnail }, template, agentName: agent.nickname || maskMobile(agent.mobile), link: body.posterType === 'h5' ? links.h5Link : links.shortLink },
-      { uploadsDir: path.join(app.settings.dataDir, 'uploads'), assetDir: app.settings.assetDir },
+      { storage: app.providers.storage, assetDir: app.settings.assetDir },
     );
     return { data: { posterFile } };
   });

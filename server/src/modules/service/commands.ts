@@ -3,6 +3,7 @@ import path from 'node:path';
 import { desc, eq } from 'drizzle-orm';
 import type { OperatorCommand } from '../operations';
 import { feedback } from '../../db/schema';
+import { uploadStorage } from '../../providers/storage';
 import { storeImage } from '../uploads/images';
 import { setMerchantQr } from './merchant';
 import { printTable } from '../../cli/table';
@@ -19,7 +20,7 @@ export const serviceCommands: OperatorCommand[] = [
     usage: 'kefu-qr PICTURE — set the QR-code picture of the contact screen',
     run: async (ctx, [file]) => {
       if (!file) throw new Error('usage: kefu-qr PICTURE');
-      const stored = await storeImage(await fs.readFile(path.resolve(ctx.cwd, file)), path.join(ctx.settings.dataDir, 'uploads'));
+      const stored = await storeImage(await fs.readFile(path.resolve(ctx.cwd, file)), uploadStorage(ctx.settings));
       await setMerchantQr(ctx.db, stored.filedir);
       ctx.log(`contact QR set to ${stored.filedir}`);
     },

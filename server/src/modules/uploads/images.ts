@@ -1,8 +1,7 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs/promises';
-import path from 'node:path';
 import sharp from 'sharp';
 import { refuse } from '../../http/refusal';
+import { uploadAddress, type UploadStorage } from '../../providers/storage/storage';
 import { taskQueue } from './decodeQueue';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -42,7 +41,7 @@ export interface StoredImage {
  * stores it under a random name: public pictures are served to whoever knows the
  * address, so the name must not be guessable.
  */
-export async function storeImage(bytes: Buffer, uploadsDir: string, now = new Date()): Promise<StoredImage> {
+export async function storeImage(bytes: Buffer, storage: UploadStorage, now = new Date()): Promise<StoredImage> {
   if (bytes.length === 0) refuse('请选择图片');
   if (bytes.length > MAX_UPLOAD_BYTES) refuse('图片不能超过5MB');
   const kind = sniffImage(bytes);
@@ -57,8 +56,7 @@ export async function storeImage(bytes: Buffer, uploadsDir: string, now = new Da
     return (kind === 'jpeg' ? image.jpeg({ quality: 88 }) : kind === 'png' ? image.png() : image.webp()).toBuffer();
   }).catch(() => refuse('图片已损坏，请重新选择'));
   const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`;
-  const name = `${randomBytes(16).toString('hex')}.${EXTENSION[kind]}`;
-  await fs.mkdir(path.join(uploadsDir, month), { recursive: true });
-  await fs.writeFile(path.join(uploadsDir, month, name), clean, { flag: 'wx' });
-  return { filedir: `/uploads/${month}/${name}`, mime: MIME[kind], bytes: clean.length };
+  const name = `${month}/${randomBytes(16).toString('hex')}.${EXTENSION[kind]}`;
+  await storage.put(name, clean, MIME[kind]);
+  return { filedir: uploadAddress(name), mime: MIME[kind], bytes: clean.length };
 }

@@ -1,4 +1,3 @@
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { LOGIN_REQUIRED_MSG } from '@numbrella/contract';
 import { uploads } from '../../db/schema';
@@ -12,7 +11,6 @@ const UPLOADS_PER_MINUTE = 20;
 
 /** `POST /Apiapp/index`: multipart picture upload for a signed-in agent. */
 export async function uploadRoutes(app: FastifyInstance): Promise<void> {
-  const uploadsDir = path.join(app.settings.dataDir, 'uploads');
   app.post('/Apiapp/index', { config: { rateLimit: agentRateLimit(UPLOADS_PER_MINUTE) } }, async (req) => {
     const resolved = await req.caller();
     if (!resolved?.agent) refuse(LOGIN_REQUIRED_MSG);
@@ -32,7 +30,7 @@ export async function uploadRoutes(app: FastifyInstance): Promise<void> {
     }
     if (fields.cmd !== undefined && fields.cmd !== 'uploadFile') refuse('上传方式不正确');
     if (!file) refuse('请选择图片');
-    const stored = await storeImage(file, uploadsDir);
+    const stored = await storeImage(file, app.providers.storage);
     await app.db.insert(uploads).values({ agentId: resolved.agent.id, path: stored.filedir, mime: stored.mime, bytes: stored.bytes });
     // Fresh until a record holds it, so the uploader gets a signed address.
     return { code: 1, msg: '上传成功', data: { filedir: signPath(await signingKey(app.db), stored.filedir) } };
