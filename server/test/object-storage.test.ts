@@ -88,8 +88,8 @@ describe('uploads kept in a bucket', () => {
     const folder = fs.mkdtempSync(path.join(t.settings.dataDir, 'operator-'));
     fs.writeFileSync(path.join(folder, 'advert.png'), await picture('#00aa00'));
     await runCommand(t, ['advert-add', '2', path.join(folder, 'advert.png')]);
-    const [line] = await runCommand(t, ['adverts', '2']);
-    const image = line.split('\t')[2];
+    const [, ...rows] = (await runCommand(t, ['adverts', '2'])).map((line) => line.split('\t'));
+    const [, , image] = rows.reduce((newest, row) => (Number(row[0]) > Number(newest[0]) ? row : newest));
     expect(await inBucket(image)).toBe(true);
     expect((await get(image)).statusCode).toBe(200);
   });

@@ -33,6 +33,7 @@ const PRODUCTION = {
   KUAIDI100_CUSTOMER: 'customer',
   KUAIDI100_KEY: 'key',
   OPERATOR_TOKEN: 'operator-secret',
+  ADMIN_ALLOWED_CIDRS: '10.0.0.0/8',
 };
 
 describe('the payment settings', () => {

@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Endpoints } from '@numbrella/contract';
+import { Endpoints, storedPicturePath } from '@numbrella/contract';
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { bankAccounts, withdrawals } from '../src/db/schema';
@@ -39,8 +39,8 @@ describe('the withdrawal account', () => {
     const who = await signedInAgent(t.app);
     const bankImage = await identityPhotos(t, who);
     expect(await call(t.app, Endpoints.agentBank, { ...PERSONAL, bankImage }, who.headers)).toEqual({ code: 1, msg: '保存成功' });
-    const read = await call(t.app, Endpoints.agentBank, {}, who.headers);
-    expect(accepted(read).bankInfo).toEqual({
+    const { bank_image, ...read } = accepted(await call(t.app, Endpoints.agentBank, {}, who.headers)).bankInfo;
+    expect(read).toEqual({
       card_type: '1',
       bank_user: '张三',
       bank_cent: PERSONAL.bankCent,
@@ -48,8 +48,9 @@ describe('the withdrawal account', () => {
       region_codes: PERSONAL.regionCodes,
       region_names: PERSONAL.regionNames,
       bank_account: PERSONAL.bankAccount,
-      bank_image: bankImage,
     });
+    // Signed afresh on every read: the same pictures, each at an address of its own moment.
+    expect(bank_image?.map(storedPicturePath)).toEqual(bankImage.map(storedPicturePath));
     const again = await call(t.app, Endpoints.agentBank, { ...PERSONAL, bankUser: '李四', bankImage }, who.headers);
     expect(again).toEqual({ code: 0, msg: ACCOUNT_SAVED_ONCE_MSG });
     expect(accepted(await call(t.app, Endpoints.agentBank, {}, who.headers)).bankInfo.bank_user).toBe('张三');
