@@ -277,6 +277,9 @@ const settingsSchema = z
 
 export type Settings = z.output<typeof settingsSchema>;
 
+/** The names of every setting the server reads. */
+export const SETTING_NAMES: readonly string[] = Object.keys(settingsSchema.in.shape);
+
 /** A setting the server cannot start with; its message is one line naming the setting. */
 export class SettingsError extends Error {}
 
