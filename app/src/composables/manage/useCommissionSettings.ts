@@ -2,6 +2,7 @@ import { computed, ref } from 'vue';
 import { showToast } from 'vant';
 import { Endpoints, type NumberRebateRecord, type PackageRebateRecord } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { showFailure, showOutcome } from '../useAction';
 
 export type CommissionTab = 'package' | 'number';
 export type DisplayMode = 'nextMonth' | 'atOnce';
@@ -58,7 +59,8 @@ export function useCommissionSettings() {
 
   async function loadPackages(): Promise<void> {
     const reply = await call(Endpoints.agentRebatePackage, { ...packageQuery.value });
-    if (!reply.code || !reply.data) return;
+    if (!reply.ok) return showFailure(reply, { quiet: true });
+    if (!reply.data) return;
     fillSubAgents(reply.data.childAgentList);
     packageCards.value = reply.data.listResult.map((p) => ({ ...p, mode: 'nextMonth', ticked: true }));
     limit.value = Number(reply.data.maxPercent);
@@ -66,7 +68,7 @@ export function useCommissionSettings() {
 
   async function rebuildBands(maxPercent: number, perBand: Record<string, number>): Promise<void> {
     const reply = await call(Endpoints.getCommonPara, {});
-    if (!reply.code || !reply.data) return;
+    if (!reply.ok) return showFailure(reply, { quiet: true });
     const labels = reply.data.userRebatePriceLimit ?? {};
     bands.value = Object.entries(labels).map(([id, label]) => {
       const max = perBand[id] ?? maxPercent;
@@ -77,7 +79,8 @@ export function useCommissionSettings() {
   async function loadNumbers(): Promise<void> {
     const query = { ...numberQuery.value };
     const reply = await call(Endpoints.agentRebateMobile, query);
-    if (!reply.code || !reply.data) return;
+    if (!reply.ok) return showFailure(reply, { quiet: true });
+    if (!reply.data) return;
     const data = reply.data;
     bandLimits.value = data.maxPercentBands ?? {};
     numbers.value = query.page > 1 ? [...numbers.value, ...data.listResult] : data.listResult;
@@ -178,8 +181,8 @@ export function useCommissionSettings() {
       childUserIds: ids,
       packageIds: tickedCards.value.map((c) => c.id).join(','),
     });
-    showToast(reply.msg);
-    if (!reply.code) return false;
+    showOutcome(reply);
+    if (!reply.ok) return false;
     leaveBatch();
     await loadPackages();
     return true;
@@ -197,8 +200,8 @@ export function useCommissionSettings() {
       childUserIds: ids,
       priceLimitsPercent: bands.value.map((b) => ({ id: b.id, percent: Number(b.percent) })),
     });
-    showToast(reply.msg);
-    if (!reply.code) return;
+    showOutcome(reply);
+    if (!reply.ok) return;
     numberQuery.value.page = 1;
     await loadNumbers();
   }

@@ -130,12 +130,11 @@ describe('what follows the payment order', () => {
     expect(device.payments).toHaveLength(1);
   });
 
-  it('says nothing when the request cannot reach the server, and lets the agent try again', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('says the network failed when the request cannot reach the server, and lets the agent try again', async () => {
     api.reply(PAY_URL, () => Promise.reject(new Error('offline')));
     await tapPay();
-    expect(warn).toHaveBeenCalled();
-    expect(showToast).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith('网络异常，请检查网络后重试');
+    expect(device.payments).toEqual([]);
     expect(payment.paying.value).toBe(false);
   });
 });
