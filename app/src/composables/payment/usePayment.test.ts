@@ -13,7 +13,7 @@ vi.mock('vant', async (importOriginal) => ({
 }));
 
 const PAY_URL = '/mobilePayOnline/';
-const SANDBOX_ORDER = { sandbox: true, tradeNo: 'T0001', amount: '99.00', subject: '号码 13800001111', confirmPath: '/Apiapp/sandboxPayConfirm/' };
+const SANDBOX_ORDER = { sandbox: true, tradeNo: 'T0001', amount: '99.00', subject: '号码 13800001111', confirmPath: '/Apiapp/sandboxPayConfirm/' } as const;
 
 let api: FakeApi;
 let device: FakePlatform;
@@ -120,11 +120,11 @@ describe('what follows the payment order', () => {
   });
 
   it('ignores a second tap while a payment runs', async () => {
-    let answer: (reply: Record<string, unknown>) => void = () => undefined;
-    api.reply(PAY_URL, () => new Promise((resolve) => (answer = resolve)));
+    let answer: () => void = () => undefined;
+    api.reply(PAY_URL, () => new Promise((resolve) => (answer = () => resolve({ code: 1, status: 1, msg: '', data: SANDBOX_ORDER }))));
     await tapPay();
     await tapPay();
-    answer({ code: 1, status: 1, msg: '', data: SANDBOX_ORDER });
+    answer();
     await settle();
     expect(api.requestsTo(PAY_URL)).toHaveLength(1);
     expect(device.payments).toHaveLength(1);

@@ -13,7 +13,7 @@ vi.mock('vant', async (importOriginal) => ({
 }));
 
 const QUERY = { logId: '88', order_sn: 'NO2024001' };
-const PAY_ORDER = { sandbox: true, tradeNo: 'T0001', amount: '99.00', subject: '号码 13800001111', confirmPath: '/Apiapp/sandboxPayConfirm/' };
+const PAY_ORDER = { sandbox: true, tradeNo: 'T0001', amount: '99.00', subject: '号码 13800001111', confirmPath: '/Apiapp/sandboxPayConfirm/' } as const;
 
 const ORDER = {
   order_sn: 'NO2024001',
