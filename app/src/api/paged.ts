@@ -9,7 +9,7 @@ export type PagedState = 'idle' | 'loading' | 'done' | 'error';
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- list replies are read by their own page
 export interface PagedListOptions<Item, Data = Record<string, any>> {
   /** Sends the page's own query record with this `page`. */
-  fetch: (page: number) => Promise<CallResult<Data>>;
+  fetch: (page: number) => Promise<CallResult<Data | undefined>>;
   /** The list inside a successful reply's `data`. */
   pick: (data: Data) => Item[];
   /** How a failed call is reported; the usual toast by default. */
