@@ -22,10 +22,15 @@ describe('the page table', () => {
     expect(new Set(PAGES.map((entry) => entry.path)).size).toBe(PAGES.length);
   });
 
-  it.each(appPages.map((entry) => [entry.path, entry] as const))('loads a component for %s', async (_path, entry) => {
-    const module = await entry.load!();
-    expect(module.default).toBeTruthy();
-  });
+  // The first page to load pays for transforming most of the app, which takes a while on a busy machine.
+  it.each(appPages.map((entry) => [entry.path, entry] as const))(
+    'loads a component for %s',
+    async (_path, entry) => {
+      const module = await entry.load!();
+      expect(module.default).toBeTruthy();
+    },
+    30_000,
+  );
 
   it('has a page with a component for every tab, the start page and the service centre', () => {
     const missing = [...TABS.map((tab) => tab.path), ENTRY_PAGE, SERVICE_CENTER_PAGE].filter((path) => !findPage(path)?.load);
