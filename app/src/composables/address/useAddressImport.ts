@@ -49,7 +49,7 @@ export function useAddressImport(options: AddressImportOptions): AddressImport {
 
   onShow(() => {
     if (toValue(options.enabled ?? true)) {
-      reload().catch((error: unknown) => console.warn('address list request failed', error));
+      void reload();
     }
   });
 
