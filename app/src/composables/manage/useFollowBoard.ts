@@ -129,7 +129,8 @@ export function useFollowBoard() {
     const body = { orderSn: chosen.sn, memo: memoText.value, cmd: 'setDo' } as const;
     const reply = tab.value === 'package' ? await call(Endpoints.agentCheckBoxPackage, body) : await call(Endpoints.agentCheckBoxMobile, body);
     if (!reply.ok) {
-      showFailure(reply);
+      // A refused memo says nothing; the popup stays open.
+      showFailure(reply, { quiet: true });
       return false;
     }
     showToast('保存成功');
