@@ -27,6 +27,15 @@ export default tseslint.config(
     },
   },
   {
+    // Type-aware rules for the app: a promise is awaited, returned or marked `void`, never dropped.
+    files: ['app/**/*.ts', 'app/**/*.vue'],
+    ignores: ['app/public/**'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname, extraFileExtensions: ['.vue'] },
+    },
+    rules: { '@typescript-eslint/no-floating-promises': 'error' },
+  },
+  {
     files: ['**/*.test.ts', '**/test/**/*.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off', '@typescript-eslint/no-non-null-assertion': 'off' },
   },

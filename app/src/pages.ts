@@ -28,7 +28,7 @@ export const ENTRY_PAGE = 'pages/index/index';
 export const SERVICE_CENTER_PAGE = 'pages/serviceCenter/index';
 
 // Registration order.
-const rows: PageRow[] = [
+const rows = [
   { path: 'pages/index/index', title: '首页', titleBar: 'fading', load: () => import('./pages/index/index.vue') },
   { path: UPDATE_POPUP_PAGE, title: '', titleBar: 'none', service: false, load: null },
   { path: 'pages/order/index', title: '订单', titleBar: 'fading', pullDownRefresh: true, load: () => import('./pages/order/index.vue') },
@@ -75,7 +75,7 @@ const rows: PageRow[] = [
   { path: 'pages/address/address', title: '地址管理', titleBar: 'plain', load: () => import('./pages/address/address.vue') },
   { path: 'pages/address/setAddress', title: '', titleBar: 'plain', load: () => import('./pages/address/setAddress.vue') },
   { path: 'pages/aboutUS/aboutUS', title: '公司介绍', titleBar: 'plain', load: () => import('./pages/aboutUS/aboutUS.vue') },
-  { path: 'pages/userinfo/userinfo', title: '个人资料', titleBar: 'plain', titleBarBackground: '#F5F5F8', load: () => import('./pages/userinfo/userinfo.vue') },
+  { path: 'pages/userinfo/userinfo', title: '个人资料', titleBar: 'plain', titleBarBackground: 'var(--page-grey)', load: () => import('./pages/userinfo/userinfo.vue') },
   { path: 'pages/wallet/bankInfo', title: '提现账户', titleBar: 'plain', load: () => import('./pages/wallet/bankInfo.vue') },
   { path: 'pages/webview/webview', title: '', titleBar: 'plain', load: () => import('./pages/webview/webview.vue') },
   { path: 'pages/icc/detail', title: '产品详情', titleBar: 'plain', load: () => import('./pages/icc/detail.vue') },
@@ -87,7 +87,13 @@ const rows: PageRow[] = [
   { path: 'pages/express/express', title: '物流详情', titleBar: 'plain', load: () => import('./pages/express/express.vue') },
   { path: 'pages/userinfo/storeInfo', title: '门店信息', titleBar: 'plain', service: false, load: () => import('./pages/userinfo/storeInfo.vue') },
   { path: SERVICE_CENTER_PAGE, title: '', titleBar: 'fading', service: false, load: () => import('./pages/serviceCenter/index.vue') },
-];
+] as const satisfies readonly PageRow[];
+
+/** The path of every page the app can open. */
+export type PagePath = Exclude<(typeof rows)[number], { load: null }>['path'];
+
+/** What the navigation calls take: "/" + a page path, optionally with a query (see `buildUrl`). */
+export type PageUrl = `/${PagePath}` | `/${PagePath}?${string}`;
 
 export const PAGES: readonly PageEntry[] = rows.map((row) => ({
   service: true,
@@ -98,20 +104,20 @@ export const PAGES: readonly PageEntry[] = rows.map((row) => ({
 
 export interface TabEntry {
   index: number;
-  path: string;
+  path: PagePath;
   text: string;
   /** Packaged with the app, relative to its base address. */
   icon: string;
   selectedIcon: string;
 }
 
-export const TABS: readonly TabEntry[] = [
+export const TABS = [
   { index: 0, path: 'pages/index/index', text: '首页', icon: 'static/tabbar/index.png', selectedIcon: 'static/tabbar/index_sel.png' },
   { index: 1, path: 'pages/order/index', text: '订单', icon: 'static/tabbar/order.png', selectedIcon: 'static/tabbar/order_sel.png' },
   { index: 2, path: 'pages/manage/index', text: '管理中心', icon: 'static/tabbar/guanli.png', selectedIcon: 'static/tabbar/guanli_sel.png' },
   { index: 3, path: 'pages/revenueCenter/revenueCenter', text: '收益中心', icon: 'static/tabbar/mingxi.png', selectedIcon: 'static/tabbar/mingxi_sel.png' },
   { index: 4, path: 'pages/user/user', text: '我的', icon: 'static/tabbar/user.png', selectedIcon: 'static/tabbar/user_sel.png' },
-];
+] as const satisfies readonly TabEntry[];
 
 const byPath = new Map(PAGES.map((entry) => [entry.path, entry]));
 

@@ -13,7 +13,9 @@
  *   device.paymentResult = 'cancel';
  *   expect(device.clipboard).toEqual(['13800138000']);
  *
- * Urls are endpoint paths (the part after `domain` + "/Apiapp"); "/index" is the upload.
+ * Urls are the contract's endpoint paths (the part after `domain` + "/Apiapp"); "/index" is the upload.
+ * Each handler is typed by its entry: it receives the entry's request, and the `data` it answers
+ * may leave out keys of the entry's reply but not add or misname any, so a renamed field breaks here.
  * A handler may return a reply, a Promise of one, an ArrayBuffer (raw bytes, as for
  * the captcha) or a text sent as the raw body; it may throw / reject to act as a
  * failed exchange (no network).
@@ -21,7 +23,8 @@
  * deployment settings to `TEST_CONFIG` (merge your own with `setTestConfig`), and both
  * return `restore()`; call it in `afterEach` when a file mixes fakes and real services.
  */
-import type { AppConfig } from '@numbrella/contract';
+import type { ApiPath, AppConfig, EntryAt, ReplyOf, RequestOf, SANDBOX_CONFIRM_PATH, UPLOAD_PATH } from '@numbrella/contract';
+import type { UploadedImage } from '../src/util/upload';
 import { config } from '../src/config';
 import { setPlatform, type HttpService, type PaymentProvider, type PaymentResult, type PickedLocation, type Platform } from '../src/platform';
 
@@ -50,12 +53,32 @@ export function setTestConfig(overrides: Partial<AppConfig> = {}): void {
   Object.assign(config, TEST_CONFIG, overrides);
 }
 
-/** What a handler may answer: a reply record, raw bytes, or a raw body text (e.g. an HTML error page). */
-export type FakeReply = Record<string, unknown> | ArrayBuffer | string;
-export type FakeHandler = (data: Record<string, unknown>) => FakeReply | Promise<FakeReply>;
+/** Every level optional, so a fixture names only what the screen reads, but no key the contract lacks. */
+export type Fixture<T> = T extends readonly (infer E)[] ? Fixture<E>[] : T extends object ? { [K in keyof T]?: Fixture<T[K]> } : T;
+
+type SandboxConfirmPath = typeof SANDBOX_CONFIRM_PATH extends `/Apiapp${infer P}` ? P : never;
+
+/** A path a fake answers: an endpoint of the contract, the upload, or the sandbox payment's confirmation. */
+export type FakePath = ApiPath | typeof UPLOAD_PATH | SandboxConfirmPath;
+// A request schema that reshapes its input first accepts anything; its handler reads a plain record.
+type RequestAt<P extends FakePath> = P extends ApiPath ? (unknown extends RequestOf<EntryAt<P>> ? Record<string, unknown> : RequestOf<EntryAt<P>>) : Record<string, string>;
+type DataAt<P extends FakePath> = P extends ApiPath ? ReplyOf<EntryAt<P>> : P extends typeof UPLOAD_PATH ? UploadedImage : unknown;
+
+/** The envelope a fake sends, its `data` typed by the path's contract entry. */
+export interface FakeEnvelope<D> {
+  code: number;
+  msg: string;
+  data?: Fixture<D>;
+  status?: number;
+}
+
+/** What a handler may answer: an envelope, raw bytes, or a raw body text (e.g. an HTML error page). */
+export type FakeReply<D = unknown> = FakeEnvelope<D> | ArrayBuffer | string;
+export type FakeHandler<P extends FakePath = FakePath> = (data: RequestAt<P>) => FakeReply<DataAt<P>> | Promise<FakeReply<DataAt<P>>>;
+export type FakeHandlers = { [P in FakePath]?: FakeHandler<P> };
 
 export interface RecordedRequest {
-  url: string;
+  url: FakePath;
   method: string;
   /** The JSON body, or the form fields of an upload. */
   data: Record<string, unknown>;
@@ -67,15 +90,15 @@ export interface RecordedRequest {
 export interface FakeApi {
   requests: RecordedRequest[];
   /** The requests sent to one url, in order. */
-  requestsTo(url: string): RecordedRequest[];
+  requestsTo(url: FakePath): RecordedRequest[];
   /** Sets or replaces the handler of one url. */
-  reply(url: string, handler: FakeHandler): void;
+  reply<P extends FakePath>(url: P, handler: FakeHandler<P>): void;
   restore(): void;
 }
 
-function endpointOf(url: string): string {
+function endpointOf(url: string): FakePath {
   const base = `${config.domain}/Apiapp`;
-  return url.startsWith(base) ? url.slice(base.length) : url;
+  return (url.startsWith(base) ? url.slice(base.length) : url) as FakePath;
 }
 
 function parseBody(body: string | undefined): Record<string, unknown> {
@@ -91,14 +114,15 @@ function asBytes(reply: FakeReply): ArrayBuffer {
   return reply instanceof ArrayBuffer ? reply : (new TextEncoder().encode(asText(reply)).buffer as ArrayBuffer);
 }
 
-export function installFakeApi(handlers: Record<string, FakeHandler> = {}): FakeApi {
+export function installFakeApi(handlers: FakeHandlers = {}): FakeApi {
   setTestConfig();
-  const routes = new Map(Object.entries(handlers));
+  // Each handler is stored under its own path, so it only ever sees its own request.
+  const routes = new Map<string, (data: never) => FakeReply | Promise<FakeReply>>(Object.entries(handlers));
   const requests: RecordedRequest[] = [];
 
   async function answer(url: string, data: Record<string, unknown>): Promise<FakeReply> {
     const handler = routes.get(url);
-    return handler ? handler(data) : { code: 0, msg: 'no fake' };
+    return handler ? handler(data as never) : { code: 0, msg: 'no fake' };
   }
 
   const http: HttpService = {
@@ -121,7 +145,7 @@ export function installFakeApi(handlers: Record<string, FakeHandler> = {}): Fake
   return {
     requests,
     requestsTo: (url) => requests.filter((r) => r.url === url),
-    reply: (url, handler) => void routes.set(url, handler),
+    reply: (url, handler) => void routes.set(url, handler as (data: never) => FakeReply),
     restore,
   };
 }

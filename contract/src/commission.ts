@@ -27,3 +27,17 @@ export function splitPreview(baseFen: number, ownShare: number, childShare: numb
   const child = earnedOn(baseFen, Math.min(childShare, ownShare));
   return { childFen: child, ownFen: earnedOn(baseFen, ownShare) - child };
 }
+
+/** The price bands of number commissions, the codes of `userRebatePriceLimit`. */
+export const PRICE_BANDS = ['1', '2', '3', '4'] as const;
+export type PriceBand = (typeof PRICE_BANDS)[number];
+
+/** Where each band starts (inclusive, fen): 0-499元, 500-1999元, 2000-9999元, 10000元及以上. */
+export const PRICE_BAND_FLOORS_FEN: Readonly<Record<PriceBand, number>> = { '1': 0, '2': 500_00, '3': 2000_00, '4': 10000_00 };
+
+/** The band of a number's sale price. */
+export function priceBand(priceSaleFen: number): PriceBand {
+  let found: PriceBand = '1';
+  for (const band of PRICE_BANDS) if (priceSaleFen >= PRICE_BAND_FLOORS_FEN[band]) found = band;
+  return found;
+}

@@ -1,18 +1,18 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
-import type { ApiReply } from '@numbrella/contract';
 import { usePagedList } from './paged';
+import type { CallResult } from './request';
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }));
 
-type Reply = ApiReply<{ list: string[] }>;
+type Reply = CallResult<{ list: string[] }>;
 
 /** A server whose answers the test releases one by one. */
 function manualServer() {
-  const pending: Array<{ page: number; resolve: (reply: Reply) => void; reject: (error: unknown) => void }> = [];
-  const fetch = vi.fn((page: number) => new Promise<Reply>((resolve, reject) => pending.push({ page, resolve, reject })));
+  const pending: Array<{ page: number; resolve: (reply: Reply) => void }> = [];
+  const fetch = vi.fn((page: number) => new Promise<Reply>((resolve) => pending.push({ page, resolve })));
   const answer = async (list: string[]) => {
-    pending.shift()!.resolve({ code: 1, msg: '', data: { list } });
+    pending.shift()!.resolve({ ok: true, msg: '', data: { list } });
     await Promise.resolve();
   };
   return { fetch, pending, answer };
@@ -103,9 +103,9 @@ describe('usePagedList', () => {
     const stale = list.loadMore();
     const fresh = list.reload();
     const [stalePage, freshPage] = server.pending.splice(0);
-    freshPage.resolve({ code: 1, msg: '', data: { list: ['new-1'] } });
+    freshPage.resolve({ ok: true, msg: '', data: { list: ['new-1'] } });
     await fresh;
-    stalePage.resolve({ code: 1, msg: '', data: { list: ['old-2'] } });
+    stalePage.resolve({ ok: true, msg: '', data: { list: ['old-2'] } });
     await stale;
     expect(list.items.value).toEqual(['new-1']);
   });
@@ -120,31 +120,30 @@ describe('usePagedList', () => {
       return { server, list };
     }
 
-    it('keeps the list after a failed exchange and records the error', async () => {
+    it('keeps the list after a failed exchange and says the network failed', async () => {
       const { server, list } = await loadedList();
-      const offline = new Error('offline');
       const again = list.reload();
-      server.pending.shift()!.reject(offline);
+      server.pending.shift()!.resolve({ ok: false, kind: 'timeout', msg: '' });
       await again;
       expect([list.items.value, list.page.value, list.state.value]).toEqual([['a'], 1, 'error']);
-      expect(list.error.value).toEqual({ transport: offline });
-      expect(showToast).not.toHaveBeenCalled();
+      expect(list.error.value).toEqual({ ok: false, kind: 'timeout', msg: '' });
+      expect(showToast).toHaveBeenCalledWith('网络异常，请检查网络后重试');
     });
 
     it('keeps the list after a refused reply and toasts its message', async () => {
       const { server, list } = await loadedList();
       const more = list.loadMore();
-      server.pending.shift()!.resolve({ code: 0, msg: '参数错误' });
+      server.pending.shift()!.resolve({ ok: false, kind: 'refused', msg: '参数错误' });
       await more;
       expect([list.items.value, list.page.value, list.state.value]).toEqual([['a'], 1, 'error']);
-      expect(list.error.value).toEqual({ reply: { code: 0, msg: '参数错误' } });
+      expect(list.error.value).toEqual({ ok: false, kind: 'refused', msg: '参数错误' });
       expect(showToast).toHaveBeenCalledWith('参数错误');
     });
 
     it('lets the next arrival at the end try again after a failure', async () => {
       const { server, list } = await loadedList();
       const failed = list.loadMore();
-      server.pending.shift()!.reject(new Error('offline'));
+      server.pending.shift()!.resolve({ ok: false, kind: 'network', msg: '' });
       await failed;
       const retry = list.loadMore();
       await server.answer(['b']);

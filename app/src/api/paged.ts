@@ -1,21 +1,19 @@
 import { getCurrentScope, onScopeDispose, ref, shallowRef, type Ref } from 'vue';
-import { showToast } from 'vant';
-import type { ApiReply } from '@numbrella/contract';
+import { showFailure } from '../composables/useAction';
+import type { CallFailure, CallResult } from './request';
 
 /** `done`: an empty page has come back, so the list has ended until the next reload. */
 export type PagedState = 'idle' | 'loading' | 'done' | 'error';
 
-/** Why the last request gave nothing: a refused reply, or a failed exchange. */
-export type PagedError = { reply: ApiReply<unknown> } | { transport: unknown };
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- list replies are read by their own page
 export interface PagedListOptions<Item, Data = Record<string, any>> {
   /** Sends the page's own query record with this `page`. */
-  fetch: (page: number) => Promise<ApiReply<Data>>;
+  fetch: (page: number) => Promise<CallResult<Data | undefined>>;
   /** The list inside a successful reply's `data`. */
   pick: (data: Data) => Item[];
-  /** How a refused reply is reported; the usual toast of `msg` by default. */
-  onRefused?: (reply: ApiReply<Data>) => void;
+  /** How a failed call is reported; the usual toast by default. */
+  onFailure?: (failure: CallFailure) => void;
 }
 
 /** The paging convention of list endpoints: page 1 replaces the list, later pages append. */
@@ -24,15 +22,12 @@ export interface PagedQuery<Item> {
   /** The last page shown; 0 before the first arrives. */
   page: Ref<number>;
   state: Ref<PagedState>;
-  error: Ref<PagedError | null>;
+  /** Why the last request gave nothing. */
+  error: Ref<CallFailure | null>;
   /** Asks for page 1; a new filter or a pull-down refresh. Supersedes any request under way. */
   reload: () => Promise<void>;
   /** Asks for the next page, unless a request is under way or the list has ended. */
   loadMore: () => Promise<void>;
-}
-
-function toastMessage(reply: ApiReply<unknown>): void {
-  if (reply.msg) showToast(reply.msg);
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- see PagedListOptions
@@ -41,31 +36,23 @@ export function usePagedList<Item, Data = Record<string, any>>(options: PagedLis
   const items = ref([]) as Ref<Item[]>;
   const page = ref(0);
   const state = ref<PagedState>('idle');
-  const error = shallowRef<PagedError | null>(null);
-  const onRefused = options.onRefused ?? toastMessage;
+  const error = shallowRef<CallFailure | null>(null);
+  const onFailure = options.onFailure ?? showFailure;
   // Each reload starts a new generation; a reply of an older one (another filter) is dropped.
   let generation = 0;
 
   async function fetchPage(target: number, replace: boolean): Promise<void> {
     const mine = ++generation;
     state.value = 'loading';
-    let reply: ApiReply<Data>;
-    try {
-      reply = await options.fetch(target);
-    } catch (transport) {
-      if (mine !== generation) return;
-      error.value = { transport };
-      state.value = 'error';
-      return;
-    }
+    const result = await options.fetch(target);
     if (mine !== generation) return;
-    if (!reply.code) {
-      error.value = { reply };
+    if (!result.ok) {
+      error.value = result;
       state.value = 'error';
-      onRefused(reply);
+      onFailure(result);
       return;
     }
-    const list = reply.data ? options.pick(reply.data) : [];
+    const list = result.data ? options.pick(result.data) : [];
     error.value = null;
     state.value = list.length ? 'idle' : 'done';
     if (replace) {

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { createPinia, setActivePinia } from 'pinia';
 import { installFakeApi, installFakePlatform, type FakePlatform } from '../../test/fakeApi';
-import { setPlatform } from '../platform';
+import { HttpTimeout, setPlatform } from '../platform';
 import { useMainStore } from '../store/main';
-import { call, callBytes } from './request';
+import { API_TIMEOUT_MS, call, callBytes } from './request';
 
 const HEADER_ORDER = ['tokenType', 'tokenMerch', 'tokenAppId', 'tokenOpenId', 'tokenUnionId', 'tokenSession', 'tokenReferer', 'Content-Type', 'tokenClientId'];
 
@@ -89,9 +89,13 @@ describe('the exchange', () => {
     expect(api.requests[0]).toMatchObject({ method: 'POST', data: {} });
   });
 
-  it('hands over the reply whatever its code', async () => {
-    installFakeApi({ '/userAdress/': () => ({ code: 0, msg: '最多保存50个地址' }) });
-    await expect(call('/userAdress/', {})).resolves.toEqual({ code: 0, msg: '最多保存50个地址' });
+  it.each([
+    ['a success with its data', { code: 1, msg: '保存成功', data: { addressList: [] } }, { ok: true, msg: '保存成功', data: { addressList: [] } }],
+    ['a refusal with its reason', { code: 0, msg: '最多保存50个地址' }, { ok: false, kind: 'refused', msg: '最多保存50个地址' }],
+    ['a payment order with its status', { code: 1, msg: '', status: 1, data: {} }, { ok: true, msg: '', status: 1, data: {} }],
+  ])('gives %s', async (_name, reply, result) => {
+    installFakeApi({ '/userAdress/': () => reply });
+    await expect(call('/userAdress/', {})).resolves.toEqual(result);
   });
 
   it.each([
@@ -100,19 +104,38 @@ describe('the exchange', () => {
     ['a JSON list', '[1,2]'],
     ['a JSON text', '"ok"'],
     ['JSON null', 'null'],
-  ])('turns %s into an unsuccessful reply without a message', async (_name, body) => {
+  ])('takes %s for a failed exchange', async (_name, body) => {
     installFakeApi({ '/infoList/': () => body });
-    await expect(call('/infoList/', {})).resolves.toEqual({ code: 0, msg: '' });
+    await expect(call('/infoList/', {})).resolves.toEqual({ ok: false, kind: 'network', msg: '' });
   });
 
-  it('rejects when the exchange fails', async () => {
-    const offline = new Error('offline');
-    installFakeApi({
+  it('gives a network failure when the exchange fails, and a time-out when it found no answer in time', async () => {
+    const api = installFakeApi({
       '/infoList/': () => {
-        throw offline;
+        throw new Error('offline');
+      },
+      '/agentCenter/': () => {
+        throw new HttpTimeout(API_TIMEOUT_MS);
       },
     });
-    await expect(call('/infoList/', {})).rejects.toBe(offline);
+    await expect(call('/infoList/', {})).resolves.toEqual({ ok: false, kind: 'network', msg: '' });
+    await expect(call('/agentCenter/', {})).resolves.toEqual({ ok: false, kind: 'timeout', msg: '' });
+    expect(api.requests).toHaveLength(2);
+  });
+
+  it('asks the platform to give up after 15 s', async () => {
+    let timeout: number | undefined;
+    setPlatform({
+      http: {
+        request: async (req) => {
+          timeout = req.timeoutMs;
+          return { status: 200, body: '{"code":1,"msg":""}' as never };
+        },
+        upload: async () => ({ status: 200, body: '' }),
+      },
+    });
+    await call('/infoList/', {});
+    expect(timeout).toBe(15_000);
   });
 });
 
@@ -128,7 +151,7 @@ describe('sign-out on "请先登录！"', () => {
     const store = signIn();
     installFakeApi({ '/agentCenter/': () => ({ code: 0, msg: '请先登录！' }) });
     const signedInWhenSeen = await call('/agentCenter/', {}).then((reply) => {
-      expect(reply).toEqual({ code: 0, msg: '请先登录！' });
+      expect(reply).toEqual({ ok: false, kind: 'signedOut', msg: '请先登录！' });
       return store.isLogin;
     });
     expect(signedInWhenSeen).toBe(false);

@@ -17,7 +17,7 @@ async function mountHost() {
 }
 
 async function waitThenStep(ms: number): Promise<void> {
-  delay.wait(ms).then(step);
+  void delay.wait(ms).then(step);
   await settle();
 }
 
@@ -63,7 +63,7 @@ describe('usePageDelay', () => {
     await mountHost();
     await waitThenStep(1000);
     const second = vi.fn();
-    delay.wait(1000).then(second);
+    void delay.wait(1000).then(second);
     await vi.advanceTimersByTimeAsync(1000);
     expect(step).not.toHaveBeenCalled();
     expect(second).toHaveBeenCalledOnce();

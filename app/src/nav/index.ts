@@ -1,3 +1,4 @@
+import type { PageUrl } from '../pages';
 import { navigator } from './navigator';
 
 export { buildUrl, parseQuery, type PageQuery } from './url';
@@ -16,22 +17,22 @@ export {
 } from './hooks';
 
 /** Pushes a page: "/" + page path, optionally "?" + key=value pairs (build them with `buildUrl`). */
-export function open(url: string): void {
+export function open(url: PageUrl): void {
   navigator().open(url);
 }
 
 /** Replaces the top page. */
-export function redirect(url: string): void {
+export function redirect(url: PageUrl): void {
   navigator().redirect(url);
 }
 
 /** Shows a tab page and closes every page above the tabs. */
-export function switchTab(url: string): void {
+export function switchTab(url: PageUrl): void {
   navigator().switchTab(url);
 }
 
 /** Closes every page, tabs included, and shows the target. */
-export function reLaunch(url: string): void {
+export function reLaunch(url: PageUrl): void {
   navigator().reLaunch(url);
 }
 

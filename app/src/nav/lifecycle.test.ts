@@ -3,7 +3,14 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, ref } from 'vue';
 import { settle } from '../../test/page';
 import { PullRefresh } from 'vant';
-import { back, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, open, reLaunch, setTitle, stopPullDownRefresh, switchTab } from './index';
+import type { PageUrl } from '../pages';
+import * as nav from './index';
+import { back, onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload, setTitle, stopPullDownRefresh } from './index';
+
+// The pages of this file stand in for the app's table, so their urls are not the app's own.
+const open = (url: string) => nav.open(url as PageUrl);
+const switchTab = (url: string) => nav.switchTab(url as PageUrl);
+const reLaunch = (url: string) => nav.reLaunch(url as PageUrl);
 import PageStack from './PageStack.vue';
 
 const log: string[] = [];

@@ -1,7 +1,7 @@
 import { computed, shallowRef } from 'vue';
 import { findPage, isTabPage } from '../pages';
 import type { PageContext } from './context';
-import type { Navigator } from './navigator';
+import type { Navigator } from './types';
 import { historyGuard, type HistoryGuard } from './historyGuard';
 import * as stack from './stack';
 import { parseUrl, type PageTarget } from './url';

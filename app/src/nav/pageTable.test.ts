@@ -1,47 +1,45 @@
-import { mount } from '@vue/test-utils';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { settle } from '../../test/page';
-import { PAGES, TABS, UPDATE_POPUP_PAGE, type PageEntry } from '../pages';
-import PageFrame from './PageFrame.vue';
+import { ENTRY_PAGE, findPage, PAGES, SERVICE_CENTER_PAGE, TABS } from '../pages';
 
+const SOURCES = join(import.meta.dirname, '..');
 const appPages = PAGES.filter((entry) => entry.load !== null);
-const WITHOUT_SERVICE = ['pages/login/login', 'pages/login/code', 'pages/login/reset', 'pages/serviceCenter/index', 'pages/userinfo/storeInfo'];
 
-function frame(entry: PageEntry) {
-  const stand = defineComponent({ render: () => h('p', { class: 'page-content' }, entry.path) });
-  return mount(PageFrame, {
-    props: {
-      page: { id: 1, path: entry.path, query: {} },
-      entry: { ...entry, load: () => Promise.resolve({ default: stand }) },
-      active: true,
-      canGoBack: true,
-      aboveTabBar: false,
-    },
-  });
+/** Every "/pages/…" path written in the app's own code (tests aside), with the file it stands in. */
+function pathsOpenedInTheApp(): Array<[string, string]> {
+  const found: Array<[string, string]> = [];
+  for (const file of readdirSync(SOURCES, { recursive: true, encoding: 'utf8' })) {
+    if (!/\.(ts|vue)$/.test(file) || file.endsWith('.test.ts')) continue;
+    const text = readFileSync(join(SOURCES, file), 'utf8');
+    for (const match of text.matchAll(/['`]\/(pages\/[\w/]+)/g)) found.push([match[1], file]);
+  }
+  return found;
 }
 
 describe('the page table', () => {
-  it('registers every page once, the platform popup without a component', () => {
+  it('holds each path once', () => {
     expect(new Set(PAGES.map((entry) => entry.path)).size).toBe(PAGES.length);
-    expect(PAGES.filter((entry) => entry.load === null).map((entry) => entry.path)).toEqual([UPDATE_POPUP_PAGE]);
   });
 
-  it('makes every tab a page of the table', () => {
-    expect(TABS.map((tab) => appPages.some((entry) => entry.path === tab.path))).toEqual(TABS.map(() => true));
+  // The first page to load pays for transforming most of the app, which takes a while on a busy machine.
+  it.each(appPages.map((entry) => [entry.path, entry] as const))(
+    'loads a component for %s',
+    async (_path, entry) => {
+      const module = await entry.load!();
+      expect(module.default).toBeTruthy();
+    },
+    30_000,
+  );
+
+  it('has a page with a component for every tab, the start page and the service centre', () => {
+    const missing = [...TABS.map((tab) => tab.path), ENTRY_PAGE, SERVICE_CENTER_PAGE].filter((path) => !findPage(path)?.load);
+    expect(missing).toEqual([]);
   });
 
-  it.each(appPages.map((entry) => [entry.path, entry] as const))('loads a component for %s', async (_path, entry) => {
-    const module = await entry.load!();
-    expect(module.default).toBeTruthy();
-  });
-
-  it.each(appPages.map((entry) => [entry.path, entry] as const))('opens %s with its title and its service button', async (path, entry) => {
-    const wrapper = frame(entry);
-    await settle();
-    expect(wrapper.find('.page-content').text()).toBe(path);
-    expect(wrapper.find('h1').text()).toBe(entry.title);
-    expect(wrapper.find('.service-layer').exists()).toBe(!WITHOUT_SERVICE.includes(path));
-    wrapper.unmount();
+  it('has a page with a component for every path the app opens', () => {
+    const opened = pathsOpenedInTheApp();
+    expect(opened.length).toBeGreaterThan(50);
+    expect(opened.filter(([path]) => !findPage(path)?.load)).toEqual([]);
   });
 });

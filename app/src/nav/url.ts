@@ -7,10 +7,10 @@ export interface PageTarget {
 }
 
 /** A navigation target; every key and value is encoded, so "&", "=", "?", "#" and JSON texts arrive whole. */
-export function buildUrl(path: string, query: Record<string, string | number | boolean> = {}): string {
+export function buildUrl<P extends string>(path: P, query: Record<string, string | number | boolean> = {}): P | `${P}?${string}` {
   const pairs = Object.entries(query).map(([key, value]) => `${encodeURIComponent(key)}=${encodeURIComponent(String(value))}`);
   if (pairs.length === 0) return path;
-  return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}`;
+  return `${path}${path.includes('?') ? '&' : '?'}${pairs.join('&')}` as `${P}?${string}`;
 }
 
 // A hand-written url may carry a plain "%" that is no escape; it stays as written.

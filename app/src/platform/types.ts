@@ -3,6 +3,14 @@
 /** Each request, upload and download gives up after this long. */
 export const NETWORK_TIMEOUT_MS = 60000;
 
+/** The reason of an exchange given up for want of an answer in time. */
+export class HttpTimeout extends Error {
+  constructor(timeoutMs: number) {
+    super(`no answer within ${timeoutMs} ms`);
+    this.name = 'HttpTimeout';
+  }
+}
+
 export interface StorageService {
   /** A missing key reads as "". */
   get(key: string): string;

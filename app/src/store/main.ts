@@ -2,6 +2,7 @@ import { computed, ref, watch } from 'vue';
 import { defineStore, setActivePinia, type Pinia } from 'pinia';
 import { Endpoints, type AgentProfile, type Dictionary } from '@numbrella/contract';
 import { call, onSessionEnded } from '../api/request';
+import { attempt, dataOf } from '../composables/useAction';
 import { config } from '../config';
 import { platform } from '../platform';
 import { clearSessionTokens } from './credentials';
@@ -70,8 +71,9 @@ export const useMainStore = defineStore('main', () => {
   }
 
   async function getDictData(): Promise<void> {
-    const reply = await call(Endpoints.getCommonPara, {});
-    if (reply.code && reply.data) dict.value = reply.data;
+    await attempt(async () => {
+      dict.value = await dataOf(call(Endpoints.getCommonPara, {}), { quiet: true });
+    });
   }
 
   return { isLogin, userInfo, dict, domain, appId, wxAppId, aliAppId, xieyiList, setUserInfo, logout, getDictData };

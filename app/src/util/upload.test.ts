@@ -59,10 +59,9 @@ describe('uploadImage', () => {
   it.each([
     ['a failed exchange', () => Promise.reject(new Error('offline'))],
     ['a body that is not JSON', () => '<html>413</html>'],
-  ])('shows nothing and delivers nothing after %s', async (_name, handler) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  ])('says the network failed and delivers nothing after %s', async (_name, handler) => {
     installFakeApi({ '/index': handler });
     await expect(uploadImage(photo)).resolves.toBeNull();
-    expect(showToast).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith('网络异常，请检查网络后重试');
   });
 });

@@ -2,6 +2,7 @@ import { showToast } from 'vant';
 import { UPLOAD_PATH, type ApiReply } from '@numbrella/contract';
 import { parseReply } from '../api/reply';
 import { apiBase, clientIdHeader, sessionHeaders } from '../api/session';
+import { NETWORK_FAILURE_MSG } from '../composables/useAction';
 import { platform } from '../platform';
 
 export interface UploadedImage {
@@ -24,13 +25,16 @@ export async function uploadImage(file: File | Blob): Promise<ApiReply<UploadedI
       fields: { cmd: 'uploadFile', accept: 'image' },
     });
     body = res.body;
-  } catch (error) {
-    // A lost connection is not reported to the user; the form simply keeps its picture.
-    console.warn('image upload failed', error);
+  } catch {
+    // The form keeps its picture.
+    showToast(NETWORK_FAILURE_MSG);
     return null;
   }
   const reply = parseReply<UploadedImage>(body);
-  if (!reply) return null;
+  if (!reply) {
+    showToast(NETWORK_FAILURE_MSG);
+    return null;
+  }
   if (reply.msg) showToast(reply.msg);
   return reply.code ? reply : null;
 }

@@ -11,7 +11,7 @@ export const HOME_TAB = '/pages/index/index';
  * then the store removes the four keys and forgets the profile, and the home tab shows.
  */
 export function signOut(): void {
-  call(Endpoints.userLogout, {}).catch((error: unknown) => console.warn('server sign-out failed', error));
+  void call(Endpoints.userLogout, {});
   useMainStore().logout();
   switchTab(HOME_TAB);
 }

@@ -1,8 +1,9 @@
 import { computed, ref, type ComputedRef, type Ref } from 'vue';
-import { closeToast, showLoadingToast, showToast } from 'vant';
+import { showLoadingToast, showToast } from 'vant';
 import { Endpoints } from '@numbrella/contract';
 import { call } from '../../api/request';
 import { back, onLoad } from '../../nav';
+import { attempt, dataOf, useAction } from '../useAction';
 import { useCountdown } from '../useCountdown';
 import { fetchAgentCenter } from './profile';
 import { signOut } from './signOut';
@@ -20,7 +21,7 @@ export interface AccountClosing {
   code: Ref<string>;
   mobile: Ref<string>;
   warningOpen: Ref<boolean>;
-  submitting: Ref<boolean>;
+  submitting: Readonly<Ref<boolean>>;
   resendText: ComputedRef<string>;
   toConfirm: () => void;
   toCode: () => void;
@@ -43,7 +44,6 @@ export function useAccountClosing(): AccountClosing {
   const code = ref('');
   const mobile = ref('');
   const warningOpen = ref(false);
-  const submitting = ref(false);
   const sent = ref(false);
   const countdown = useCountdown({ seconds: RESEND_SECONDS });
 
@@ -53,8 +53,8 @@ export function useAccountClosing(): AccountClosing {
   });
 
   onLoad(() => {
-    void fetchAgentCenter().then((reply) => {
-      if (reply?.code && reply.data) mobile.value = reply.data.userInfo.user_mobile;
+    void attempt(async () => {
+      mobile.value = (await dataOf(fetchAgentCenter(), { quiet: true })).userInfo.user_mobile;
     });
   });
 
@@ -73,36 +73,21 @@ export function useAccountClosing(): AccountClosing {
       return;
     }
     showLoadingToast({ message: '正在获取验证码', forbidClick: true, duration: 0 });
-    const reply = await call(Endpoints.userCancelAccount, { cmd: 'getCode' }).catch(() => null);
-    if (!reply) {
-      closeToast();
-      return;
-    }
-    if (!reply.code) {
-      showToast(reply.msg);
-      return;
-    }
-    showToast('验证码已发送');
-    sent.value = true;
-    countdown.start();
+    await attempt(async () => {
+      await dataOf(call(Endpoints.userCancelAccount, { cmd: 'getCode' }));
+      showToast('验证码已发送');
+      sent.value = true;
+      countdown.start();
+    });
   }
 
   const chosenReason = () => (reason.value === OTHER_REASON ? `${OTHER_REASON}：${otherReason.value.trim()}` : reason.value);
 
-  async function closeAccount(): Promise<void> {
-    if (submitting.value) return;
+  const closing = useAction(async () => {
     warningOpen.value = false;
-    submitting.value = true;
-    try {
-      const reply = await call(Endpoints.userCancelAccount, { cmd: 'submitDo', reason: chosenReason(), verifyCode: code.value });
-      if (reply.code) step.value = 'success';
-      else showToast(reply.msg);
-    } catch (error) {
-      console.warn('account closing request failed', error);
-    } finally {
-      submitting.value = false;
-    }
-  }
+    await dataOf(call(Endpoints.userCancelAccount, { cmd: 'submitDo', reason: chosenReason(), verifyCode: code.value }));
+    step.value = 'success';
+  });
 
   return {
     step,
@@ -111,7 +96,7 @@ export function useAccountClosing(): AccountClosing {
     code,
     mobile,
     warningOpen,
-    submitting,
+    submitting: closing.busy,
     resendText,
     toConfirm,
     toCode: () => void (step.value = 'code'),
@@ -120,7 +105,7 @@ export function useAccountClosing(): AccountClosing {
     openWarning: () => {
       if (code.value) warningOpen.value = true;
     },
-    closeAccount,
+    closeAccount: async () => void (await closing.run()),
     finish: signOut,
   };
 }

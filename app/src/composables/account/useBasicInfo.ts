@@ -4,6 +4,7 @@ import { Endpoints, type AgentProfile } from '@numbrella/contract';
 import { call } from '../../api/request';
 import { onLoad } from '../../nav';
 import { fetchAgentCenter } from './profile';
+import { attempt, dataOf, showFailure, showOutcome } from '../useAction';
 import { pickAndUpload } from './pickPicture';
 
 /** What `/userBasicInfo/` receives: the whole record on every save. */
@@ -33,13 +34,7 @@ export function useBasicInfo(): BasicInfo {
   const nicknameOpen = ref(false);
 
   async function load(): Promise<void> {
-    const reply = await fetchAgentCenter();
-    if (!reply) return;
-    if (!reply.code || !reply.data) {
-      showToast(reply.msg);
-      return;
-    }
-    const { userInfo } = reply.data;
+    const { userInfo } = await dataOf(fetchAgentCenter());
     profile.value = userInfo;
     record.userAvatar = userInfo.user_avatar;
     record.userMobile = userInfo.user_mobile;
@@ -54,7 +49,7 @@ export function useBasicInfo(): BasicInfo {
     if (profile.value) profile.value = { ...profile.value, user_avatar: filedir };
     record.userAvatar = filedir;
     const reply = await save();
-    showToast(reply.msg);
+    showOutcome(reply);
   }
 
   async function saveNickname(): Promise<void> {
@@ -63,14 +58,15 @@ export function useBasicInfo(): BasicInfo {
       return;
     }
     const reply = await save();
-    if (!reply.code) return;
+    // A refused nickname says nothing; the dialog stays open.
+    if (!reply.ok) return showFailure(reply, { quiet: true });
     showToast(reply.msg);
     nicknameOpen.value = false;
-    await load();
+    await attempt(load);
   }
 
   onLoad(() => {
-    void load();
+    void attempt(load);
   });
 
   return { profile, record, nicknameOpen, changeAvatar, saveNickname };

@@ -3,6 +3,7 @@ import type { AgentProfile } from '@numbrella/contract';
 import { config } from '../../config';
 import { onLoad, onShow } from '../../nav';
 import { assetUrl } from '../../util/assetUrl';
+import { attempt, dataOf } from '../useAction';
 import { fetchAgentCenter } from './profile';
 import { useShownSignIn } from './useShownSignIn';
 
@@ -26,8 +27,10 @@ export function useMyPage(): MyPage {
   const profile = ref<AgentProfile | null>(null);
 
   async function load(): Promise<void> {
-    const reply = await fetchAgentCenter();
-    if (reply?.code && reply.data?.userInfo) profile.value = reply.data.userInfo;
+    await attempt(async () => {
+      const data = await dataOf(fetchAgentCenter(), { quiet: true });
+      if (data.userInfo) profile.value = data.userInfo;
+    });
   }
 
   onLoad(() => {

@@ -1,8 +1,8 @@
-import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
-import { showToast } from 'vant';
+import { computed, reactive, type ComputedRef, type Ref } from 'vue';
 import { Endpoints } from '@numbrella/contract';
 import { call } from '../../api/request';
 import { onLoad } from '../../nav';
+import { attempt, dataOf, showOutcome, useAction } from '../useAction';
 import { pickAndUpload } from './pickPicture';
 
 export interface ServiceContactRecord {
@@ -16,7 +16,7 @@ export interface ServiceContact {
   record: ServiceContactRecord;
   /** "提交" is offered only with a way to reach the contact. */
   canSubmit: ComputedRef<boolean>;
-  saving: Ref<boolean>;
+  saving: Readonly<Ref<boolean>>;
   chooseQr: () => Promise<void>;
   removeQr: () => void;
   submit: () => Promise<void>;
@@ -24,11 +24,9 @@ export interface ServiceContact {
 
 export function useServiceContact(): ServiceContact {
   const record = reactive<ServiceContactRecord>({ cmd: 'altDo', userLinkname: '', userLinktel: '', userLinkqr: '' });
-  const saving = ref(false);
 
   async function load(): Promise<void> {
-    const reply = await call(Endpoints.agentService, {}).catch(() => null);
-    const info = reply?.code ? reply.data?.serviceInfo : undefined;
+    const info = (await dataOf(call(Endpoints.agentService, {}), { quiet: true }))?.serviceInfo;
     if (!info) return;
     record.userLinkname = info.user_linkname;
     record.userLinktel = info.user_linktel;
@@ -40,27 +38,20 @@ export function useServiceContact(): ServiceContact {
     if (filedir) record.userLinkqr = filedir;
   }
 
+  const saving = useAction(async () => showOutcome(await call(Endpoints.agentService, { ...record })));
+
   async function submit(): Promise<void> {
-    if (saving.value || !record.userLinktel) return;
-    saving.value = true;
-    try {
-      const reply = await call(Endpoints.agentService, { ...record });
-      showToast(reply.msg);
-    } catch (error) {
-      console.warn('service contact save request failed', error);
-    } finally {
-      saving.value = false;
-    }
+    if (record.userLinktel) await saving.run();
   }
 
   onLoad(() => {
-    void load();
+    void attempt(load);
   });
 
   return {
     record,
     canSubmit: computed(() => record.userLinktel !== ''),
-    saving,
+    saving: saving.busy,
     chooseQr,
     removeQr: () => void (record.userLinkqr = ''),
     submit,

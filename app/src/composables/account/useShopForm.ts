@@ -1,10 +1,11 @@
-import { reactive, ref, type Ref } from 'vue';
+import { reactive, type Ref } from 'vue';
 import { showToast } from 'vant';
 import { Endpoints, SHOP_PHOTOS, type ShopData, type ShopPhotoKey } from '@numbrella/contract';
 import { call } from '../../api/request';
 import { onLoad } from '../../nav';
 import { platform } from '../../platform';
 import type { RegionValue } from '../../util/regions';
+import { attempt, dataOf, showOutcome, useAction } from '../useAction';
 import { pickAndUpload } from './pickPicture';
 import { streetAddressOf } from './shopAddress';
 
@@ -80,7 +81,7 @@ export const emptyShopRecord = (): ShopRecord => ({
 
 export interface ShopForm {
   record: ShopRecord;
-  saving: Ref<boolean>;
+  saving: Readonly<Ref<boolean>>;
   chooseRegion: (value: RegionValue) => void;
   fillAddressFromMap: () => Promise<void>;
   choosePhoto: (key: ShopPhotoKey) => Promise<void>;
@@ -92,11 +93,9 @@ export interface ShopForm {
 
 export function useShopForm(): ShopForm {
   const record = reactive<ShopRecord>(emptyShopRecord());
-  const saving = ref(false);
 
   async function load(): Promise<void> {
-    const reply = await call(Endpoints.agentShopInfo, { cmd: '' }).catch(() => null);
-    const data = reply?.code ? reply.data?.shopData : undefined;
+    const data = (await dataOf(call(Endpoints.agentShopInfo, { cmd: '' }), { quiet: true }))?.shopData;
     if (!data || !hasSaved(data)) return;
     for (const [key, field] of FIELDS_FROM_DATA) (record[key] as string) = data[field] ?? '';
   }
@@ -109,9 +108,10 @@ export function useShopForm(): ShopForm {
   async function fillAddressFromMap(): Promise<void> {
     const place = await platform.location.pick();
     if (!place || !Number.isFinite(place.latitude) || !Number.isFinite(place.longitude)) return;
-    const reply = await call(Endpoints.regeocode, { longitude: place.longitude, latitude: place.latitude }).catch(() => null);
-    if (!reply || !reply.code) {
-      showToast(reply?.msg || '网络请求失败');
+    const reply = await call(Endpoints.regeocode, { longitude: place.longitude, latitude: place.latitude });
+    if (!reply.ok) {
+      // This screen has its own words for a failed exchange.
+      showToast(reply.msg || '网络请求失败');
       return;
     }
     if (!reply.data?.regeocode) {
@@ -133,23 +133,14 @@ export function useShopForm(): ShopForm {
 
   const missingPhoto = () => PHOTO_SLOTS.find((slot) => !record[slot.key])?.missing ?? null;
 
-  async function save(): Promise<void> {
-    if (saving.value) return;
-    saving.value = true;
-    try {
-      record.cmd = 'setDo';
-      const reply = await call(Endpoints.agentShopInfo, { ...record });
-      showToast(reply.msg);
-    } catch (error) {
-      console.warn('store save request failed', error);
-    } finally {
-      saving.value = false;
-    }
-  }
-
-  onLoad(() => {
-    void load();
+  const saving = useAction(async () => {
+    record.cmd = 'setDo';
+    showOutcome(await call(Endpoints.agentShopInfo, { ...record }));
   });
 
-  return { record, saving, chooseRegion, fillAddressFromMap, choosePhoto, removePhoto, missingPhoto, save };
+  onLoad(() => {
+    void attempt(load);
+  });
+
+  return { record, saving: saving.busy, chooseRegion, fillAddressFromMap, choosePhoto, removePhoto, missingPhoto, save: async () => void (await saving.run()) };
 }

@@ -1,6 +1,7 @@
 import { readonly, ref, toValue, type MaybeRefOrGetter, type Ref } from 'vue';
 import type { AddressEntry } from '@numbrella/contract';
 import { listAddresses } from '../../api/addresses';
+import { showFailure } from '../useAction';
 import { open, onShow } from '../../nav';
 
 export const ADDRESS_EDITOR_URL = '/pages/address/setAddress';
@@ -27,7 +28,7 @@ export interface AddressImport {
 /**
  * The saved addresses of an order page. They are fetched every time the page is
  * shown, so an address made in the editor is there on return; the form itself is
- * left as it was. A failed list keeps the link as it was, silently.
+ * left as it was. A refused list keeps the link as it was, silently.
  */
 export function useAddressImport(options: AddressImportOptions): AddressImport {
   const addresses = ref<AddressEntry[]>([]);
@@ -35,7 +36,7 @@ export function useAddressImport(options: AddressImportOptions): AddressImport {
 
   async function reload(): Promise<void> {
     const reply = await listAddresses();
-    if (!reply.code) return;
+    if (!reply.ok) return showFailure(reply, { quiet: true });
     addresses.value = reply.data?.addressList ?? [];
     linkText.value = addresses.value.length === 0 ? '创建地址' : '一键导入地址';
   }
@@ -48,7 +49,7 @@ export function useAddressImport(options: AddressImportOptions): AddressImport {
 
   onShow(() => {
     if (toValue(options.enabled ?? true)) {
-      reload().catch((error: unknown) => console.warn('address list request failed', error));
+      void reload();
     }
   });
 

@@ -1,6 +1,7 @@
 import { reactive, ref } from 'vue';
 import { Endpoints, type EarningsQuery, type EarningsRecord } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { showFailure } from '../useAction';
 import { usePagedList } from '../../api/paged';
 import { formatDate, PERIOD_SEPARATOR } from '../../util/dates';
 import {
@@ -59,12 +60,12 @@ export function useEarningsStatement(today: () => Date = () => new Date()) {
       query.addType = tickedValues(lists.crediting);
       query.incomeType = tickedValues(lists.side);
       const reply = await call(Endpoints.agentMoneysList, { ...query });
-      if (reply.code && reply.data) total.value = reply.data.moneyAnalysis.moneysAll;
+      if (reply.ok) total.value = reply.data.moneyAnalysis.moneysAll;
       return reply;
     },
     pick: (data) => data.userMoneyList,
     // A refused list keeps what was shown, without a message.
-    onRefused: () => undefined,
+    onFailure: (failure) => showFailure(failure, { quiet: true }),
   });
 
   function openSheet(name: SheetName): void {

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { Endpoints, type EarningsListReply } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { attempt, dataOf } from '../useAction';
 
 export interface WalletSummary {
   moneyAnalysis: { moneysCashing: string | number; moneysWaiting: string | number; moneysAll?: string | number };
@@ -24,8 +25,9 @@ export function useWalletSummary() {
   const summary = ref<WalletSummary>({ moneyAnalysis: { moneysCashing: 0, moneysWaiting: 0 }, rebateWaiting: ZERO_REBATES });
 
   async function refresh(): Promise<void> {
-    const reply = await call(Endpoints.agentMoneysList, { page: 1 });
-    if (reply.code && reply.data) summary.value = reply.data;
+    await attempt(async () => {
+      summary.value = await dataOf(call(Endpoints.agentMoneysList, { page: 1 }), { quiet: true });
+    });
   }
 
   return { summary, refresh };

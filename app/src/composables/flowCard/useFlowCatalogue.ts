@@ -6,6 +6,7 @@ import type { RegionChoice } from '../../components/RegionPicker/regionChoice';
 import { buildUrl, onLoad, onShow, open } from '../../nav';
 import { platform } from '../../platform';
 import { assetUrl } from '../../util/assetUrl';
+import { attempt, dataOf, showFailure } from '../useAction';
 import { OPERATOR_TABS, type OperatorValue } from './operatorTabs';
 import { orderedTemplates, type PosterTemplateLine } from './posterTemplates';
 
@@ -16,8 +17,6 @@ const NOTICE_MS = 2000;
 export type ShareMode = 1 | 2 | 3;
 
 type CatalogueQuery = Omit<PackageListQuery, 'cmd' | 'operator'> & { operator: OperatorValue };
-
-const reportFailure = (what: string) => (error: unknown) => console.warn(`${what} failed`, error);
 
 /**
  * The data-card catalogue: the list by operator and region, the commission
@@ -44,8 +43,9 @@ export function useFlowCatalogue() {
 
   async function load(): Promise<void> {
     const reply = await call(Endpoints.agentPackageList, { ...query });
-    if (!reply.code || !reply.data || !('packageList' in reply.data)) {
-      showToast(reply.msg);
+    if (!reply.ok || !reply.data || !('packageList' in reply.data)) {
+      if (reply.ok) showToast(reply.msg);
+      else showFailure(reply);
       return;
     }
     const data: PackageListReply = reply.data;
@@ -60,7 +60,7 @@ export function useFlowCatalogue() {
       query.city = located.city;
     }
   }
-  const reload = () => load().catch(reportFailure('package list'));
+  const reload = () => attempt(load);
 
   let loaded = false;
   onLoad((q) => {
@@ -88,7 +88,8 @@ export function useFlowCatalogue() {
 
   async function switchRebate(pack: PackageRecord, rebateType: 0 | 1): Promise<void> {
     const reply = await call(Endpoints.agentPackageList, { cmd: 'setDo', packageId: pack.id, rebateType });
-    if (!reply.code || !reply.data || !('rebateAmountsReal' in reply.data)) {
+    if (!reply.ok && reply.kind !== 'refused') return showFailure(reply);
+    if (!reply.ok || !reply.data || !('rebateAmountsReal' in reply.data)) {
       showToast({ message: reply.msg, duration: NOTICE_MS });
       return;
     }
@@ -97,15 +98,15 @@ export function useFlowCatalogue() {
   }
 
   async function fetchLinks(packageId: number): Promise<void> {
-    const reply = await call(Endpoints.agentPackageList, { cmd: 'getShortLink', packageId });
-    if (reply.code && reply.data && 'h5Link' in reply.data) links.value = reply.data;
+    const data = await dataOf(call(Endpoints.agentPackageList, { cmd: 'getShortLink', packageId }), { quiet: true });
+    if (data && 'h5Link' in data) links.value = data;
   }
 
   function openShare(pack: PackageRecord, mode: ShareMode): void {
     shareMode.value = mode;
     sharePackageId.value = pack.id;
     show.share = true;
-    if (mode === 1) fetchLinks(pack.id).catch(reportFailure('share links'));
+    if (mode === 1) void attempt(() => fetchLinks(pack.id));
   }
 
   async function copyLink(kind: 'shortLink' | 'h5Link'): Promise<void> {
@@ -119,24 +120,16 @@ export function useFlowCatalogue() {
   async function usePoster(template: PosterTemplateLine): Promise<void> {
     if (sharePackageId.value === null) return;
     showLoadingToast({ message: '加载中', forbidClick: true, duration: 0 });
-    try {
-      const reply = await call(Endpoints.agentPackagePoster, {
-        packageId: sharePackageId.value,
-        posterTmp: template.key,
-        posterType: shareMode.value === 2 ? 'h5' : 'mini',
-      });
-      closeToast();
-      if (!reply.code || !reply.data) {
-        showToast(reply.msg);
-        return;
-      }
-      posterFile.value = reply.data.posterFile;
-      show.share = false;
-      show.poster = true;
-    } catch (error) {
-      closeToast();
-      throw error;
-    }
+    const reply = await call(Endpoints.agentPackagePoster, {
+      packageId: sharePackageId.value,
+      posterTmp: template.key,
+      posterType: shareMode.value === 2 ? 'h5' : 'mini',
+    });
+    closeToast();
+    if (!reply.ok) return showFailure(reply);
+    posterFile.value = reply.data.posterFile;
+    show.share = false;
+    show.poster = true;
   }
 
   /** "微信", "朋友圈" and "保存到相册" all save the poster; the agent shares it from the album. */
@@ -175,10 +168,10 @@ export function useFlowCatalogue() {
     show,
     selectTab,
     chooseRegion,
-    switchRebate: (pack: PackageRecord, type: 0 | 1) => switchRebate(pack, type).catch(reportFailure('rebate switch')),
+    switchRebate: (pack: PackageRecord, type: 0 | 1) => attempt(() => switchRebate(pack, type)),
     openShare,
-    copyLink: (kind: 'shortLink' | 'h5Link') => copyLink(kind).catch(reportFailure('copy')),
-    usePoster: (template: PosterTemplateLine) => usePoster(template).catch(reportFailure('poster')),
+    copyLink: (kind: 'shortLink' | 'h5Link') => attempt(() => copyLink(kind)),
+    usePoster: (template: PosterTemplateLine) => attempt(() => usePoster(template)),
     savePoster,
     openPackage,
   };

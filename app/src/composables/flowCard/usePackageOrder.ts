@@ -6,7 +6,7 @@ import { validateOrderForm } from '../../components/numberOrder/contactRules';
 import { back, onLoad } from '../../nav';
 import { useAddressImport } from '../address/useAddressImport';
 import { usePageDelay } from '../usePageDelay';
-import { useSingleRun } from '../useSingleRun';
+import { attempt, dataOf, useAction } from '../useAction';
 
 /** The screen goes back this long after "提交成功". */
 const BACK_AFTER_MS = 1000;
@@ -71,12 +71,7 @@ export function usePackageOrder(options: PackageOrderOptions = {}) {
   });
 
   async function loadDetail(): Promise<PackageDetailReply | null> {
-    const reply = await call(Endpoints.packageDetail, { packageId: packageId.value, customOrderSn: customOrderSn.value });
-    if (!reply.code || !reply.data) {
-      showToast(reply.msg);
-      return null;
-    }
-    const detail = reply.data;
+    const detail = await dataOf(call(Endpoints.packageDetail, { packageId: packageId.value, customOrderSn: customOrderSn.value }));
     info.value = detail.packageInfo;
     mobileRegion.value = { mobileRegionNames: detail.defaultMobileRegion.names, mobileRegionCodes: detail.defaultMobileRegion.codes };
     const earlier = detail.customReceiveInfo;
@@ -96,12 +91,7 @@ export function usePackageOrder(options: PackageOrderOptions = {}) {
     customOrderSn.value = query.orderSn ?? '';
     packageId.value = query.id ?? '';
     if (!packageId.value) return;
-    loadDetail()
-      .catch((error: unknown) => {
-        console.warn('package detail request failed', error);
-        return null;
-      })
-      .then((detail) => options.onDetailReply?.(detail));
+    void attempt(loadDetail).then((detail) => options.onDetailReply?.(detail ?? null));
   });
 
   function setMobileRegion(names: string, codes: string): void {
@@ -124,17 +114,13 @@ export function usePackageOrder(options: PackageOrderOptions = {}) {
     order.packageId = packageId.value;
     order.centName = order.receiveName;
     const record: PackageOrder = { ...order, agreeRule: '1', ...(mobileRegion.value ?? {}) };
-    const reply = await call(Endpoints.packageOrderSubmit, record);
-    if (!reply.code) {
-      showToast(reply.msg);
-      return;
-    }
+    await dataOf(call(Endpoints.packageOrderSubmit, record));
     showToast('提交成功');
     await delay.wait(BACK_AFTER_MS);
     back();
   }
 
-  const { running: submitting, run: submit } = useSingleRun(placeOrder, 'package order request failed');
+  const { busy: submitting, run: submit } = useAction(placeOrder);
 
   return { packageId, customOrderSn, info, agreed, submitting, formRef, order, mobileRegion, addressImport, setMobileRegion, submit };
 }

@@ -1,5 +1,6 @@
 import type { ArticleEntry } from '@numbrella/contract';
 import { buildUrl, type PageQuery } from '../../nav';
+import type { PageUrl } from '../../pages';
 
 export const ARTICLE_PAGE = '/pages/info/detail';
 
@@ -7,7 +8,7 @@ export const ARTICLE_PAGE = '/pages/info/detail';
 export type ArticleType = '1' | '';
 
 /** The article page for an entry, which travels whole as its JSON text in `item`. */
-export function articleUrl(entry: ArticleEntry, type: ArticleType): string {
+export function articleUrl(entry: ArticleEntry, type: ArticleType): PageUrl {
   return buildUrl(ARTICLE_PAGE, { item: JSON.stringify(entry), type });
 }
 

@@ -1,8 +1,10 @@
+import type { PageUrl } from '../../pages';
+
 export interface MenuEntry {
   label: string;
   /** Below the app's picture folder. */
   icon: string;
-  url: string;
+  url: PageUrl;
 }
 
 export const HOME_MENU: readonly MenuEntry[] = [

@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue';
 import { showToast } from 'vant';
 import { Endpoints } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { showFailure } from '../useAction';
 import { onLoad, setTitle } from '../../nav';
 import { assetUrl } from '../../util/assetUrl';
 import { cleanHtml } from '../../util/sanitize';
@@ -28,12 +29,9 @@ export function useArticle(): Article {
   const type = ref('');
 
   async function load(id: number | string): Promise<void> {
-    const reply = await call(Endpoints.infoDetail, { id }).catch(
-      // A failed exchange is not reported; the page stays empty.
-      () => null,
-    );
-    if (!reply) return;
-    if (reply.code && reply.data?.rowInfo) content.value = withServerOrigin(cleanHtml(reply.data.rowInfo.content ?? ''));
+    const reply = await call(Endpoints.infoDetail, { id });
+    if (reply.ok && reply.data.rowInfo) content.value = withServerOrigin(cleanHtml(reply.data.rowInfo.content ?? ''));
+    else if (!reply.ok && reply.kind !== 'refused') showFailure(reply);
     else showToast('获取失败');
   }
 

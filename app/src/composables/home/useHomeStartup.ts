@@ -3,6 +3,7 @@ import { Endpoints, type ArticleEntry } from '@numbrella/contract';
 import { call } from '../../api/request';
 import { onShow, onUnload } from '../../nav';
 import { useMainStore } from '../../store/main';
+import { attempt, dataOf } from '../useAction';
 import { clientIdWithin, PUSH_WAIT_MS } from './pushClientId';
 
 export const ARTICLE_CATEGORY = { activities: '25', tutorials: '26' } as const;
@@ -14,10 +15,9 @@ export interface HomeStartup {
   tutorials: Ref<ArticleEntry[]>;
 }
 
-/** A refused list or a failed exchange leaves its block empty, without a message. */
-async function articles(cateId: string): Promise<ArticleEntry[] | null> {
-  const reply = await call(Endpoints.infoList, { cateId, push: HOME_PUSH }).catch(() => null);
-  return reply?.code && reply.data ? reply.data.listData : null;
+/** A refused list leaves its block empty, without a message. */
+async function articles(cateId: string): Promise<ArticleEntry[]> {
+  return (await dataOf(call(Endpoints.infoList, { cateId, push: HOME_PUSH }), { quiet: true })).listData;
 }
 
 /**
@@ -36,28 +36,28 @@ export function useHomeStartup(): HomeStartup {
   async function confirmSession(): Promise<void> {
     await clientIdWithin(PUSH_WAIT_MS);
     if (!alive) return;
-    const reply = await call(Endpoints.agentCenter, {}).catch(() => null);
-    if (reply?.code && reply.data?.userInfo) store.setUserInfo(reply.data.userInfo);
+    const data = await dataOf(call(Endpoints.agentCenter, {}), { quiet: true });
+    if (data.userInfo) store.setUserInfo(data.userInfo);
   }
 
   async function fill(list: Ref<ArticleEntry[]>, cateId: string): Promise<void> {
     const entries = await articles(cateId);
-    if (entries && alive) list.value = entries;
+    if (alive) list.value = entries;
   }
 
   async function loadContent(): Promise<void> {
     await clientIdWithin(PUSH_WAIT_MS);
     if (!alive) return;
-    void fill(activities, ARTICLE_CATEGORY.activities);
-    void fill(tutorials, ARTICLE_CATEGORY.tutorials);
-    // A failed exchange is not reported; the stored dictionary stays.
-    store.getDictData().catch(() => null);
+    void attempt(() => fill(activities, ARTICLE_CATEGORY.activities));
+    void attempt(() => fill(tutorials, ARTICLE_CATEGORY.tutorials));
+    // A refusal keeps the stored dictionary.
+    void store.getDictData();
   }
 
   onShow(() => {
     if (started) return;
     started = true;
-    void confirmSession();
+    void attempt(confirmSession);
     void loadContent();
   });
   onUnload(() => {

@@ -2,6 +2,7 @@ import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
 import { showToast } from 'vant';
 import { Endpoints, type IccGoodsRecord } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { showFailure } from '../useAction';
 import type { RegionChoice } from '../../components/RegionPicker/regionChoice';
 import { chosenCodes } from '../number/numberChips';
 import { GOODS_OPERATOR_CHIPS, GOODS_TYPE_CHIPS, goodsMatching, initialGoodsQuery, regionKeys, UNSET_GOODS_REGION, type GoodsQuery } from './goodsQuery';
@@ -38,7 +39,8 @@ export function useIccGoods(): IccGoods {
   async function load(): Promise<void> {
     const reply = await call(Endpoints.iccGoods, { ...query });
     query.page = 1;
-    if (reply.code && reply.data) goods.value = reply.data.iccGoodsList;
+    if (reply.ok) goods.value = reply.data.iccGoodsList;
+    else showFailure(reply, { quiet: true });
   }
 
   async function confirmRegion(choice: RegionChoice): Promise<void> {

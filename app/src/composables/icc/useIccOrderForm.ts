@@ -4,7 +4,7 @@ import { Endpoints, type IccOrderForm } from '@numbrella/contract';
 import { call } from '../../api/request';
 import { validateOrderForm } from '../../components/numberOrder/contactRules';
 import { buildUrl, open, pageScrollTo } from '../../nav';
-import { useSingleRun } from '../useSingleRun';
+import { dataOf, useAction } from '../useAction';
 
 /** Where the page scrolls when a field is still empty: past its end, to the form. */
 export const FORM_OFFSET = 10000;
@@ -34,15 +34,11 @@ export function useIccOrderForm() {
       return;
     }
     const order: IccOrderForm = { ...form };
-    const reply = await call(Endpoints.iccGoodsOrderSubmit, order);
-    if (!reply.code || !reply.data) {
-      showToast(reply.msg);
-      return;
-    }
-    open(buildUrl('/pages/icc/pay', { logId: reply.data.logId, order_sn: reply.data.orderSn }));
+    const placed = await dataOf(call(Endpoints.iccGoodsOrderSubmit, order));
+    open(buildUrl('/pages/icc/pay', { logId: placed.logId, order_sn: placed.orderSn }));
   }
 
-  const { running: submitting, run: submit } = useSingleRun(buy, 'SIM-card order request failed');
+  const { busy: submitting, run: submit } = useAction(buy);
 
   return { form, agreed, submitting, submit };
 }

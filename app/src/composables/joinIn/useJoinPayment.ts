@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { Endpoints, type JoinPaylog } from '@numbrella/contract';
 import { call } from '../../api/request';
 import { usePayment } from '../payment/usePayment';
+import { showFailure } from '../useAction';
 
 /** The join-in payment record of a payment log and paying it; `paid` holds the amount once paid. */
 export function useJoinPayment() {
@@ -12,7 +13,8 @@ export function useJoinPayment() {
   async function load(id: string): Promise<void> {
     logId.value = id;
     const reply = await call(Endpoints.agentMoneysDetail, { moneyId: id });
-    const found = reply.code && typeof reply.data === 'object' && 'paylogInfo' in reply.data ? reply.data.paylogInfo : undefined;
+    if (!reply.ok) return showFailure(reply, { quiet: true });
+    const found = typeof reply.data === 'object' && 'paylogInfo' in reply.data ? reply.data.paylogInfo : undefined;
     if (found) record.value = found;
   }
 

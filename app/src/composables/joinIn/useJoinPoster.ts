@@ -4,6 +4,7 @@ import { Endpoints } from '@numbrella/contract';
 import { call } from '../../api/request';
 import { platform } from '../../platform';
 import { assetUrl } from '../../util/assetUrl';
+import { showFailure } from '../useAction';
 
 /** The recruiting poster: the latest one the server drew, and saving it to the album. */
 export function useJoinPoster() {
@@ -13,7 +14,8 @@ export function useJoinPoster() {
   /** Whatever the reply says, the popup opens (with the previous poster when refused); a failed exchange opens nothing. */
   async function generate(): Promise<void> {
     const reply = await call(Endpoints.agentJoinPoster, {});
-    if (reply.code && reply.data) posterUrl.value = assetUrl(reply.data.posterFile);
+    if (reply.ok) posterUrl.value = assetUrl(reply.data.posterFile);
+    else if (reply.kind === 'network' || reply.kind === 'timeout') return showFailure(reply);
     showing.value = true;
   }
 

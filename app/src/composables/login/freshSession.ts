@@ -1,6 +1,6 @@
-import { showToast } from 'vant';
 import { Endpoints } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { attempt, dataOf } from '../useAction';
 import { platform } from '../../platform';
 import { saveClientId, saveSessionTokens } from '../../store/credentials';
 import { useMainStore } from '../../store/main';
@@ -15,9 +15,8 @@ import { useMainStore } from '../../store/main';
 export async function startFreshSession(): Promise<void> {
   platform.push.clientId().then(saveClientId, (error: unknown) => console.warn('no push client id', error));
   if (useMainStore().isLogin) return;
-  // A failed exchange is not reported; the page stays as it is.
-  const reply = await call(Endpoints.getUserToken, {}).catch(() => null);
-  if (!reply) return;
-  if (reply.code && reply.data?.tokenInfo) saveSessionTokens(reply.data.tokenInfo);
-  else if (reply.msg) showToast(reply.msg);
+  await attempt(async () => {
+    const data = await dataOf(call(Endpoints.getUserToken, {}));
+    if (data?.tokenInfo) saveSessionTokens(data.tokenInfo);
+  });
 }

@@ -4,6 +4,7 @@ import { Endpoints } from '@numbrella/contract';
 import { callBytes } from '../../api/request';
 import { parseReply } from '../../api/reply';
 import { platform } from '../../platform';
+import { NETWORK_FAILURE_MSG } from '../useAction';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
 const UNREADABLE_CAPTCHA = '图形验证码获取失败，请重试';
@@ -37,11 +38,13 @@ export function useCaptchaPicture(): CaptchaPicture {
 
   async function fetch(mobile: string): Promise<void> {
     const mine = ++newest;
-    const bytes = await callBytes(Endpoints.getVerifyCaptcha, { userMobile: mobile, type: 'auth' }).catch(
-      // A failed exchange is not reported; the old picture stays.
-      () => null,
-    );
-    if (!bytes || mine !== newest) return;
+    // A failed exchange keeps the old picture.
+    const bytes = await callBytes(Endpoints.getVerifyCaptcha, { userMobile: mobile, type: 'auth' }).catch(() => null);
+    if (mine !== newest) return;
+    if (!bytes) {
+      showToast(NETWORK_FAILURE_MSG);
+      return;
+    }
     if (!isPng(bytes)) {
       showToast(refusalMessage(bytes));
       return;

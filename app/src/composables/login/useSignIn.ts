@@ -6,6 +6,7 @@ import { ENTRY_PAGE } from '../../pages';
 import { platform } from '../../platform';
 import { saveProfileTokens } from '../../store/credentials';
 import { useMainStore } from '../../store/main';
+import { showFailure, useAction } from '../useAction';
 
 export const CODE_LENGTH = 4;
 const RELAUNCH_DELAY_MS = 500;
@@ -18,19 +19,12 @@ export interface SignIn {
 
 export function useSignIn(): SignIn {
   const store = useMainStore();
-  let underWay = false;
 
   async function signIn(mobile: string, code: string): Promise<void> {
-    if (underWay) return;
-    underWay = true;
     platform.keyboard.hide();
-    const reply = await call(Endpoints.userLogin, { loginType: 'login', userMobile: mobile, verifyCode: code, ruleAgree: 1, debug: 1 })
-      .catch(() => null)
-      .finally(() => {
-        underWay = false;
-      });
-    if (!reply) return;
-    const profile = reply.code ? reply.data?.userInfo : undefined;
+    const reply = await call(Endpoints.userLogin, { loginType: 'login', userMobile: mobile, verifyCode: code, ruleAgree: 1, debug: 1 });
+    if (!reply.ok) return showFailure(reply, { fallback: SIGN_IN_FAILED });
+    const profile = reply.data?.userInfo;
     if (!profile) {
       showToast(reply.msg || SIGN_IN_FAILED);
       return;
@@ -42,5 +36,6 @@ export function useSignIn(): SignIn {
     setTimeout(() => reLaunch(`/${ENTRY_PAGE}`), RELAUNCH_DELAY_MS);
   }
 
-  return { signIn };
+  const signingIn = useAction(signIn);
+  return { signIn: async (mobile: string, code: string) => void (await signingIn.run(mobile, code)) };
 }

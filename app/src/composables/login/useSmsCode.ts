@@ -1,7 +1,8 @@
 import { computed, ref, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue';
-import { closeToast, showLoadingToast, showToast } from 'vant';
+import { showLoadingToast, showToast } from 'vant';
 import { Endpoints } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { showFailure } from '../useAction';
 import { useCountdown } from '../useCountdown';
 
 export const RESEND_SECONDS = 60;
@@ -37,16 +38,8 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
       return;
     }
     showLoadingToast({ message: '正在获取验证码', forbidClick: true, duration: 0 });
-    const reply = await call(Endpoints.getVerifyCode, { userMobile: toValue(options.mobile), verifyCaptcha: toValue(options.verifyCaptcha) }).catch(() => null);
-    if (!reply) {
-      // A failed exchange says nothing, but the indicator must not stay up.
-      closeToast();
-      return;
-    }
-    if (!reply.code) {
-      showToast(reply.msg || SEND_FAILED);
-      return;
-    }
+    const reply = await call(Endpoints.getVerifyCode, { userMobile: toValue(options.mobile), verifyCaptcha: toValue(options.verifyCaptcha) });
+    if (!reply.ok) return showFailure(reply, { fallback: SEND_FAILED });
     showToast('验证码已发送');
     sent.value = true;
     countdown.start();

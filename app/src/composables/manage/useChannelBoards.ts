@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { showToast } from 'vant';
 import { Endpoints, type ChannelMember, type ChannelQuery, type ChannelSummary } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { showFailure } from '../useAction';
 
 export type Board = 'agents' | 'shops' | 'customers';
 export type SortOrder = 'desc' | 'asc';
@@ -32,8 +33,8 @@ export function useChannelBoards() {
 
   async function loadSummary(): Promise<void> {
     const reply = await call(Endpoints.agentChildAnalysis, {});
-    if (reply.code && reply.data) summary.value = reply.data;
-    else showToast(reply.msg);
+    if (reply.ok) summary.value = reply.data;
+    else showFailure(reply);
   }
 
   async function loadBoard(): Promise<void> {
@@ -44,8 +45,8 @@ export function useChannelBoards() {
         : board.value === 'shops'
           ? await call(Endpoints.agentChildLevel3, { ...query.value })
           : await call(Endpoints.agentShareUser, {});
-    if (reply.code && reply.data) list.value = reply.data.userListFormat;
-    else showToast(reply.msg);
+    if (reply.ok) list.value = reply.data.userListFormat;
+    else showFailure(reply);
   }
 
   const ranked = () => board.value !== 'customers';

@@ -2,6 +2,7 @@ import { ref } from 'vue';
 import { showToast } from 'vant';
 import { Endpoints, type FollowedNumberOrder, type FollowedPackageOrder } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { attempt, dataOf, showFailure, showOutcome } from '../useAction';
 
 export type FollowTab = 'package' | 'number';
 
@@ -31,23 +32,22 @@ export function useFollowBoard() {
   const memoText = ref('');
 
   async function loadPackages(): Promise<void> {
-    const reply = await call(Endpoints.agentCheckBoxPackage, { ...query.value });
-    if (reply.code && reply.data) packageOrders.value = reply.data.checkList;
-    else showToast(reply.msg);
+    await attempt(async () => {
+      const data = await dataOf(call(Endpoints.agentCheckBoxPackage, { ...query.value }));
+      if (data) packageOrders.value = data.checkList;
+    });
   }
 
   async function loadNumbers(): Promise<void> {
-    const reply = await call(Endpoints.agentCheckBoxMobile, {});
-    if (reply.code && reply.data) numberOrders.value = reply.data.checkList;
-    else showToast(reply.msg);
+    await attempt(async () => {
+      const data = await dataOf(call(Endpoints.agentCheckBoxMobile, {}));
+      if (data) numberOrders.value = data.checkList;
+    });
   }
 
   async function loadTags(): Promise<void> {
     const reply = await call(Endpoints.getCommonPara, {});
-    if (!reply.code || !reply.data) {
-      showToast(reply.msg);
-      return;
-    }
+    if (!reply.ok) return showFailure(reply);
     const tags = Object.entries(reply.data.packageCheckTip ?? {}).map(([code, label]) => ({ code, label, marked: false }));
     tagOptions.value = tags;
     menu.value = [{ code: '', label: ALL_TAGS, marked: true }, ...tags.map((t) => ({ ...t }))];
@@ -100,8 +100,8 @@ export function useFollowBoard() {
       .join(',');
     const body = { cmd: 'setDo', orderSn: chosen.sn, tip } as const;
     const reply = tab.value === 'package' ? await call(Endpoints.agentCheckBoxPackage, body) : await call(Endpoints.agentCheckBoxMobile, body);
-    showToast(reply.msg);
-    if (!reply.code) return false;
+    showOutcome(reply);
+    if (!reply.ok) return false;
     const entry = current()[chosen.index];
     if (entry) entry.check_tip = tip;
     selected.value = null;
@@ -128,7 +128,11 @@ export function useFollowBoard() {
     if (!chosen) return false;
     const body = { orderSn: chosen.sn, memo: memoText.value, cmd: 'setDo' } as const;
     const reply = tab.value === 'package' ? await call(Endpoints.agentCheckBoxPackage, body) : await call(Endpoints.agentCheckBoxMobile, body);
-    if (!reply.code) return false;
+    if (!reply.ok) {
+      // A refused memo says nothing; the popup stays open.
+      showFailure(reply, { quiet: true });
+      return false;
+    }
     showToast('保存成功');
     const entry = current()[chosen.index];
     if (entry) entry.check_memo = memoText.value;

@@ -1,6 +1,7 @@
 import { ref } from 'vue';
 import { Endpoints, type AgentCenterReply } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { attempt, dataOf } from '../useAction';
 
 export type TodayFigures = Pick<AgentCenterReply, 'orderAnalysisToday' | 'moneyAnalysisToday'>;
 
@@ -14,8 +15,9 @@ export function useTodayFigures() {
   const figures = ref<TodayFigures>(ZEROS);
 
   async function load(): Promise<void> {
-    const reply = await call(Endpoints.agentCenter, {});
-    if (reply.code && reply.data) figures.value = reply.data;
+    await attempt(async () => {
+      figures.value = await dataOf(call(Endpoints.agentCenter, {}), { quiet: true });
+    });
   }
 
   return { figures, load };

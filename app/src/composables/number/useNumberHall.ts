@@ -1,6 +1,7 @@
 import { reactive, ref, type Ref } from 'vue';
 import { Endpoints, type MobileListReply } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { showFailure } from '../useAction';
 import { onShow } from '../../nav';
 import { toOptions } from '../../util/toOptions';
 import type { RegionChoice } from '../../components/RegionPicker/regionChoice';
@@ -74,11 +75,10 @@ export function useNumberHall(): NumberHall {
   });
 
   async function loadExclusions(): Promise<void> {
-    const reply = await call(Endpoints.getCommonPara, {}).catch(
-      // Without the dictionary the "喜好" group simply has no chips.
-      () => null,
-    );
-    if (reply?.code && reply.data) exclusionChips.value = toOptions(reply.data.mobileRuleout);
+    const reply = await call(Endpoints.getCommonPara, {});
+    // Without the dictionary the "喜好" group simply has no chips.
+    if (reply.ok) exclusionChips.value = toOptions(reply.data.mobileRuleout);
+    else showFailure(reply, { quiet: true });
   }
 
   return {

@@ -1,5 +1,6 @@
 import { Endpoints, type MobileListReply, type MobileListRequest, type NumberRecord } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { showFailure } from '../useAction';
 import { usePagedList, type PagedQuery } from '../../api/paged';
 import { buildUrl, onReachBottom, onShow, open, pageScrollTo } from '../../nav';
 
@@ -20,7 +21,7 @@ export interface NumberList {
 /**
  * The numbers of `/mobileList/` in a page that grows at its bottom: page 1 when
  * the screen is first shown, the next page on every arrival at the bottom.
- * A refused reply changes nothing and is not reported, as the screens want.
+ * A refused reply changes nothing and is not reported, as the screens want; a failed exchange is.
  */
 export function useNumberList(options: NumberListOptions): NumberList {
   // The page of the request now in force; a reply is shown only for that one.
@@ -35,7 +36,7 @@ export function useNumberList(options: NumberListOptions): NumberList {
       options.onShown?.(data, requested === 1);
       return data.listData ?? [];
     },
-    onRefused: leaveAsShown,
+    onFailure: (failure) => showFailure(failure, { quiet: true }),
   });
 
   let shownBefore = false;
@@ -55,8 +56,4 @@ export function useNumberList(options: NumberListOptions): NumberList {
     },
     openNumber: (record) => open(buildUrl('/pages/numberDetail/numberDetail', { mobile: record.mobile })),
   };
-}
-
-function leaveAsShown(): void {
-  // The list and the filters' titles stay as they were; the screens report nothing.
 }

@@ -1,11 +1,11 @@
 import { ref, type Ref } from 'vue';
-import { showToast } from 'vant';
-import { Endpoints, LOGIN_REQUIRED_MSG, type AdvertEntry, type FreePackage, type NumberDetail } from '@numbrella/contract';
+import { Endpoints, type AdvertEntry, type FreePackage, type NumberDetail } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { NETWORK_FAILURE_MSG, showFailure } from '../useAction';
 
 const ADVERT_SPACE = 2;
 
-/** `signedOut`: the detail is for signed-in agents only; `missing`: the server refused it (`message` says why). */
+/** `signedOut`: the detail is for signed-in agents only; `missing`: refused or not reached (`message` says why). */
 export type NumberDetailState = 'loading' | 'ready' | 'signedOut' | 'missing';
 
 export interface NumberDetailView {
@@ -14,7 +14,7 @@ export interface NumberDetailView {
   detail: Ref<NumberDetail | null>;
   freePackage: Ref<FreePackage | null>;
   adverts: Ref<AdvertEntry[]>;
-  /** Loads the number and the adverts below it; a failed exchange keeps the page as it is. */
+  /** Loads the number and the adverts below it; a failure shows in place of the number. */
   load: (mobile: string) => Promise<void>;
 }
 
@@ -28,29 +28,25 @@ export function useNumberDetail(): NumberDetailView {
   async function loadDetail(mobile: string): Promise<void> {
     state.value = 'loading';
     const reply = await call(Endpoints.mobileDetail, { mobile });
-    if (reply.code && reply.data) {
+    if (reply.ok) {
       detail.value = reply.data.mobileInfo;
       freePackage.value = reply.data.packageFree ?? null;
       state.value = 'ready';
       return;
     }
-    showToast(reply.msg);
-    message.value = reply.msg;
-    state.value = reply.msg === LOGIN_REQUIRED_MSG ? 'signedOut' : 'missing';
+    showFailure(reply);
+    message.value = reply.kind === 'network' || reply.kind === 'timeout' ? NETWORK_FAILURE_MSG : reply.msg;
+    state.value = reply.kind === 'signedOut' ? 'signedOut' : 'missing';
   }
 
   async function loadAdverts(): Promise<void> {
     const reply = await call(Endpoints.getAdverList, { spaceId: ADVERT_SPACE });
-    if (!reply.code) {
-      showToast(reply.msg);
-      return;
-    }
+    if (!reply.ok) return showFailure(reply);
     adverts.value = reply.data?.listData ?? [];
   }
 
   async function load(mobile: string): Promise<void> {
-    const unreported = (error: unknown) => console.warn('number detail request failed', error);
-    await Promise.all([loadAdverts().catch(unreported), loadDetail(mobile).catch(unreported)]);
+    await Promise.all([loadAdverts(), loadDetail(mobile)]);
   }
 
   return { state, message, detail, freePackage, adverts, load };

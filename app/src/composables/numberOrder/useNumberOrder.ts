@@ -6,7 +6,7 @@ import { validateOrderForm } from '../../components/numberOrder/contactRules';
 import { buildUrl, open } from '../../nav';
 import { useAddressImport, type AddressImport } from '../address/useAddressImport';
 import { usePageDelay } from '../usePageDelay';
-import { useSingleRun } from '../useSingleRun';
+import { dataOf, useAction } from '../useAction';
 
 /** The number order waits this long after the tap (and the free package's order). */
 export const ORDER_STEP_MS = 1000;
@@ -103,12 +103,8 @@ export function useNumberOrder(options: NumberOrderOptions): NumberOrder {
   }
 
   async function sendFreePackage(pkg: FreePackage): Promise<void> {
-    try {
-      await call(Endpoints.packageOrderSubmit, packageOrder(pkg));
-    } catch (error) {
-      // The free package is a bonus: without it the number is still ordered.
-      console.warn('free package order failed', error);
-    }
+    // The free package is a bonus: without it the number is still ordered.
+    await call(Endpoints.packageOrderSubmit, packageOrder(pkg));
   }
 
   async function placeOrder(): Promise<void> {
@@ -122,18 +118,13 @@ export function useNumberOrder(options: NumberOrderOptions): NumberOrder {
     const pkg = toValue(options.freePackage);
     if (freeTicked.value && pkg) await sendFreePackage(pkg);
     await delay.wait(ORDER_STEP_MS);
-    const reply = await call(Endpoints.mobileOrderSubmit, { ...form });
-    if (!reply.code || !reply.data) {
-      showToast(reply.msg);
-      return;
-    }
-    const { logId, order_sn } = reply.data;
+    const { logId, order_sn } = await dataOf(call(Endpoints.mobileOrderSubmit, { ...form }));
     showToast('提交成功');
     await delay.wait(CONFIRM_STEP_MS);
     open(buildUrl('/pages/numberDetail/confirmOrder', { logId, order_sn }));
   }
 
-  const { running: submitting, run: submit } = useSingleRun(placeOrder, 'number order request failed');
+  const { busy: submitting, run: submit } = useAction(placeOrder);
 
   return { form, agreed, freeTicked, submitting, identityRequired, totalFen, addressImport, submit };
 }

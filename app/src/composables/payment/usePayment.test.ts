@@ -13,7 +13,7 @@ vi.mock('vant', async (importOriginal) => ({
 }));
 
 const PAY_URL = '/mobilePayOnline/';
-const SANDBOX_ORDER = { sandbox: true, tradeNo: 'T0001', amount: '99.00', subject: '号码 13800001111', confirmPath: '/Apiapp/sandboxPayConfirm/' };
+const SANDBOX_ORDER = { sandbox: true, tradeNo: 'T0001', amount: '99.00', subject: '号码 13800001111', confirmPath: '/Apiapp/sandboxPayConfirm/' } as const;
 
 let api: FakeApi;
 let device: FakePlatform;
@@ -120,22 +120,21 @@ describe('what follows the payment order', () => {
   });
 
   it('ignores a second tap while a payment runs', async () => {
-    let answer: (reply: Record<string, unknown>) => void = () => undefined;
-    api.reply(PAY_URL, () => new Promise((resolve) => (answer = resolve)));
+    let answer: () => void = () => undefined;
+    api.reply(PAY_URL, () => new Promise((resolve) => (answer = () => resolve({ code: 1, status: 1, msg: '', data: SANDBOX_ORDER }))));
     await tapPay();
     await tapPay();
-    answer({ code: 1, status: 1, msg: '', data: SANDBOX_ORDER });
+    answer();
     await settle();
     expect(api.requestsTo(PAY_URL)).toHaveLength(1);
     expect(device.payments).toHaveLength(1);
   });
 
-  it('says nothing when the request cannot reach the server, and lets the agent try again', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  it('says the network failed when the request cannot reach the server, and lets the agent try again', async () => {
     api.reply(PAY_URL, () => Promise.reject(new Error('offline')));
     await tapPay();
-    expect(warn).toHaveBeenCalled();
-    expect(showToast).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith('网络异常，请检查网络后重试');
+    expect(device.payments).toEqual([]);
     expect(payment.paying.value).toBe(false);
   });
 });

@@ -5,7 +5,7 @@ import { call } from '../../api/request';
 import { platform, type PaymentProvider, type PaymentResult } from '../../platform';
 import { useMainStore } from '../../store/main';
 import { usePageDelay } from '../usePageDelay';
-import { useSingleRun } from '../useSingleRun';
+import { showFailure, useAction } from '../useAction';
 
 export type PayMethodKey = 'wechat' | 'alipay';
 
@@ -75,6 +75,7 @@ export function usePayment<P extends PaymentPath>(options: PaymentOptions<P>): P
     const chosen = payMethod(method.value);
     const body = { ...toValue(options.request), cmd: 'paymentDo', payType: chosen.payType, payAppId: store[chosen.appIdSetting] } as RequestOf<EntryAt<P>>;
     const reply = await call(options.url, body);
+    if (!reply.ok) return showFailure(reply);
     if (!reply.status) {
       showToast(reply.msg);
       return;
@@ -89,8 +90,7 @@ export function usePayment<P extends PaymentPath>(options: PaymentOptions<P>): P
     options.onPaid(chosen.payType);
   }
 
-  // A failed exchange is not reported to the agent; the screen stays as it was.
-  const { running: paying, run: pay } = useSingleRun(attempt, 'payment request failed');
+  const { busy: paying, run: pay } = useAction(attempt);
 
   return { method, paying, pay };
 }

@@ -1,7 +1,8 @@
-import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
-import { showDialog, showToast } from 'vant';
+import { computed, reactive, type ComputedRef, type Ref } from 'vue';
+import { showDialog } from 'vant';
 import { Endpoints } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { showFailure, useAction } from '../useAction';
 import { back } from '../../nav';
 
 export interface FeedbackCategory {
@@ -43,25 +44,14 @@ export interface Feedback {
  */
 export function useFeedback(type: FeedbackRecord['type'] = 'feedback'): Feedback {
   const record = reactive<FeedbackRecord>({ type, title: type === 'feedback' ? FEEDBACK_CATEGORIES[0].label : '', content: '', mobile: '' });
-  const sending = ref(false);
+  const sending = useAction(() => call(Endpoints.userFeedback, { ...record }));
   const hint = computed(() => FEEDBACK_CATEGORIES.find((c) => c.label === record.title)?.hint ?? '');
 
   async function send(): Promise<void> {
-    if (sending.value) return;
-    sending.value = true;
-    let reply;
-    try {
-      reply = await call(Endpoints.userFeedback, { ...record });
-    } catch (error) {
-      console.warn('feedback request failed', error);
-      return;
-    } finally {
-      sending.value = false;
-    }
-    if (!reply.code) {
-      showToast(reply.msg);
-      return;
-    }
+    const reply = await sending.run();
+    // Undefined while a send is under way.
+    if (!reply) return;
+    if (!reply.ok) return showFailure(reply);
     record.content = '';
     record.mobile = '';
     // The dialog covers the button, so the button need not spin while it waits.
@@ -69,5 +59,5 @@ export function useFeedback(type: FeedbackRecord['type'] = 'feedback'): Feedback
     back(1);
   }
 
-  return { record, hint, sending, send };
+  return { record, hint, sending: sending.busy, send };
 }

@@ -2,6 +2,7 @@ import { ref, type Ref } from 'vue';
 import { showToast } from 'vant';
 import { Endpoints, type ArticleEntry } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { showFailure } from '../useAction';
 import { config } from '../../config';
 import { platform } from '../../platform';
 
@@ -21,10 +22,12 @@ export interface ServiceCenter {
   onlineService: () => Promise<void>;
 }
 
-/** A refused list or a failed exchange leaves the articles as they were, without a message. */
+/** A refused list leaves the articles as they were, without a message. */
 async function listArticles(body: { cateId: string } | { keywords: string }): Promise<ArticleEntry[] | null> {
-  const reply = await call(Endpoints.infoList, body).catch(() => null);
-  return reply?.code ? (reply.data?.listData ?? []) : null;
+  const reply = await call(Endpoints.infoList, body);
+  if (reply.ok) return reply.data?.listData ?? [];
+  showFailure(reply, { quiet: true });
+  return null;
 }
 
 export function useServiceCenter(): ServiceCenter {

@@ -2,6 +2,7 @@ import { computed, reactive, ref, watch } from 'vue';
 import { showToast, type FieldRule, type FormInstance } from 'vant';
 import { Endpoints, type AccountForm } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { showOutcome, useAction } from '../useAction';
 import { platform } from '../../platform';
 import { assetUrl } from '../../util/assetUrl';
 import { uploadImage } from '../../util/upload';
@@ -53,7 +54,6 @@ export function useAccountForm() {
   const photos = reactive<Record<PhotoSide, string>>({ front: '', back: '' });
   const previews = reactive<Record<PhotoSide, Array<{ url: string }>>>({ front: [], back: [] });
   const bankName = ref('');
-  const saving = ref(false);
   const banks = useBankList();
   const saved = useBankAccount();
   const personal = computed(() => isPersonal(form.cardType));
@@ -122,8 +122,7 @@ export function useAccountForm() {
     }
   }
 
-  async function submit(formRef: FormInstance | undefined): Promise<void> {
-    if (saving.value) return;
+  const sending = useAction(async (formRef: FormInstance | undefined) => {
     if (personal.value) {
       if (!photos.front) return void showToast('请上传正方面照片');
       if (!photos.back) return void showToast('请上传反面照片');
@@ -132,17 +131,11 @@ export function useAccountForm() {
       form.bankImage = [];
     }
     if (!(await validate(formRef))) return;
-    saving.value = true;
-    try {
-      const reply = await call(Endpoints.agentBank, { ...form, bankImage: [...(form.bankImage ?? [])] });
-      showToast(reply.msg);
-    } finally {
-      saving.value = false;
-    }
-  }
+    showOutcome(await call(Endpoints.agentBank, { ...form, bankImage: [...(form.bankImage ?? [])] }));
+  });
 
   // The field shows the bank's name; the rule looks at the code, which a bank unknown to the list still has.
   const bankTypeRules: FieldRule[] = [{ validator: () => String(form.bankType ?? '') !== '', message: '请选择开户行', trigger: ON_BLUR_AND_CHANGE }];
 
-  return { form, bankTypeRules, photos, previews, bankName, banks: banks.banks, personal, labels, saving, load, pickPhoto, setPhoto, chooseBank, chooseRegion, submit };
+  return { form, bankTypeRules, photos, previews, bankName, banks: banks.banks, personal, labels, saving: sending.busy, load, pickPhoto, setPhoto, chooseBank, chooseRegion, submit: async (formRef: FormInstance | undefined) => void (await sending.run(formRef)) };
 }

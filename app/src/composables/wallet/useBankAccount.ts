@@ -1,7 +1,7 @@
 import { computed, ref } from 'vue';
-import { showToast } from 'vant';
 import { Endpoints, type WithdrawalAccount } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { showFailure } from '../useAction';
 import { toOptions, type DictionaryOption } from '../../util/toOptions';
 
 export const PERSONAL_ACCOUNT = '1';
@@ -20,8 +20,8 @@ export function useBankAccount() {
   const account = ref<WithdrawalAccount | null>(null);
   async function load(): Promise<WithdrawalAccount | null> {
     const reply = await call(Endpoints.agentBank, {});
-    if (!reply.code) {
-      showToast(reply.msg);
+    if (!reply.ok) {
+      showFailure(reply);
       return null;
     }
     account.value = reply.data?.bankInfo ?? null;
@@ -35,10 +35,7 @@ export function useBankList() {
   const banks = ref<DictionaryOption[]>([]);
   async function load(): Promise<void> {
     const reply = await call(Endpoints.getCommonPara, {});
-    if (!reply.code) {
-      showToast(reply.msg);
-      return;
-    }
+    if (!reply.ok) return showFailure(reply);
     banks.value = toOptions(reply.data?.userCashBankType);
   }
   const nameOf = (code: string | undefined) => banks.value.find((bank) => bank.value === code)?.text ?? '';

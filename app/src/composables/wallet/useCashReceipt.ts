@@ -4,6 +4,7 @@ import { Endpoints } from '@numbrella/contract';
 import { callBytes } from '../../api/request';
 import { parseReply } from '../../api/reply';
 import { platform } from '../../platform';
+import { NETWORK_FAILURE_MSG } from '../useAction';
 
 const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47];
 
@@ -20,13 +21,11 @@ export function useCashReceipt() {
   async function load(cashId: number): Promise<void> {
     picture.value = '';
     loading.value = true;
-    try {
-      const bytes = await callBytes(Endpoints.agentCashReceipt, { cashId });
-      if (isPng(bytes)) picture.value = platform.images.fromBytes(bytes, 'image/png');
-      else showToast(parseReply(new TextDecoder().decode(bytes))?.msg || '凭证生成失败');
-    } finally {
-      loading.value = false;
-    }
+    const bytes = await callBytes(Endpoints.agentCashReceipt, { cashId }).catch(() => null);
+    loading.value = false;
+    if (!bytes) showToast(NETWORK_FAILURE_MSG);
+    else if (isPng(bytes)) picture.value = platform.images.fromBytes(bytes, 'image/png');
+    else showToast(parseReply(new TextDecoder().decode(bytes))?.msg || '凭证生成失败');
   }
 
   const save = () => platform.files.saveImageToAlbum(picture.value);

@@ -1,7 +1,7 @@
 import { ref } from 'vue';
-import { showToast } from 'vant';
 import { Endpoints, type WithdrawalRecord } from '@numbrella/contract';
 import { call } from '../../api/request';
+import { showFailure } from '../useAction';
 
 export const RECORD_TABS = [
   { title: '提现中', cashStatus: '0' },
@@ -25,10 +25,7 @@ export function useWithdrawalRecords() {
     const reply = await call(Endpoints.agentCashList, { cashStatus: status });
     // A tab tapped meanwhile wins over a reply for the tab before it.
     if (mine !== generation) return;
-    if (!reply.code) {
-      showToast(reply.msg);
-      return;
-    }
+    if (!reply.ok) return showFailure(reply);
     list.value = reply.data?.cashList ?? [];
     display.value = list.value.length ? '有数据' : '暂无数据';
   }

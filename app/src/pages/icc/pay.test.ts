@@ -11,7 +11,7 @@ vi.mock('vant', async (importOriginal) => ({
 }));
 
 const QUERY = { logId: '41', order_sn: 'I20250101120000123456' };
-const PAY_ORDER = { sandbox: true, tradeNo: 'T0001', amount: '100.00', subject: '移动花卡（5张）', confirmPath: '/Apiapp/sandboxPayConfirm/' };
+const PAY_ORDER = { sandbox: true, tradeNo: 'T0001', amount: '100.00', subject: '移动花卡（5张）', confirmPath: '/Apiapp/sandboxPayConfirm/' } as const;
 const DETAIL = {
   iccOrderDetail: {
     orderInfo: { order_sn: QUERY.order_sn, order_title: '移动花卡（5张）', contact_name: '李四', contact_tel: '13800138000', contact_regions: '北京市 北京市 东城区', contact_address: '东华门街道1号' },

@@ -115,12 +115,11 @@ describe('code page: requesting a code', () => {
     expect(api.requestsTo('/getVerifyCode/')).toHaveLength(2);
   });
 
-  it('takes the loading indicator down when the exchange fails', async () => {
+  it('puts the network message in place of the loading indicator when the exchange fails', async () => {
     api.reply('/getVerifyCode/', () => Promise.reject(new Error('offline')));
     await openCode();
     await wait(300);
-    expect(closeToast).toHaveBeenCalled();
-    expect(showToast).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith('网络异常，请检查网络后重试');
     expect(resendText()).toBe('获取验证码');
   });
 });

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Calendar, showToast } from 'vant';
-import { installFakeApi, installFakePlatform, type FakeApi } from '../../../test/fakeApi';
+import { installFakeApi, installFakePlatform, type FakeApi, type FakePath } from '../../../test/fakeApi';
 import { mountPage, settle, type MountedPage } from '../../../test/page';
 import Channel from './channel.vue';
 
@@ -25,7 +25,7 @@ const SUMMARY = {
 let api: FakeApi;
 let page: MountedPage;
 const w = () => page.wrapper;
-const boardRequests = (url = '/agentChildLevel2/') => api.requestsTo(url).map((r) => r.data);
+const boardRequests = (url: FakePath = '/agentChildLevel2/') => api.requestsTo(url).map((r) => r.data);
 const tap = async (selector: string) => {
   await w().find(selector).trigger('click');
   await settle();

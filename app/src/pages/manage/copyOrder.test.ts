@@ -6,7 +6,7 @@ import CopyOrder from './copyOrder.vue';
 
 vi.mock('vant', async (importOriginal) => ({ ...(await importOriginal<typeof import('vant')>()), showToast: vi.fn() }));
 
-const cardOrder = (orderSn: string, check_tip: string, check_memo: string | number = '') => ({
+const cardOrder = (orderSn: string, check_tip: string, check_memo = '') => ({
   orderSn,
   orderStatusName: '审核中',
   packageThumbnail: '/p.png',
@@ -36,7 +36,7 @@ beforeEach(async () => {
   device = installFakePlatform();
   api = installFakeApi({
     '/agentCheckBoxPackage/': (data) =>
-      data.cmd === 'setDo' ? { code: 1, msg: '保存成功' } : { code: 1, msg: '', data: { checkList: [cardOrder('P001', '1,3'), cardOrder('P002', '', 0)] } },
+      data.cmd === 'setDo' ? { code: 1, msg: '保存成功' } : { code: 1, msg: '', data: { checkList: [cardOrder('P001', '1,3'), cardOrder('P002', '', '0')] } },
     '/agentCheckBoxMobile/': (data) => (data.cmd === 'setDo' ? { code: 1, msg: '保存成功' } : { code: 1, msg: '', data: { checkList: [NUMBER_ORDER] } }),
     '/getCommonPara/': () => ({ code: 1, msg: '', data: { packageCheckTip: TAGS } }),
   });

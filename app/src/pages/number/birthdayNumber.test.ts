@@ -8,13 +8,13 @@ import { mountPage, settle, type MountedPage } from '../../../test/page';
 import TwoColumnRegionPicker from '../../components/RegionPicker/TwoColumnRegionPicker.vue';
 import BirthdayNumber from './birthdayNumber.vue';
 
-function pageReply(data: Record<string, unknown>) {
+function pageReply(data: { page?: unknown }) {
   const mobile = `1390519900${data.page}`;
   return {
     code: 1,
     msg: '',
     data: {
-      listData: [{ id: mobile, mobile, mobileFormat: `139<u>19900305</u>`, areaname: '北京', operator: 2, price_sale: '88.80', price_agent_lower: '80.00' }],
+      listData: [{ id: Number(mobile), mobile, mobileFormat: `139<u>19900305</u>`, areaname: '北京', operator: 2 as const, price_sale: '88.80', price_agent_lower: '80.00' }],
       clientIpAdress: { provinceName: '北京市', cityName: '北京市' },
     },
   };

@@ -2,15 +2,16 @@
 // The sanitiser needs a complete HTML parser; the default test DOM's one drops text and keeps handlers.
 import { afterEach, describe, expect, it } from 'vitest';
 import type { VueWrapper } from '@vue/test-utils';
-import { installFakeApi, installFakePlatform, type FakeApi, type FakePlatform } from '../../../test/fakeApi';
+import type { MobileListReply, NumberRecord } from '@numbrella/contract';
+import { installFakeApi, installFakePlatform, type FakeApi, type FakeReply, type FakePlatform, type Fixture } from '../../../test/fakeApi';
 import { mountPage, settle, type MountedPage } from '../../../test/page';
 import TwoColumnRegionPicker from '../../components/RegionPicker/TwoColumnRegionPicker.vue';
 import { setPlatform } from '../../platform';
 import QiangHao from './qianghao.vue';
 
-function numberOf(mobile: string, extra: Record<string, unknown> = {}) {
+function numberOf(mobile: string, extra: Fixture<NumberRecord> = {}): Fixture<NumberRecord> {
   return {
-    id: mobile,
+    id: Number(mobile),
     mobile,
     mobileFormat: `${mobile.slice(0, 7)}<u>${mobile.slice(7)}</u>`,
     areaname: '广东 深圳',
@@ -23,15 +24,16 @@ function numberOf(mobile: string, extra: Record<string, unknown> = {}) {
 }
 
 /** Page n of the list holds one number ending in n, so replacing and appending show in the mobiles. */
-function pageReply(data: Record<string, unknown>, location: unknown = { provinceName: '广东省', cityName: '深圳市' }) {
-  return { code: 1, msg: '', data: { listData: [numberOf(`1380013800${data.page}`)], clientIpAdress: location } };
+// A reply without a located region (null) is one the server may send on an unknown address.
+function pageReply(data: { page?: unknown }, location: Fixture<MobileListReply['clientIpAdress']> | null = { provinceName: '广东省', cityName: '深圳市' }): FakeReply<MobileListReply> {
+  return { code: 1, msg: '', data: { listData: [numberOf(`1380013800${data.page}`)], clientIpAdress: location as Fixture<MobileListReply['clientIpAdress']> } };
 }
 
 let device: FakePlatform;
 let api: FakeApi;
 let page: MountedPage;
 
-async function openHall(location?: unknown): Promise<VueWrapper> {
+async function openHall(location?: Fixture<MobileListReply['clientIpAdress']> | null): Promise<VueWrapper> {
   device = installFakePlatform();
   api = installFakeApi({
     '/mobileList/': (data) => pageReply(data, location),

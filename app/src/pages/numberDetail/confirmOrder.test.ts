@@ -13,7 +13,7 @@ vi.mock('vant', async (importOriginal) => ({
 }));
 
 const QUERY = { logId: '88', order_sn: 'NO2024001' };
-const PAY_ORDER = { sandbox: true, tradeNo: 'T0001', amount: '99.00', subject: '号码 13800001111', confirmPath: '/Apiapp/sandboxPayConfirm/' };
+const PAY_ORDER = { sandbox: true, tradeNo: 'T0001', amount: '99.00', subject: '号码 13800001111', confirmPath: '/Apiapp/sandboxPayConfirm/' } as const;
 
 const ORDER = {
   order_sn: 'NO2024001',
@@ -168,14 +168,19 @@ describe('order confirmation: correcting the recipient', () => {
     expect(popupOpen()).toBe(false);
   });
 
-  it('shows the edit at once and keeps the popup open when the server refuses it', async () => {
-    api.reply('/mobileOrderAltAddress/', () => ({ code: 0, msg: '订单已发货，不能修改' }));
+  it.each([
+    ['refuses it', () => ({ code: 0, msg: '订单已发货，不能修改' }), '订单已发货，不能修改'],
+    ['cannot be reached', () => Promise.reject(new Error('offline')), '网络异常，请检查网络后重试'],
+  ])('shows the address the server kept and keeps the popup open when the server %s', async (_name, answer, message) => {
     await openConfirmation();
+    const kept = text('.recipient-address');
+    api.reply('/mobileOrderAltAddress/', answer);
     await openEdit();
     await editInput('contactAddress').setValue('科技园2栋');
     await submitEdit();
-    expect(showToast).toHaveBeenCalledWith('订单已发货，不能修改');
-    expect(text('.recipient-address')).toBe('科技园2栋');
+    expect(showToast).toHaveBeenCalledWith(message);
+    expect(text('.recipient-address')).toBe(kept);
+    expect(kept).not.toBe('科技园2栋');
     expect(popupOpen()).toBe(true);
   });
 

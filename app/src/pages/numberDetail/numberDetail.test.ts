@@ -127,6 +127,13 @@ describe('number detail: loading', () => {
     expect(w().text()).toContain('号码已售出');
   });
 
+  it('says the network failed in place of the spinner when the detail cannot be reached', async () => {
+    api.reply('/mobileDetail/', () => Promise.reject(new Error('offline')));
+    await openDetail();
+    expect(w().find('.number-detail__loading').exists()).toBe(false);
+    expect(w().text()).toContain('网络异常，请检查网络后重试');
+  });
+
   it('offers to sign in to a signed-out agent, and loads the number once it is back signed in', async () => {
     api.reply('/mobileDetail/', () => ({ code: 0, msg: '请先登录！' }));
     await openDetail();

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
 import type { IccOrderRow, NumberOrderRow, PackageOrderRow } from '@numbrella/contract';
-import { installFakeApi, installFakePlatform, type FakeApi, type FakePlatform } from '../../../test/fakeApi';
+import { installFakeApi, installFakePlatform, type FakeApi, type FakePath, type FakePlatform } from '../../../test/fakeApi';
 import { mountPage, settle, type MountedPage } from '../../../test/page';
 import OrderTab from './index.vue';
 
@@ -69,7 +69,7 @@ async function openTab(signedIn = true): Promise<void> {
 }
 
 const w = () => page.wrapper;
-const sent = (url: string) => api.requestsTo(url).map((r) => r.data);
+const sent = (url: FakePath) => api.requestsTo(url).map((r) => r.data);
 const selectKind = async (kind: 0 | 1 | 2) => {
   await w().find(`.kinds__zone[data-kind="${kind}"]`).trigger('click');
   await settle();

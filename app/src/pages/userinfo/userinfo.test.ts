@@ -89,6 +89,15 @@ describe('personal information', () => {
     expect(page.wrapper.find('.userinfo__avatar-picture').attributes('src')).toBe('https://api.test/uploads/old.png');
   });
 
+  it('says the network failed and changes nothing when the upload gets no answer', async () => {
+    api.reply('/index', () => Promise.reject(new Error('offline')));
+    device.pickedImages = [new File(['x'], 'a.png', { type: 'image/png' })];
+    await page.wrapper.find('.userinfo__avatar').trigger('click');
+    await settle();
+    expect(showToast).toHaveBeenCalledWith('网络异常，请检查网络后重试');
+    expect(saves()).toEqual([]);
+  });
+
   it('saves the nickname, closes the dialog and loads the profile again', async () => {
     await typeNickname('新昵称');
     await pressSave();

@@ -57,6 +57,15 @@ describe('the withdrawal page', () => {
     expect(page.navCalls).toHaveLength(2);
   });
 
+  it('stays on the page and says the network failed when the request gets no answer', async () => {
+    api.reply('/agentCash/', () => Promise.reject(new Error('offline')));
+    page = await mountPage(Withdrawal, { query: { money: '100.00' } });
+    await type('50');
+    await tapWithdraw();
+    expect(showToast).toHaveBeenCalledWith('网络异常，请检查网络后重试');
+    expect(page.navCalls).toEqual([]);
+  });
+
   it('fills in the balance with "全部提现": 30 keeps the button disabled', async () => {
     page = await mountPage(Withdrawal, { query: { money: '30' } });
     expect(w().find('.amount__balance').text()).toContain('可提现余额 ¥30');

@@ -189,6 +189,22 @@ describe('commission management', () => {
     expect(w().findAll('.number')).toHaveLength(1);
   });
 
+  it('reads the band names once, and asks again for a next page that failed', async () => {
+    const listed = () => numberRequests().map((r) => r.page);
+    await w().findAll('.van-tab')[1].trigger('click');
+    await page.reachBottom();
+    const answer = api.requestsTo('/agentRebateMobile/').length;
+    api.reply('/agentRebateMobile/', () => ({ code: 0, msg: '服务繁忙，请稍后再试' }));
+    await page.reachBottom();
+    expect(showToast).not.toHaveBeenCalled();
+    api.reply('/agentRebateMobile/', (data) => ({ code: 1, msg: '', data: { listResult: [number(Number(data.page))], maxPercent: 15, maxPercentBands: { '1': 30, '2': 15 }, childAgentList: CHILDREN } }));
+    await page.reachBottom();
+    expect(answer).toBe(2);
+    expect(listed()).toEqual([1, 2, 3, 3]);
+    expect(w().findAll('.number')).toHaveLength(3);
+    expect(api.requestsTo('/getCommonPara/')).toHaveLength(1);
+  });
+
   it('previews what one sale pays each side at the typed percentage', async () => {
     await enterBatch();
     await click('.batchbar__set');

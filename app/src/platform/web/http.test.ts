@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { HttpTimeout } from '../types';
 import { webHttp } from './http';
 
 /** A server that never answers; the exchange ends only when its signal aborts. */
@@ -27,12 +28,12 @@ describe('the web HTTP client', () => {
     vi.stubGlobal('fetch', silentServer());
     const outcome = send().then(
       () => 'answered',
-      () => 'failed',
+      (error: unknown) => (error instanceof HttpTimeout ? 'timed out' : 'failed'),
     );
     await vi.advanceTimersByTimeAsync(59_999);
     const early = await Promise.race([outcome, Promise.resolve('pending')]);
     await vi.advanceTimersByTimeAsync(1);
-    expect([early, await outcome]).toEqual(['pending', 'failed']);
+    expect([early, await outcome]).toEqual(['pending', 'timed out']);
   });
 
   it('resolves with the body whatever the HTTP status', async () => {

@@ -1,9 +1,9 @@
-import { NETWORK_TIMEOUT_MS, type HttpRequest, type HttpResponse, type HttpService, type ResponseBody, type ResponseType } from '../types';
+import { HttpTimeout, NETWORK_TIMEOUT_MS, type HttpRequest, type HttpResponse, type HttpService, type ResponseBody, type ResponseType } from '../types';
 
 /** Runs `exchange` with a signal that aborts after `timeoutMs`, reading the body included. */
 async function withTimeout<T>(timeoutMs: number, exchange: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController();
-  const timer = setTimeout(() => controller.abort(new Error(`no answer within ${timeoutMs} ms`)), timeoutMs);
+  const timer = setTimeout(() => controller.abort(new HttpTimeout(timeoutMs)), timeoutMs);
   try {
     return await exchange(controller.signal);
   } finally {

@@ -1,4 +1,6 @@
-import { earnedOn } from '@numbrella/contract';
+import { earnedOn, type PriceBand } from '@numbrella/contract';
+
+export { priceBand, PRICE_BANDS, type PriceBand } from '@numbrella/contract';
 
 /**
  * The differential model in pure functions. A share is kept in hundredths of a
@@ -9,24 +11,9 @@ import { earnedOn } from '@numbrella/contract';
  * half the parent's own while none was set, and never more than the parent's.
  */
 
-export const PRICE_BANDS = ['1', '2', '3', '4'] as const;
-export type PriceBand = (typeof PRICE_BANDS)[number];
-
-/** Upper bounds (exclusive, fen) of the bands of `userRebatePriceLimit`: 0-499元, 500-1999元, 2000-9999元, 10000元及以上. */
-const BAND_LIMITS: Array<[number, PriceBand]> = [
-  [500_00, '1'],
-  [2000_00, '2'],
-  [10000_00, '3'],
-];
-
 export const PLATFORM_NUMBER_SHARES: Record<PriceBand, number> = { '1': 3000, '2': 2500, '3': 2000, '4': 1500 };
 export const PLATFORM_PACKAGE_SHARE = 10000;
 export const PLATFORM_ICC_SHARE = 10000;
-
-export function priceBand(priceSaleFen: number): PriceBand {
-  for (const [limit, band] of BAND_LIMITS) if (priceSaleFen < limit) return band;
-  return '4';
-}
 
 /** A new child's share until its parent sets one. */
 export const defaultChildShare = (parentShare: number) => Math.floor(parentShare / 2);
