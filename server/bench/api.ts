@@ -225,7 +225,7 @@ const LOAD_THREADS = 4;
 async function startedServerMemory(): Promise<{ rssMb: number; peakMb: number } | null> {
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'api-bench-start-'));
-  const env = { ...process.env, DATABASE_URL: '', WORKERS: '1', PORT: String(port), OPERATOR_PORT: String(await freePort()), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_DEMO: '1' };
+  const env = { ...process.env, DATABASE_URL: '', WORKERS: '1', PORT: String(port), OPERATOR_PORT: String(await freePort()), ADMIN_PORT: String(await freePort()), HOST: '127.0.0.1', DATA_DIR: dataDir, SEED_DEMO: '1' };
   const proc = spawn(process.execPath, ['dist/main.js'], { cwd: SERVER_ROOT, env, stdio: ['ignore', 'ignore', 'inherit'] });
   try {
     await serving(proc, port);

@@ -1,5 +1,6 @@
 import cluster from 'node:cluster';
 import { buildApp } from './app';
+import { buildAdminApp } from './http/adminApp';
 import { openDatabase } from './db/client';
 import { lockDataFolder } from './db/folderLock';
 import { withoutParams } from './db/safeErrors';
@@ -8,6 +9,7 @@ import { startOperatorApi } from './http/operator';
 import { checkPortFree } from './http/ports';
 import { serverLogger } from './http/requestLog';
 import { startJobs } from './jobs';
+import { ensureDevelopmentAdmin } from './modules/staff/bootstrap';
 import { readSettings } from './settings';
 import { startWorkers } from './workers';
 
@@ -20,13 +22,17 @@ async function main(): Promise<void> {
   const lock = settings.databaseUrl ? undefined : lockDataFolder(settings.dataDir);
   if (primary) await checkPortFree(settings.port, settings.host, 'PORT');
   if (primary) await checkPortFree(settings.operatorPort, '127.0.0.1', 'OPERATOR_PORT');
+  if (primary) await checkPortFree(settings.adminPort, settings.host, 'ADMIN_PORT');
   const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, longRunning: true, lock, cacheMb: settings.embeddedDbCacheMb });
   if (settings.seedDemo && primary) await seedDemo(database.db);
+  const developmentAdmin = !settings.production && primary ? await ensureDevelopmentAdmin(database.db) : null;
   const app = await buildApp({ settings, database, logger: serverLogger(settings) });
+  const admin = await buildAdminApp(app, serverLogger(settings));
   const operatorApi = await startOperatorApi(database, settings);
   const stopJobs = startJobs(app);
   app.addHook('onClose', async () => {
     await stopJobs();
+    await admin.close();
     await operatorApi.close();
     await database.close();
   });
@@ -48,11 +54,14 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => void shutdown('SIGTERM'));
 
   await app.listen({ port: settings.port, host: settings.host });
+  await admin.listen({ port: settings.adminPort, host: settings.host });
   const engine = database.engine === 'pglite' ? `embedded database in ${settings.dataDir}` : 'PostgreSQL';
   const lines = [
     `Numbrella is running with the ${engine}.`,
     `Open http://localhost:${settings.port}/ on a phone or in a phone-sized browser window.`,
+    `The back office: ${settings.adminOrigin}/admin/`,
   ];
+  if (developmentAdmin) lines.push(developmentAdmin);
   if (settings.smsProvider === 'development') {
     lines.push('To sign in, enter any mainland mobile number: its captcha answer and SMS code are printed here.');
   }

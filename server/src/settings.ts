@@ -4,6 +4,7 @@ import { REPO_ROOT } from './paths';
 import { readPaymentKeys } from './providers/payment/settings';
 import { kuaidi100ConfigFrom } from './providers/logistics/kuaidi100';
 import { aliyunConfigFrom } from './providers/sms/aliyun';
+import { addressFilter } from './http/adminAddresses';
 
 export { REPO_ROOT };
 
@@ -118,6 +119,11 @@ const settingsSchema = z
     WORKERS: wholeNumber(1, 64),
     NUMBER_SHARED_ROWS_MS: wholeNumber(0, 60_000),
     EMBEDDED_DB_CACHE_MB: wholeNumber(1, 1024),
+    ADMIN_PORT: wholeNumber(0, 65535),
+    ADMIN_ALLOWED_CIDRS: list,
+    ADMIN_ORIGIN: webAddress,
+    ADMIN_DIST_DIR: text,
+    WITHDRAWAL_DUAL_APPROVAL_YUAN: wholeNumber(0),
   })
   .transform((env, ctx) => {
     const refuse = (message: string) => {
@@ -134,6 +140,12 @@ const settingsSchema = z
     if (production && logisticsProvider !== 'kuaidi100') return refuse('NODE_ENV=production needs LOGISTICS_PROVIDER=kuaidi100');
     if (production && !env.OPERATOR_TOKEN) return refuse('NODE_ENV=production needs OPERATOR_TOKEN');
     if (production && !env.PUBLIC_ORIGIN) return refuse('NODE_ENV=production needs PUBLIC_ORIGIN');
+    if (production && !env.ADMIN_ALLOWED_CIDRS?.length) return refuse('NODE_ENV=production needs ADMIN_ALLOWED_CIDRS');
+    try {
+      addressFilter(env.ADMIN_ALLOWED_CIDRS ?? []);
+    } catch (err) {
+      return refuse(`setting ADMIN_ALLOWED_CIDRS has an entry that is ${(err as Error).message}`);
+    }
     if (!smsProvider || !paymentProvider || !logisticsProvider) return z.NEVER;
     if ((env.WORKERS ?? 1) > 1 && !env.DATABASE_URL) {
       return refuse('WORKERS above 1 needs DATABASE_URL: the embedded database is one data folder, which one process holds');
@@ -151,6 +163,7 @@ const settingsSchema = z
       return refuse((err as Error).message);
     }
     const port = env.PORT ?? 8080;
+    const adminPort = env.ADMIN_PORT ?? port + 2;
     const rateLimitPerMinute = env.RATE_LIMIT_PER_MINUTE ?? 600;
     return {
       production,
@@ -214,6 +227,14 @@ const settingsSchema = z
       numberSharedRowsMs: env.NUMBER_SHARED_ROWS_MS ?? 5000,
       /** The embedded engine's page cache (its shared_buffers), resident for the life of the process. */
       embeddedDbCacheMb: env.EMBEDDED_DB_CACHE_MB ?? DEFAULT_EMBEDDED_DB_CACHE_MB,
+      /** The back office's own listener, and the addresses it answers (empty: any, outside production only). */
+      adminPort,
+      adminAllowedCidrs: env.ADMIN_ALLOWED_CIDRS ?? [],
+      /** Where staff open the console; enrolment links start with it. */
+      adminOrigin: env.ADMIN_ORIGIN ?? `http://localhost:${adminPort}`,
+      adminDistDir: path.resolve(env.ADMIN_DIST_DIR ?? path.join(REPO_ROOT, 'admin', 'dist')),
+      /** Withdrawals above this are approved and paid by two different staff members. */
+      withdrawalDualApprovalFen: (env.WITHDRAWAL_DUAL_APPROVAL_YUAN ?? 5000) * 100,
       ...keys,
     };
   });

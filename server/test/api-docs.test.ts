@@ -78,6 +78,7 @@ describe('the reference page', () => {
       ALIPAY_PRIVATE_KEY: 'private',
       ALIPAY_PUBLIC_KEY: 'public',
       OPERATOR_TOKEN: 'operator-secret',
+      ADMIN_ALLOWED_CIDRS: '10.0.0.0/8',
       PUBLIC_ORIGIN: 'https://api.numbrella.example',
       LOGISTICS_PROVIDER: 'kuaidi100',
       KUAIDI100_CUSTOMER: 'customer',

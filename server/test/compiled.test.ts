@@ -36,6 +36,7 @@ describe('the compiled server', () => {
       HOST: '127.0.0.1',
       PORT: String(port),
       OPERATOR_PORT: String(await freePort()),
+      ADMIN_PORT: String(await freePort()),
       DATA_DIR: path.join(dir, 'data'),
       SEED_DEMO: '0',
     };

@@ -22,6 +22,7 @@ const PRODUCTION = {
   LOGISTICS_PROVIDER: 'kuaidi100',
   KUAIDI100_CUSTOMER: 'customer',
   KUAIDI100_KEY: 'key',
+  ADMIN_ALLOWED_CIDRS: '10.0.0.0/8',
   ...ALIPAY,
   ...ALIYUN_SMS,
 };
@@ -36,6 +37,8 @@ describe('a production start', () => {
     ['no public origin', { PUBLIC_ORIGIN: undefined }, /PUBLIC_ORIGIN/],
     ['the made-up tracking trace', { LOGISTICS_PROVIDER: 'development' }, /LOGISTICS_PROVIDER=kuaidi100/],
     ['no tracking service', { LOGISTICS_PROVIDER: undefined }, /LOGISTICS_PROVIDER=kuaidi100/],
+    ['a console open to every address', { ADMIN_ALLOWED_CIDRS: undefined }, /^NODE_ENV=production needs ADMIN_ALLOWED_CIDRS$/],
+    ['a console range that is no range', { ADMIN_ALLOWED_CIDRS: '10.0.0.0/33' }, /ADMIN_ALLOWED_CIDRS/],
   ])('refuses %s', (_case, change, message) => {
     expect(() => readSettings({ ...PRODUCTION, ...change })).toThrow(message);
   });
@@ -73,6 +76,9 @@ describe('the settings', () => {
       seedDemo: false,
       port: 8080,
       operatorPort: 8081,
+      adminPort: 8082,
+      adminAllowedCidrs: [],
+      withdrawalDualApprovalFen: 500_000,
     });
     expect(readSettings({ ...PRODUCTION, SEED_DEMO: '1' }).seedDemo).toBe(false);
   });

@@ -38,7 +38,7 @@ describe.runIf(process.env.TEST_DATABASE_URL && process.platform === 'linux')('t
     const t = await build();
     const port = await freePort();
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'numbrella-workers-'));
-    const env = { PATH: process.env.PATH, NODE_ENV: 'test', DATABASE_URL: t.databaseUrl, WORKERS: '2', HOST: '127.0.0.1', PORT: String(port), OPERATOR_PORT: String(await freePort()), DATA_DIR: dataDir, SEED_DEMO: '0' };
+    const env = { PATH: process.env.PATH, NODE_ENV: 'test', DATABASE_URL: t.databaseUrl, WORKERS: '2', HOST: '127.0.0.1', PORT: String(port), OPERATOR_PORT: String(await freePort()), ADMIN_PORT: String(await freePort()), DATA_DIR: dataDir, SEED_DEMO: '0' };
     const primary = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], { cwd: path.resolve(import.meta.dirname, '..'), env, stdio: 'ignore' });
     try {
       // The two are forked together; once one serves, both run their own command line, not their parent's.

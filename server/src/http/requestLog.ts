@@ -4,7 +4,7 @@ import type { Settings } from '../settings';
 import { BatchedLines } from './batchedLines';
 
 /** Header names that carry credentials; pino writes "[Redacted]" in their place. */
-export const SECRET_PATHS = ['tokensession', 'tokenopenid', 'tokenunionid', 'tokenreferer', 'authorization', 'cookie', 'x-operator-token'].map(
+export const SECRET_PATHS = ['tokensession', 'tokenopenid', 'tokenunionid', 'tokenreferer', 'authorization', 'cookie', 'x-operator-token', 'x-csrf-token', 'x-step-up-code'].map(
   (h) => `req.headers.${h}`,
 );
 

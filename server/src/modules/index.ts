@@ -24,6 +24,7 @@ import { packageCommands } from './packages/commands';
 import { packageRoutes } from './packages/routes';
 import { packagesSeed } from './packages/seed';
 import { shareRoutes } from './packages/shareRoutes';
+import { staffCommands } from './staff/commands';
 import { paymentRoutes } from './payments/routes';
 import { profileRoutes } from './profile/routes';
 import { serviceCommands } from './service/commands';
@@ -59,4 +60,4 @@ export const moduleRoutes: Array<(app: FastifyInstance) => Promise<void>> = [
 export const moduleSeeds: SeedStep[] = [contentSeed, numbersSeed, packagesSeed, walletSeed, iccSeed, serviceSeed, channelSeed];
 
 /** Every domain's operator commands. */
-export const moduleCommands: OperatorCommand[] = [...numberCommands, ...contentCommands, ...earningsCommands, ...walletCommands, ...iccCommands, ...orderCommands, ...packageCommands, ...serviceCommands, ...channelCommands];
+export const moduleCommands: OperatorCommand[] = [...numberCommands, ...contentCommands, ...earningsCommands, ...walletCommands, ...iccCommands, ...orderCommands, ...packageCommands, ...serviceCommands, ...channelCommands, ...staffCommands];

@@ -28,7 +28,7 @@ export const joinFees = pgTable('join_fees', {
   orderSn: text('order_sn').notNull().unique(),
   agentId: integer('agent_id').notNull(),
   amount: bigint('amount', { mode: 'number' }).notNull(),
-  state: text('state', { enum: ['unpaid', 'paid'] }).notNull().default('unpaid'),
+  state: text('state', { enum: ['unpaid', 'paid', 'cancelled'] }).notNull().default('unpaid'),
   createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
   paidAt: timestamp('paid_at', { withTimezone: true }),
 });

@@ -1,4 +1,4 @@
-import { bigint, index, integer, pgTable, serial, smallint, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
+import { bigint, boolean, index, integer, pgTable, serial, smallint, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
 
 /** Entry types of the ledger. */
 export const EarningType = { number: 2, dataCard: 3, simCard: 4, volumeReward: 5, otherReward: 6 } as const;
@@ -37,3 +37,30 @@ export const earnings = pgTable(
 );
 
 export type EarningRow = typeof earnings.$inferSelect;
+
+/**
+ * A reward booked in the back office. It reaches the ledger (`earning_id`)
+ * only when a second staff member approves it.
+ */
+export const rewardRequests = pgTable(
+  'reward_requests',
+  {
+    id: serial('id').primaryKey(),
+    agentId: integer('agent_id').notNull(),
+    type: smallint('type').notNull(),
+    amount: bigint('amount', { mode: 'number' }).notNull(),
+    title: text('title').notNull(),
+    memo: text('memo').notNull().default(''),
+    nextMonth: boolean('next_month').notNull().default(false),
+    state: text('state', { enum: ['pending', 'approved', 'rejected'] }).notNull().default('pending'),
+    bookedBy: text('booked_by').notNull(),
+    reviewedBy: text('reviewed_by').notNull().default(''),
+    reason: text('reason').notNull().default(''),
+    earningId: integer('earning_id'),
+    createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+    reviewedAt: timestamp('reviewed_at', { withTimezone: true }),
+  },
+  (t) => [index('reward_requests_state_idx').on(t.state, t.createdAt)],
+);
+
+export type RewardRequestRow = typeof rewardRequests.$inferSelect;

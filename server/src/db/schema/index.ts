@@ -15,3 +15,5 @@ export * from './icc';
 export * from './account';
 export * from './service';
 export * from './channel';
+export * from './staff';
+export * from './audit';

@@ -11,6 +11,8 @@ export const feedback = pgTable(
     content: text('content').notNull(),
     mobile: text('mobile').notNull(),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+    /** When staff read it in the back office. */
+    readAt: timestamp('read_at', { withTimezone: true }),
   },
   (t) => [index('feedback_type_idx').on(t.type, t.createdAt)],
 );

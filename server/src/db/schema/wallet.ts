@@ -45,10 +45,15 @@ export const withdrawals = pgTable(
     bankName: text('bank_name').notNull(),
     account: text('account').notNull(),
     receiptNo: text('receipt_no'),
+    /** The back office's step: reviewing → approved → paid / failed, or rejected (status 1, the amount returned). */
+    stage: text('stage', { enum: ['reviewing', 'approved', 'paid', 'failed', 'rejected'] }).notNull().default('reviewing'),
+    approvedBy: text('approved_by').notNull().default(''),
+    paidBy: text('paid_by').notNull().default(''),
+    bankReference: text('bank_reference').notNull().default(''),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
     settledAt: timestamp('settled_at', { withTimezone: true }),
   },
-  (t) => [index('withdrawals_agent_idx').on(t.agentId, t.status, t.createdAt)],
+  (t) => [index('withdrawals_agent_idx').on(t.agentId, t.status, t.createdAt), index('withdrawals_stage_idx').on(t.stage, t.createdAt)],
 );
 
 export type WithdrawalRow = typeof withdrawals.$inferSelect;

@@ -195,10 +195,10 @@ function demoSimSale(seller: AgentRow, at: Date, credited: boolean, pick: () => 
 async function demoWithdrawals(db: Executor, agent: AgentRow, now: Date): Promise<void> {
   const [account] = await db.select().from(bankAccounts).where(eq(bankAccounts.agentId, agent.id));
   const rows = [
-    { amount: 500_00, status: CashStatus.paid, daysAgo: 40, memo: '' },
-    { amount: 300_00, status: CashStatus.failed, daysAgo: 20, memo: '银行卡信息有误，请核对后重新提交' },
-    { amount: 200_00, status: CashStatus.paying, daysAgo: 1, memo: '' },
-  ];
+    { amount: 500_00, status: CashStatus.paid, stage: 'paid', daysAgo: 40, memo: '' },
+    { amount: 300_00, status: CashStatus.failed, stage: 'failed', daysAgo: 20, memo: '银行卡信息有误，请核对后重新提交' },
+    { amount: 200_00, status: CashStatus.paying, stage: 'reviewing', daysAgo: 1, memo: '' },
+  ] as const;
   for (const r of rows) {
     const createdAt = new Date(now.getTime() - r.daysAgo * DAY_MS);
     const settledAt = r.status === CashStatus.paying ? null : new Date(createdAt.getTime() + DAY_MS);
@@ -211,6 +211,7 @@ async function demoWithdrawals(db: Executor, agent: AgentRow, now: Date): Promis
         tax,
         payout: r.amount - tax,
         status: r.status,
+        stage: r.stage,
         payMemo: r.memo,
         cardType: account.cardType,
         holder: account.holder,

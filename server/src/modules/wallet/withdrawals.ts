@@ -23,11 +23,11 @@ async function settle(db: Executor, id: number, change: Partial<WithdrawalRow>):
 }
 
 export async function payWithdrawal(db: Db, id: number, now = new Date()): Promise<WithdrawalRow | null> {
-  return settle(db, id, { status: CashStatus.paid, settledAt: now, receiptNo: receiptNumber({ id }, now) });
+  return settle(db, id, { status: CashStatus.paid, stage: 'paid', settledAt: now, receiptNo: receiptNumber({ id }, now) });
 }
 
 export async function failWithdrawal(db: Db, id: number, reason: string, now = new Date()): Promise<WithdrawalRow | null> {
-  return settle(db, id, { status: CashStatus.failed, settledAt: now, payMemo: reason });
+  return settle(db, id, { status: CashStatus.failed, stage: 'failed', settledAt: now, payMemo: reason });
 }
 
 export async function findWithdrawal(db: Executor, id: number): Promise<WithdrawalRow | null> {

@@ -1,0 +1,70 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { adminModuleRoutes } from '../modules/adminRoutes';
+import { addressFilter } from './adminAddresses';
+import { adminDocument } from './adminDocument';
+import { connectionOptions } from './connections';
+import { JSON_BODY_LIMIT, registerBodyParsers, registerErrorHandling } from './errors';
+import { requestLogController, SECRET_PATHS } from './requestLog';
+import { registerSecurityHeaders } from './securityHeaders';
+
+/**
+ * The back office's own server, for its own listener (`ADMIN_PORT`): the
+ * console's API under `/admin/api/`, its document at `/admin/openapi.json` and
+ * the built console at `/admin/`. It shares the database, settings and
+ * providers of the app's server but none of its routes, and answers only the
+ * addresses of `ADMIN_ALLOWED_CIDRS`.
+ */
+export async function buildAdminApp(app: FastifyInstance, logger: FastifyServerOptions['logger'] = { level: 'info', redact: SECRET_PATHS }): Promise<FastifyInstance> {
+  const { settings } = app;
+  const admin = Fastify({
+    logger,
+    logController: requestLogController(),
+    trustProxy: settings.trustProxy,
+    bodyLimit: JSON_BODY_LIMIT,
+    genReqId: () => crypto.randomUUID(),
+    ...connectionOptions(settings.requestTimeoutMs),
+  });
+  const allowed = addressFilter(settings.adminAllowedCidrs);
+  admin.addHook('onRequest', async (req, reply) => {
+    if (!allowed(req.ip)) return reply.status(403).send({ code: 0, msg: '没有权限' });
+  });
+  registerSecurityHeaders(admin, settings);
+  admin.addHook('onSend', async (_req, reply) => {
+    reply.header('cache-control', reply.getHeader('cache-control') ?? 'no-store');
+  });
+  admin.decorate('settings', settings);
+  admin.decorate('database', app.database);
+  admin.decorate('db', app.db);
+  admin.decorate('readCache', app.readCache);
+  admin.decorate('providers', app.providers);
+  registerBodyParsers(admin);
+  registerErrorHandling(admin);
+
+  for (const routes of adminModuleRoutes) await admin.register(routes);
+  const document = adminDocument();
+  admin.get('/admin/openapi.json', async () => document);
+  await registerConsole(admin, settings.adminDistDir);
+  return admin;
+}
+
+/** The built console at `/admin/`; its own routes (`/admin/orders` …) get its page, so a reload stays where it was. */
+async function registerConsole(admin: FastifyInstance, distDir: string): Promise<void> {
+  const page = path.join(distDir, 'index.html');
+  if (!fs.existsSync(page)) return;
+  await admin.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/admin/',
+    wildcard: false,
+    setHeaders: (res, filePath) => {
+      res.header('cache-control', filePath.endsWith('index.html') ? 'no-cache' : 'public, max-age=31536000, immutable');
+    },
+  });
+  const html = fs.readFileSync(page);
+  admin.get('/admin/*', async (req, reply) => {
+    if (req.url.startsWith('/admin/api/')) return reply.status(404).send({ code: 0, msg: '接口不存在' });
+    return reply.type('text/html; charset=utf-8').header('cache-control', 'no-cache').send(html);
+  });
+}

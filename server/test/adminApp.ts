@@ -1,0 +1,91 @@
+import type { FastifyInstance } from 'fastify';
+import { vi } from 'vitest';
+import { CSRF_HEADER, STEP_UP_HEADER, type RoleCode } from '@numbrella/contract';
+import { buildAdminApp } from '../src/http/adminApp';
+import { addStaff } from '../src/modules/staff/accounts';
+import { totpCode } from '../src/modules/staff/secrets';
+import { build, type TestApp } from './build';
+
+export interface AdminTestApp extends TestApp {
+  admin: FastifyInstance;
+}
+
+/** The app's server and the console's server on one fresh database. */
+export async function buildAdmin(opts: Parameters<typeof build>[0] = {}): Promise<AdminTestApp> {
+  const built = await build(opts);
+  const admin = await buildAdminApp(built.app, false);
+  await admin.ready();
+  return {
+    ...built,
+    admin,
+    async close() {
+      await admin.close();
+      await built.close();
+    },
+  };
+}
+
+export interface AdminReply {
+  status: number;
+  code: number;
+  msg: string;
+  data?: any;
+  stepUp?: boolean;
+  cookies: string[];
+}
+
+/** POSTs to `/admin/api<path>` with the given cookies and headers. */
+export async function adminCall(admin: FastifyInstance, path: string, body: unknown = {}, headers: Record<string, string> = {}, address = '127.0.0.1'): Promise<AdminReply> {
+  const res = await admin.inject({
+    method: 'POST',
+    url: `/admin/api${path}`,
+    headers: { 'content-type': 'application/json', ...headers },
+    payload: typeof body === 'string' ? body : JSON.stringify(body),
+    remoteAddress: address,
+  });
+  const setCookie = res.headers['set-cookie'];
+  const cookies = setCookie === undefined ? [] : Array.isArray(setCookie) ? setCookie : [setCookie];
+  return { status: res.statusCode, cookies, ...res.json() };
+}
+
+/** A signed-in staff member: its cookies and CSRF header, and a way to make the next authenticator code. */
+export interface StaffAgent {
+  id: number;
+  name: string;
+  secret: string;
+  headers: Record<string, string>;
+  /**
+   * A code of the next time step: each code is good once, so the clock the
+   * server reads moves on 30 s first (the test fakes `Date`).
+   */
+  nextCode(): string;
+  call(path: string, body?: unknown, extra?: Record<string, string>): Promise<AdminReply>;
+  /** A call with a fresh step-up code. */
+  stepUp(path: string, body?: unknown): Promise<AdminReply>;
+}
+
+const cookieHeader = (cookies: string[]) => cookies.map((c) => c.split(';')[0]).join('; ');
+
+/** Adds a staff member of the given roles through the enrolment link and signs it in. */
+export async function signedInStaff(t: AdminTestApp, name: string, roles: RoleCode[], password = 'correct horse battery'): Promise<StaffAgent> {
+  const { row, link } = await addStaff(t.app.db, { name, displayName: name, roles }, new Date());
+  const accepted = await adminCall(t.admin, '/auth/acceptInvitation', { token: link.token, password });
+  if (accepted.code !== 1) throw new Error(`enrolment refused: ${accepted.msg}`);
+  const secret: string = accepted.data.enrolment.secret;
+  const verified = await adminCall(t.admin, '/auth/verify', { ticket: accepted.data.ticket, code: totpCode(name, secret) });
+  if (verified.code !== 1) throw new Error(`verify refused: ${verified.msg}`);
+  const headers = { cookie: cookieHeader(verified.cookies), [CSRF_HEADER]: verified.data.csrfToken as string };
+  const agent: StaffAgent = {
+    id: row.id,
+    name,
+    secret,
+    headers,
+    nextCode() {
+      vi.setSystemTime(Date.now() + 30_000);
+      return totpCode(name, secret);
+    },
+    call: (path, body = {}, extra = {}) => adminCall(t.admin, path, body, { ...headers, ...extra }),
+    stepUp: (path, body = {}) => agent.call(path, body, { [STEP_UP_HEADER]: agent.nextCode() }),
+  };
+  return agent;
+}
