@@ -10,6 +10,8 @@ declare module 'vue-router' {
 }
 
 export const SIGN_IN = 'sign-in';
+const HOME = 'home';
+const UNKNOWN = 'unknown';
 
 /** Where the sign-in page sends a staff member back to: the page they were on, never another site. */
 export function returnPath(to: RouteLocationNormalized): string {
@@ -29,8 +31,9 @@ export function createConsoleRouter(history: RouterHistory = createWebHistory('/
         children: [
           ...CONSOLE_PAGES.map((page) => ({ path: page.path.slice(1), name: page.name, component: page.page })),
           { path: 'forbidden', name: 'forbidden', component: () => import('./pages/Forbidden.vue') },
-          { path: '', name: 'home', redirect: () => homeFor(useSession().perms) },
-          { path: ':unknown(.*)*', redirect: () => homeFor(useSession().perms) },
+          // Where these lead depends on the codes held, known only once the guard has asked the server.
+          { path: '', name: HOME, component: () => import('./pages/Forbidden.vue') },
+          { path: ':unknown(.*)*', name: UNKNOWN, component: () => import('./pages/Forbidden.vue') },
         ],
       },
     ],
@@ -40,7 +43,8 @@ export function createConsoleRouter(history: RouterHistory = createWebHistory('/
     const session = useSession();
     await session.ensureChecked();
     if (to.meta.public) return to.name === SIGN_IN && session.signedIn ? returnPath(to) || homeFor(session.perms) : true;
-    if (!session.signedIn) return { name: SIGN_IN, query: to.fullPath === '/' ? {} : { redirect: to.fullPath } };
+    if (!session.signedIn) return { name: SIGN_IN, query: to.name === HOME ? {} : { redirect: to.fullPath } };
+    if (to.name === HOME || to.name === UNKNOWN) return homeFor(session.perms);
     const page = CONSOLE_PAGES.find((p) => p.name === to.name);
     if (page && !session.can(pagePerm(page))) return { name: 'forbidden', query: { from: to.fullPath } };
     return true;
