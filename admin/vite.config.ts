@@ -13,6 +13,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1000,
+    rolldownOptions: {
+      // The contract's files only define things: a file the console takes nothing from stays out of the bundle.
+      treeshake: { moduleSideEffects: [{ test: /[\\/]contract[\\/]src[\\/]/, sideEffects: false }], propertyReadSideEffects: false },
+    },
   },
   test: {
     environment: 'happy-dom',
