@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
-import { permsOfRoles } from '@numbrella/contract';
+import { permsOfRoles, STATE_CHANGED_MSG } from '@numbrella/contract';
 import OrderList from '../src/pages/orders/OrderList.vue';
-import { fakeApi, ok } from './fakeApi';
+import { fakeApi, ok, refused } from './fakeApi';
 import { mountPage } from './mountWith';
 
 vi.mock('element-plus', async (original) => ({ ...(await original<typeof import('element-plus')>()), ElMessage: { error: vi.fn(), success: vi.fn(), warning: vi.fn() } }));
@@ -79,5 +79,22 @@ describe('the order list', () => {
     await wrapper.findAll('button').find((b) => b.text() === '退款')!.trigger('click');
     await flushPromises();
     expect(api.bodiesTo('/orders/refund')).toEqual([{ kind: 'number', orderSn: 'N1', reason: '客户要求退款' }]);
+  });
+});
+
+describe('an order someone else has just moved', () => {
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    document.body.innerHTML = '';
+  });
+
+  it('shows the refusal once and the list again', async () => {
+    const { api, wrapper } = await mountOrders();
+    api.on('/orders/complete', refused(STATE_CHANGED_MSG));
+    await wrapper.findAll('button').find((b) => b.text() === '完成')!.trigger('click');
+    await flushPromises();
+    const { ElMessage } = await import('element-plus');
+    expect(vi.mocked(ElMessage.error).mock.calls).toEqual([[STATE_CHANGED_MSG]]);
+    expect(api.bodiesTo('/orders/list')).toHaveLength(2);
   });
 });

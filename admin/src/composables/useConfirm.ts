@@ -1,5 +1,5 @@
 import { ElMessage, ElMessageBox } from 'element-plus';
-import { Reason } from '@numbrella/contract';
+import { Reason, STATE_CHANGED_MSG } from '@numbrella/contract';
 import type { Outcome } from '../api/call';
 
 /** Asks before an action; true when confirmed. */
@@ -30,8 +30,11 @@ export async function askReason(title: string, placeholder = '请填写原因（
   }
 }
 
-/** Tells that an action went through; answers whether it did, for the caller to reload. */
+/**
+ * Tells that an action went through. Answers whether the caller should show the record
+ * again: it changed, or someone else had changed it meanwhile (the refusal says so).
+ */
 export function done<T>(outcome: Outcome<T>, message = '操作成功'): boolean {
   if (outcome.ok) ElMessage.success(message);
-  return outcome.ok;
+  return outcome.ok || outcome.msg === STATE_CHANGED_MSG;
 }
