@@ -57,16 +57,16 @@ describe('the order list', () => {
   it('ships with carrier and waybill from the dialog, then reloads the list', async () => {
     const { api, wrapper } = await mountOrders();
     api.on('/orders/ship', ok('/orders/ship', {}));
+    api.on('/orders/carriers', ok('/orders/carriers', { carriers: ['中通快递', '顺丰速运'] }));
     await wrapper.findAll('button').find((b) => b.text() === '发货')!.trigger('click');
     await flushPromises();
     const dialog = document.body.querySelector('.el-dialog')!;
-    const set = (name: string, value: string) => {
-      const input = dialog.querySelector<HTMLInputElement>(`input[name=${name}]`)!;
-      input.value = value;
-      input.dispatchEvent(new Event('input'));
-    };
-    set('carrier', '顺丰速运');
-    set('waybill', 'SF1234567890');
+    dialog.querySelector<HTMLElement>('.carrier .el-select__wrapper')!.click();
+    await flushPromises();
+    [...document.body.querySelectorAll<HTMLElement>('.el-select-dropdown__item')].find((item) => item.textContent?.trim() === '顺丰速运')!.click();
+    const waybill = dialog.querySelector<HTMLInputElement>('input[name=waybill]')!;
+    waybill.value = 'SF1234567890';
+    waybill.dispatchEvent(new Event('input'));
     [...dialog.querySelectorAll('button')].find((b) => b.textContent?.trim() === '确定')!.click();
     await flushPromises();
     expect(api.bodiesTo('/orders/ship')).toEqual([{ kind: 'number', orderSn: 'N1', carrier: '顺丰速运', waybill: 'SF1234567890' }]);

@@ -52,7 +52,8 @@ describe.skipIf(!browserAvailable())('shipping a number order from the back offi
     const { page } = desk;
     await page.locator('.el-table__body tr', { hasText: orderSn }).getByRole('button', { name: '发货' }).click();
     const dialog = page.locator('.el-dialog', { hasText: orderSn });
-    await dialog.locator('input[name=carrier]').fill('顺丰速运');
+    await dialog.locator('.carrier').click();
+    await page.locator('.el-select-dropdown__item:visible', { hasText: '顺丰速运' }).click();
     await dialog.locator('input[name=waybill]').fill('SF2027010200001');
     await screenshot(page, 'console-ship-order');
     await dialog.getByRole('button', { name: '确定' }).click();
