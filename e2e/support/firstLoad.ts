@@ -9,10 +9,10 @@ const MENU_SHOWN = `(() => {
   return menu !== null && launch === null;
 })()`;
 
-// Runs in the page before any of its scripts: notes the first frame that shows the menu.
-const WATCH_MENU = `(() => {
+// Runs in the page before any of its scripts: notes the first frame in which `shown` holds.
+const watchFor = (shown: string) => `(() => {
   const look = (time) => {
-    if (${MENU_SHOWN}) window.__menuShownAt = time;
+    if (${shown}) window.__menuShownAt = time;
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
@@ -55,10 +55,11 @@ export const totalBytes = (responses: LoadedResponse[]) => responses.reduce((sum
 /**
  * Opens the app cold in a fresh page of `context` and records what the home screen
  * loads and when its menu shows, optionally on a throttled network and CPU.
+ * `shown` is the page-side test of another first screen (the console's).
  */
-export async function measureFirstLoad(context: BrowserContext, baseUrl: string, throttling?: Throttling): Promise<FirstLoad> {
+export async function measureFirstLoad(context: BrowserContext, baseUrl: string, throttling?: Throttling, shown = MENU_SHOWN): Promise<FirstLoad> {
   const page = await context.newPage();
-  await page.addInitScript(WATCH_MENU);
+  await page.addInitScript(watchFor(shown));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });

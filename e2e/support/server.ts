@@ -29,6 +29,15 @@ export function buildAppInto(outDir: string): void {
   });
 }
 
+/** The console's production build into `outDir`, apart from `admin/dist` that `npm start` serves. */
+export function buildAdminInto(outDir: string): void {
+  execFileSync('npx', ['vite', 'build', '--mode', 'production', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'], {
+    cwd: path.join(repoRoot, 'admin'),
+    env: { ...process.env, NODE_ENV: 'production' },
+    stdio: 'inherit',
+  });
+}
+
 async function waitForServer(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
@@ -45,16 +54,19 @@ async function waitForServer(url: string, child: ChildProcess, timeoutMs: number
 
 export interface RunningServer {
   baseUrl: string;
+  /** The back-office console, on its own listener. */
+  adminUrl: string;
   operatorPort: number;
   logFile: string;
   stop(): Promise<void>;
 }
 
-/** The real server on a fresh embedded database in `dataDir`, serving the app build in `appDistDir`. */
-export async function startServer(appDistDir: string, dataDir: string): Promise<RunningServer> {
+/** The real server on a fresh embedded database in `dataDir`, serving the app build in `appDistDir` (and the console's in `adminDistDir`). */
+export async function startServer(appDistDir: string, dataDir: string, adminDistDir = path.join(dataDir, 'admin-dist')): Promise<RunningServer> {
   const logFile = path.join(dataDir, 'server.log');
   const port = await freePort();
   const operatorPort = await freePort();
+  const adminPort = await freePort();
   const log = fs.openSync(logFile, 'a');
   const child = spawn('npx', ['tsx', 'server/src/main.ts'], {
     cwd: repoRoot,
@@ -63,6 +75,8 @@ export async function startServer(appDistDir: string, dataDir: string): Promise<
       NODE_ENV: 'development',
       PORT: String(port),
       OPERATOR_PORT: String(operatorPort),
+      ADMIN_PORT: String(adminPort),
+      ADMIN_DIST_DIR: adminDistDir,
       DATA_DIR: dataDir,
       APP_DIST_DIR: appDistDir,
       HOST: '127.0.0.1',
@@ -83,5 +97,5 @@ export async function startServer(appDistDir: string, dataDir: string): Promise<
     await stop();
     throw err;
   }
-  return { baseUrl, operatorPort, logFile, stop };
+  return { baseUrl, adminUrl: `http://127.0.0.1:${adminPort}/admin/`, operatorPort, logFile, stop };
 }

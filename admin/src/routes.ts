@@ -1,0 +1,85 @@
+import type { Component } from 'vue';
+import { Document, Finished, Money, Odometer, Present, RefreshLeft, Tickets, User } from '@element-plus/icons-vue';
+import { ADMIN_ACCESS, allows, type AdminPath, type AdminPerm, type PermCode } from '@numbrella/contract';
+
+type Params = Record<string, string>;
+
+export interface ConsolePage {
+  /** Below the console's base "/admin/". */
+  path: string;
+  name: string;
+  title: string;
+  /** The list endpoint the page opens with; the staff member needs its permission. */
+  opens: AdminPath;
+  page: () => Promise<Component>;
+  /** The menu entry it sits under; a page without one (a detail) is reached from its list. */
+  menu?: MenuGroupName;
+  /** Breadcrumb parent: the page it is opened from (the name, or made from the route's params). */
+  parent?: string | ((params: Params) => string);
+}
+
+/** The side menu's entries, in order: a label with an icon, holding one or more pages. */
+export const MENU_GROUPS = [
+  { label: '工作台', icon: Odometer },
+  { label: '订单管理', icon: Tickets },
+  { label: '实体卡审核', icon: Finished },
+  { label: '提现审核', icon: Money },
+  { label: '退款', icon: RefreshLeft },
+  { label: '奖励与加盟费', icon: Present },
+  { label: '员工与角色', icon: User },
+  { label: '审计日志', icon: Document },
+] as const satisfies readonly { label: string; icon: Component }[];
+export type MenuGroupName = (typeof MENU_GROUPS)[number]['label'];
+
+/** Every screen of the console, once: the router, the menu and the breadcrumbs are made from it. */
+export const CONSOLE_PAGES: ConsolePage[] = [
+  { path: '/dashboard', name: 'dashboard', title: '工作台', opens: '/dashboard/summary', menu: '工作台', page: () => import('./pages/dashboard/Dashboard.vue') },
+  { path: '/feedback', name: 'feedback', title: '反馈', opens: '/feedback/list', parent: 'dashboard', page: () => import('./pages/dashboard/FeedbackList.vue') },
+  { path: '/orders/number', name: 'orders-number', title: '号码订单', opens: '/orders/list', menu: '订单管理', page: () => import('./pages/orders/OrderList.vue') },
+  { path: '/orders/package', name: 'orders-package', title: '流量卡订单', opens: '/orders/list', menu: '订单管理', page: () => import('./pages/orders/OrderList.vue') },
+  { path: '/orders/icc', name: 'orders-icc', title: '实体卡订单', opens: '/orders/list', menu: '订单管理', page: () => import('./pages/orders/OrderList.vue') },
+  { path: '/orders/batch-ship', name: 'orders-batch-ship', title: '批量发货', opens: '/orders/batchShip/preview', menu: '订单管理', page: () => import('./pages/orders/BatchShip.vue') },
+  { path: '/orders/:kind/:orderSn', name: 'order-detail', title: '订单详情', opens: '/orders/detail', parent: (params) => `orders-${params.kind}`, page: () => import('./pages/orders/OrderDetail.vue') },
+  { path: '/icc-reviews', name: 'icc-reviews', title: '实体卡审核', opens: '/iccReviews/list', menu: '实体卡审核', page: () => import('./pages/icc/IccReviews.vue') },
+  { path: '/withdrawals', name: 'withdrawals', title: '提现审核', opens: '/withdrawals/list', menu: '提现审核', page: () => import('./pages/withdrawals/WithdrawalList.vue') },
+  { path: '/refunds', name: 'refunds', title: '退款', opens: '/refunds/list', menu: '退款', page: () => import('./pages/refunds/RefundList.vue') },
+  { path: '/rewards', name: 'rewards', title: '奖励', opens: '/rewards/list', menu: '奖励与加盟费', page: () => import('./pages/rewards/RewardList.vue') },
+  { path: '/join-fees', name: 'join-fees', title: '加盟费', opens: '/joinFees/list', menu: '奖励与加盟费', page: () => import('./pages/rewards/JoinFeeList.vue') },
+  { path: '/staff', name: 'staff', title: '员工与角色', opens: '/staff/list', menu: '员工与角色', page: () => import('./pages/staff/StaffList.vue') },
+  { path: '/audit', name: 'audit', title: '审计日志', opens: '/audit/list', menu: '审计日志', page: () => import('./pages/audit/AuditLog.vue') },
+];
+
+export const pagePerm = (page: ConsolePage): AdminPerm => ADMIN_ACCESS[page.opens].perm;
+
+export interface MenuEntry {
+  label: MenuGroupName;
+  icon: Component;
+  pages: ConsolePage[];
+}
+
+/** The side menu for a holder of these codes: the pages they may open, under their labels; a label with none is left out. */
+export function menuFor(held: readonly PermCode[]): MenuEntry[] {
+  return MENU_GROUPS.map((group) => ({
+    label: group.label,
+    icon: group.icon,
+    pages: CONSOLE_PAGES.filter((page) => page.menu === group.label && allows(held, pagePerm(page))),
+  })).filter((entry) => entry.pages.length > 0);
+}
+
+/** Where a signed-in staff member lands: the first page of their menu. */
+export function homeFor(held: readonly PermCode[]): string {
+  return menuFor(held)[0]?.pages[0]?.path ?? '/forbidden';
+}
+
+export const pageNamed = (name: string): ConsolePage | undefined => CONSOLE_PAGES.find((page) => page.name === name);
+
+/** The trail from the menu label down to the page. */
+export function breadcrumbsOf(name: string, params: Params = {}): { title: string; name?: string }[] {
+  const trail: { title: string; name?: string }[] = [];
+  const parentOf = (page: ConsolePage) => (typeof page.parent === 'function' ? page.parent(params) : page.parent);
+  for (let page = pageNamed(name); page; page = pageNamed(parentOf(page) ?? '')) {
+    trail.unshift({ title: page.title, name: page.name });
+    if (page.menu && page.menu !== page.title) trail.unshift({ title: page.menu });
+  }
+  return trail;
+}
