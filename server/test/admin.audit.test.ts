@@ -50,17 +50,19 @@ describe('the listeners', () => {
     expect([pay['x-permission'], pay.tags, pay['x-step-up']]).toEqual(['withdrawals:pay', ['提现审核'], true]);
   });
 
-  it('serves the built console at /admin/, its own routes with its page, and no unknown API', async () => {
+  it('serves the built console at /admin/, compressed, its own routes with its page, and no unknown API', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'numbrella-admin-dist-'));
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>后台</title>');
-    fs.writeFileSync(path.join(dist, 'assets', 'app-1a2b.js'), 'export {};');
+    fs.writeFileSync(path.join(dist, 'assets', 'app-1a2b.js'), `export const rows = ${JSON.stringify(Array.from({ length: 200 }, (_, i) => `行${i}`))};`);
     const served = await buildAdmin({ env: { ADMIN_DIST_DIR: dist } });
     try {
       const get = (url: string) => served.admin.inject({ method: 'GET', url });
       for (const url of ['/admin/', '/admin/withdrawals?state=approved']) expect((await get(url)).body).toContain('<title>后台</title>');
       const script = await get('/admin/assets/app-1a2b.js');
       expect([script.statusCode, script.headers['content-type']]).toEqual([200, expect.stringContaining('javascript')]);
+      const compressed = await served.admin.inject({ method: 'GET', url: '/admin/assets/app-1a2b.js', headers: { 'accept-encoding': 'br, gzip' } });
+      expect(compressed.headers['content-encoding']).toBe('br');
       expect((await served.admin.inject({ method: 'POST', url: '/admin/api/nothing', payload: {} })).statusCode).toBe(404);
     } finally {
       await served.close();

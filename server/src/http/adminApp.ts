@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { adminModuleRoutes } from '../modules/adminRoutes';
 import { refundAdminRoutes, type RefundDesk } from '../modules/payments/adminRefunds';
 import { addressFilter } from './adminAddresses';
+import { registerCompression } from './compression';
 import { adminDocument } from './adminDocument';
 import { connectionOptions } from './connections';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerErrorHandling } from './errors';
@@ -38,6 +39,7 @@ export async function buildAdminApp(
     if (!allowed(req.ip)) return reply.status(403).send({ code: 0, msg: '没有权限' });
   });
   registerSecurityHeaders(admin, settings);
+  await registerCompression(admin);
   admin.addHook('onSend', async (_req, reply) => {
     reply.header('cache-control', reply.getHeader('cache-control') ?? 'no-store');
   });
