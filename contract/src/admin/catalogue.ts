@@ -1,3 +1,4 @@
+import { adminAgentEndpoints } from './agents';
 import { adminAuthEndpoints } from './auth';
 import { adminDashboardEndpoints } from './dashboard';
 import { adminIccEndpoints } from './icc';
@@ -18,6 +19,7 @@ export const adminApi = (() => ({
   ...adminRefundEndpoints,
   ...adminRewardEndpoints,
   ...adminStaffEndpoints,
+  ...adminAgentEndpoints,
 }))();
 
 export type AdminApi = typeof adminApi;
@@ -78,4 +80,16 @@ export const ADMIN_ACCESS: Record<AdminPath, { perm: AdminPerm; stepUp: boolean 
   '/staff/setRoles': { perm: 'staff:manage', stepUp: true },
   '/roles/list': { perm: 'staff:manage', stepUp: false },
   '/audit/list': { perm: 'audit:view', stepUp: false },
+  '/agents/search': { perm: 'agents:view', stepUp: false },
+  '/agents/tree': { perm: 'agents:view', stepUp: false },
+  '/agents/detail': { perm: 'agents:view', stepUp: false },
+  '/agents/ledger': { perm: 'agents:view', stepUp: false },
+  '/agents/withdrawals': { perm: 'agents:view', stepUp: false },
+  '/agents/orders': { perm: 'agents:view', stepUp: false },
+  '/agents/sessions': { perm: 'agents:view', stepUp: false },
+  '/agents/freeze': { perm: 'agents:manage', stepUp: false },
+  '/agents/unfreeze': { perm: 'agents:manage', stepUp: false },
+  '/agents/endSessions': { perm: 'agents:manage', stepUp: false },
+  '/agents/move/preview': { perm: 'agents:manage', stepUp: false },
+  '/agents/move': { perm: 'agents:manage', stepUp: false },
 };

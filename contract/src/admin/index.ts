@@ -8,4 +8,5 @@ export * from './withdrawals';
 export * from './refunds';
 export * from './rewards';
 export * from './staff';
+export * from './agents';
 export * from './catalogue';

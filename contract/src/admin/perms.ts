@@ -21,6 +21,8 @@ export const PERMS = {
   'joinFees:manage': '管理加盟费',
   'personal:unmask': '查看完整证件号与账号',
   'feedback:view': '处理反馈',
+  'agents:view': '查看代理商',
+  'agents:manage': '管理代理商',
   'staff:manage': '管理员工与角色',
   'audit:view': '查看审计日志',
 } as const;
@@ -56,9 +58,10 @@ export const ROLE_PERMS: Record<RoleCode, readonly PermCode[]> = {
     'rewards:approve',
     'joinFees:manage',
     'personal:unmask',
+    'agents:view',
   ],
-  operations: ['dashboard:view', 'orders:view', 'orders:operate', 'orders:export', 'icc:review'],
-  customer_service: ['dashboard:view', 'orders:view', 'feedback:view'],
+  operations: ['dashboard:view', 'orders:view', 'orders:operate', 'orders:export', 'icc:review', 'agents:view', 'agents:manage'],
+  customer_service: ['dashboard:view', 'orders:view', 'feedback:view', 'agents:view'],
 };
 
 /** The codes of a set of roles, each once. */

@@ -59,7 +59,7 @@ function keyOf(item: CommissionItem): ItemKey {
 }
 
 /** Ids of the agents from the level-1 agent down to this one. */
-function pathIds(agent: PathAgent): number[] {
+export function pathIds(agent: PathAgent): number[] {
   if (agent.level <= 1) return [agent.id];
   if (agent.level === 2) return [agent.level1Id!, agent.id];
   return [agent.level1Id!, agent.level2Id!, agent.id];
@@ -74,15 +74,19 @@ async function loadPath(db: Executor, agentId: number): Promise<AgentRow[]> {
   return ids.map((id) => byId.get(id)).filter((r): r is AgentRow => r !== undefined);
 }
 
-/** Explicit shares of the agents for the keys, as agentId → key → share. */
+/** Explicit shares of a path's agents for the keys, as agentId → key → share; the top agent's is never read. */
 async function explicitShares(db: Executor, agentIds: number[], itemClass: CommissionClass, keys: string[]): Promise<Map<number, Map<string, number>>> {
+  return explicitSharesOf(db, agentIds.slice(1), itemClass, keys);
+}
+
+/** Explicit shares of any agents for the keys, as agentId → key → share. */
+export async function explicitSharesOf(db: Executor, agentIds: number[], itemClass: CommissionClass, keys: string[]): Promise<Map<number, Map<string, number>>> {
   const result = new Map<number, Map<string, number>>();
-  const childIds = agentIds.slice(1);
-  if (!childIds.length) return result;
+  if (!agentIds.length || !keys.length) return result;
   const rows = await db
     .select()
     .from(commissionShares)
-    .where(and(inArray(commissionShares.agentId, childIds), eq(commissionShares.itemClass, itemClass), inArray(commissionShares.itemKey, keys)));
+    .where(and(inArray(commissionShares.agentId, agentIds), eq(commissionShares.itemClass, itemClass), inArray(commissionShares.itemKey, keys)));
   for (const row of rows) {
     let perAgent = result.get(row.agentId);
     if (!perAgent) result.set(row.agentId, (perAgent = new Map()));

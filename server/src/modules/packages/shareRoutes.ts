@@ -5,6 +5,7 @@ import { areaList } from '@vant/area-data';
 import { PackageOrderSchema } from '@numbrella/contract';
 import { agents, packages } from '../../db/schema';
 import { Refusal } from '../../http/refusal';
+import { workingAgent } from '../auth/agents';
 import { appConfig, publicOrigin } from '../../http/static';
 import { describeIssue } from '../../http/validation';
 import { customerPageHtml, missingPageHtml } from './customerPage';
@@ -21,7 +22,7 @@ const packageIdOf = (text: string) => (/^\d{1,10}$/.test(text) ? Number(text) : 
 
 async function agentByUid(app: FastifyInstance, uid: number) {
   if (!Number.isSafeInteger(uid)) return undefined;
-  const [agent] = await app.db.select().from(agents).where(and(eq(agents.uid, uid), eq(agents.state, 'active')));
+  const [agent] = await app.db.select().from(agents).where(and(eq(agents.uid, uid), workingAgent()));
   return agent;
 }
 
