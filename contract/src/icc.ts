@@ -179,6 +179,8 @@ export const IccCardSchema = z.object({
   iccStatusName: z.string(),
   /** Goods id → goods name: what the card may be recorded with. */
   iccGoodsRelaFormat: z.record(z.string(), z.string()),
+  /** Why staff rejected the card's last recording; empty when none was. */
+  iccRejectReason: z.string().optional(),
 });
 export type IccCard = z.output<typeof IccCardSchema>;
 

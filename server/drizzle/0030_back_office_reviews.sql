@@ -1,4 +1,5 @@
--- Review before payment of withdrawals, rewards approved by a second staff member, read marks of feedback.
+-- Review before payment of withdrawals, rewards approved by a second staff member, read marks of feedback,
+-- and why a recorded SIM card was rejected.
 ALTER TABLE "withdrawals" ADD COLUMN "stage" text DEFAULT 'reviewing' NOT NULL;
 --> statement-breakpoint
 ALTER TABLE "withdrawals" ADD COLUMN "approved_by" text DEFAULT '' NOT NULL;
@@ -31,3 +32,5 @@ CREATE TABLE "reward_requests" (
 CREATE INDEX "reward_requests_state_idx" ON "reward_requests" USING btree ("state","created_at");
 --> statement-breakpoint
 ALTER TABLE "feedback" ADD COLUMN "read_at" timestamp with time zone;
+--> statement-breakpoint
+ALTER TABLE "icc_cards" ADD COLUMN "reject_reason" text DEFAULT '' NOT NULL;

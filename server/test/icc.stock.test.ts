@@ -48,6 +48,7 @@ describe('the card stock', () => {
       iccStatus: 1,
       iccStatusName: '未使用',
       iccGoodsRelaFormat: { [goodsId]: '移动花卡', [sameOperatorGoodsId]: '移动王卡' },
+      iccRejectReason: '',
     });
     expect(data.iccList[2]).toMatchObject({ iccMobile: '13700000001', iccStatus: 2, iccStatusName: '审核中', iccGoodsRelaFormat: {} });
     expect(data.userChildList).toEqual([
@@ -157,11 +158,12 @@ describe('recording a card and its review', () => {
     await expect(reviewCard(t.app.db, iccIds[0], true)).rejects.toThrow('该卡不在审核中');
   });
 
-  it('returns a rejected card unused, free to be recorded again', async () => {
+  it('returns a rejected card unused, with the reason until it is recorded again', async () => {
     const { iccIds } = await shippedCards(t.app, child, goodsId, 1);
     await record(child, iccIds[0], '13777770000');
-    await reviewCard(t.app.db, iccIds[0], false);
-    expect(await cardRow(t.app, iccIds[0])).toMatchObject({ status: 1, mobile: '', recordedGoodsId: null });
+    await reviewCard(t.app.db, iccIds[0], false, new Date(), '开卡号码与卡不符');
+    expect(await cardRow(t.app, iccIds[0])).toMatchObject({ status: 1, mobile: '', recordedGoodsId: null, rejectReason: '开卡号码与卡不符' });
     expect((await record(child, iccIds[0], '13777770000')).code).toBe(1);
+    expect(await cardRow(t.app, iccIds[0])).toMatchObject({ status: 2, rejectReason: '' });
   });
 });

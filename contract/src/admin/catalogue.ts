@@ -44,6 +44,7 @@ export const ADMIN_ACCESS: Record<AdminPath, { perm: AdminPerm; stepUp: boolean 
   '/orders/list': { perm: 'orders:view', stepUp: false },
   '/orders/detail': { perm: 'orders:view', stepUp: false },
   '/orders/ship': { perm: 'orders:operate', stepUp: false },
+  '/orders/correctWaybill': { perm: 'orders:operate', stepUp: false },
   '/orders/shipIcc': { perm: 'orders:operate', stepUp: false },
   '/orders/complete': { perm: 'orders:operate', stepUp: false },
   '/orders/refund': { perm: 'orders:operate', stepUp: false },

@@ -3,6 +3,7 @@ import { AdminId, adminEndpoint, page, Paging, TimeText } from './entry';
 
 export const PRODUCT_LINES = ['number', 'package', 'icc'] as const;
 export const ProductLine = z.enum(PRODUCT_LINES);
+export type ProductLineCode = (typeof PRODUCT_LINES)[number];
 
 const Figures = z.object({ orders: z.number(), amount: z.string(), commission: z.string() });
 

@@ -79,13 +79,22 @@ export const adminOrderEndpoints = {
         reason: z.string(),
         iccIds: z.array(z.string()),
       }),
-      timeline: z.array(z.object({ event: z.string(), label: z.string(), actor: z.string(), note: z.string(), at: TimeText })),
+      /** Newest first, as the app's order screens show it. */
+      timeline: z.array(z.object({ title: z.string(), by: z.string(), at: TimeText })),
     }),
   }),
   orderShip: adminEndpoint({
     path: '/orders/ship',
     perm: 'orders:operate',
-    summary: 'Ships a number or data-card order with carrier and waybill; shipping a shipped order corrects its waybill',
+    summary: 'Ships a paid number order or a data-card order under review with carrier and waybill',
+    tag: '订单管理',
+    request: z.object({ kind: z.enum(['number', 'package']), orderSn: OrderSn, carrier: Carrier, waybill: Waybill }),
+    reply: z.object({}),
+  }),
+  orderCorrectWaybill: adminEndpoint({
+    path: '/orders/correctWaybill',
+    perm: 'orders:operate',
+    summary: 'Corrects the carrier and waybill of a shipped number or data-card order',
     tag: '订单管理',
     request: z.object({ kind: z.enum(['number', 'package']), orderSn: OrderSn, carrier: Carrier, waybill: Waybill }),
     reply: z.object({}),
@@ -138,7 +147,7 @@ export const adminOrderEndpoints = {
   orderBatchPreview: adminEndpoint({
     path: '/orders/batchShip/preview',
     perm: 'orders:operate',
-    summary: 'Checks a CSV of order number, carrier, waybill without applying anything',
+    summary: 'Checks a CSV of order number, carrier, waybill (a header line may lead) without applying anything',
     tag: '订单管理',
     request: BatchFile,
     reply: z.object({ rows: z.array(BatchRow), ready: z.number(), failing: z.number() }),

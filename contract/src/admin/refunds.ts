@@ -1,41 +1,49 @@
 import { z } from 'zod';
-import { AdminId, adminEndpoint, page, Paging, TimeText } from './entry';
+import { AdminId, AdminText, adminEndpoint, page, Paging, TimeText } from './entry';
 
-/** 待退款 (marked, not started), 退款中, 已退款, 退款失败 (retry possible). */
-export const REFUND_STATES = { pending: '待退款', processing: '退款中', succeeded: '已退款', failed: '退款失败' } as const;
+/** 待退款 (no refund made yet), 退款中 (sent), 已退款, 退款失败 (with the provider's reason; can be retried). */
+export const REFUND_STATES = { waiting: '待退款', pending: '退款中', refunded: '已退款', failed: '退款失败' } as const;
 export type RefundState = keyof typeof REFUND_STATES;
+const RefundStateField = z.enum(Object.keys(REFUND_STATES) as [RefundState, ...RefundState[]], { error: '状态不正确' });
 
 export const RefundRow = z.object({
-  id: z.number(),
-  state: z.enum(Object.keys(REFUND_STATES) as [RefundState, ...RefundState[]]),
-  stateLabel: z.string(),
+  /** The trade to pay back: what `/refunds/execute` takes. */
+  tradeId: z.number(),
+  tradeNo: z.string(),
+  provider: z.enum(['sandbox', 'wechat', 'alipay']),
+  amount: z.string(),
+  /** Why the money goes back (订单退款, 订单已关闭后付款, 重复支付 …). */
+  reasonName: z.string(),
   orderKind: z.string(),
   orderSn: z.string(),
-  provider: z.string(),
-  amount: z.string(),
-  /** The refund's own request number (idempotent at the provider); empty before the first try. */
+  paidAt: TimeText,
+  state: RefundStateField,
+  stateLabel: z.string(),
+  /** The refund's own request number at the provider (idempotent); empty while none was made. */
   requestNo: z.string(),
-  /** Why the money goes back (staff refund, late payment, second payment) and the provider's reason of a failure. */
-  reason: z.string(),
-  createdAt: TimeText,
+  /** The provider's reason of a failure. */
+  failure: z.string(),
+  attempts: z.number(),
+  sentBy: z.string(),
+  refundedAt: TimeText,
 });
 
 export const adminRefundEndpoints = {
   refundList: adminEndpoint({
     path: '/refunds/list',
     perm: 'refunds:view',
-    summary: 'Trades to pay back and refunds under way, by state',
+    summary: 'Trades to pay back with their refunds (automatic ones too), newest money first',
     tag: '退款',
-    request: z.object({ state: z.enum(Object.keys(REFUND_STATES) as [RefundState, ...RefundState[]]).or(z.literal('')).optional().default(''), ...Paging }),
+    request: z.object({ state: RefundStateField.or(z.literal('')).optional().default(''), orderSn: AdminText(40).optional().default(''), ...Paging }),
     reply: page(RefundRow),
   }),
   refundExecute: adminEndpoint({
     path: '/refunds/execute',
     perm: 'refunds:execute',
     stepUp: true,
-    summary: 'Pays a trade back through the provider that took the money; after a failure it tries again',
+    summary: 'Pays a trade back through the provider that took the money; a failed refund is retried under a new request number',
     tag: '退款',
-    request: z.object({ id: AdminId }),
-    reply: z.object({ state: z.string() }),
+    request: z.object({ tradeId: AdminId }),
+    reply: RefundRow,
   }),
 };

@@ -55,18 +55,15 @@ export type AdminHandler<E extends AdminEntry> = (ctx: AdminContext<AdminParsedR
 const NO_CSRF = new Set(['/auth/session']);
 
 /**
- * Registers `POST /admin/api<path>` of an admin entry. In order: the body
- * against the entry's schema, the session (cookie), the CSRF token (header =
- * cookie = the session's), the permission, the step-up code; then the handler
- * and its audit line in one transaction. Refusals become envelopes in the
+ * Registers `POST /admin/api<path>` of an admin entry. In order: the session
+ * (cookie), the CSRF token (header = cookie = the session's), the permission,
+ * then the body against the entry's schema (so a caller without the
+ * permission learns nothing of it), the step-up code; then the handler and
+ * its audit line in one transaction. Refusals become envelopes in the
  * error handler; no session is HTTP 401, a missing permission HTTP 403.
  */
 export function defineAdminEndpoint<E extends AdminEntry>(admin: FastifyInstance, entry: E, handler: AdminHandler<E>): void {
   admin.post(`/admin/api${entry.path}`, async (req, reply) => {
-    const hidden = hiddenCharactersRefusal(req.body);
-    if (hidden) throw new Refusal(hidden);
-    const parsed = entry.request.safeParse(req.body ?? {});
-    if (!parsed.success) throw new Refusal(describeIssue(parsed.error));
     const now = new Date();
     const cookies = readAdminCookies(req, admin.settings.production);
     let caller: StaffCaller | null = null;
@@ -82,6 +79,10 @@ export function defineAdminEndpoint<E extends AdminEntry>(admin: FastifyInstance
       }
       if (!allows(caller.perms, entry.perm)) return reply.status(NO_PERMISSION_STATUS).send({ code: 0, msg: NO_PERMISSION_MSG });
     }
+    const hidden = hiddenCharactersRefusal(req.body);
+    if (hidden) throw new Refusal(hidden);
+    const parsed = entry.request.safeParse(req.body ?? {});
+    if (!parsed.success) throw new Refusal(describeIssue(parsed.error));
     const stepUpCode = headerText(req, STEP_UP_HEADER);
     if (entry.stepUp && !stepUpCode) return { code: 0, msg: STEP_UP_REQUIRED_MSG, stepUp: true };
 

@@ -1,7 +1,26 @@
 import type { FastifyInstance } from 'fastify';
 import { auditAdminRoutes } from './audit/admin';
-import { channelAdminRoutes } from './channel/admin';
+import { joinFeeAdminRoutes } from './channel/admin';
+import { channelAdminRoutes } from './channel/agentAdmin';
+import { dashboardAdminRoutes } from './dashboard/admin';
+import { rewardAdminRoutes } from './earnings/admin';
+import { iccAdminRoutes } from './icc/admin';
+import { orderAdminRoutes } from './orders/admin';
+import { feedbackAdminRoutes } from './service/admin';
 import { staffAdminRoutes, staffAuthAdminRoutes } from './staff/admin';
+import { withdrawalAdminRoutes } from './wallet/admin';
 
 /** Every domain's back-office endpoints, on the console's own listener. */
-export const adminModuleRoutes: Array<(admin: FastifyInstance) => Promise<void>> = [staffAuthAdminRoutes, staffAdminRoutes, auditAdminRoutes, channelAdminRoutes];
+export const adminModuleRoutes: Array<(admin: FastifyInstance) => Promise<void>> = [
+  staffAuthAdminRoutes,
+  dashboardAdminRoutes,
+  feedbackAdminRoutes,
+  orderAdminRoutes,
+  iccAdminRoutes,
+  withdrawalAdminRoutes,
+  rewardAdminRoutes,
+  joinFeeAdminRoutes,
+  staffAdminRoutes,
+  auditAdminRoutes,
+  channelAdminRoutes,
+];

@@ -87,6 +87,8 @@ export const iccCards = pgTable(
     recordedGoodsId: integer('recorded_goods_id'),
     recordedAt: timestamp('recorded_at', { withTimezone: true }),
     reviewedAt: timestamp('reviewed_at', { withTimezone: true }),
+    /** Why the last recording was rejected, shown to the holder until the card is recorded again. */
+    rejectReason: text('reject_reason').notNull().default(''),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [

@@ -1,56 +1,58 @@
 import type { FastifyInstance } from 'fastify';
-import { adminApi } from '@numbrella/contract';
+import { and, desc, eq, sql } from 'drizzle-orm';
+import { adminApi, fenToYuan, JOIN_FEE_STATES, STATE_CHANGED_MSG, yuanToFen, type JoinFeeState } from '@numbrella/contract';
+import { agents, joinFees, paymentLogs } from '../../db/schema';
 import { defineAdminEndpoint } from '../../http/adminEndpoint';
-import { dayRangeBounds } from '../../http/time';
-import { endAgentSessions, freezeAgent, unfreezeAgent } from './freezing';
-import { agentById, agentLedger, agentOrders, agentPage, agentSessions, agentWithdrawals, searchAgents, treeLevel } from './lookup';
-import { moveAgent, previewMove } from './moves';
+import { refuse } from '../../http/refusal';
+import { formatTime } from '../../http/time';
+import { agentNamedByStaff } from '../auth/agentNamed';
+import { addJoinFee, cancelJoinFee, joinFeePayPath } from './joinFees';
 
-/** Days chosen on the agent's page; either end may stay open. */
-function periodOf(from: string, to: string) {
-  if (!from && !to) return null;
-  const { start, end } = dayRangeBounds({ from: from || '2000-01-01', to: to || '2999-12-31' });
-  return { from: start, to: end };
-}
-
-/** The agents screen: search, the tree, an agent's page, freezing and moves. */
-export async function channelAdminRoutes(admin: FastifyInstance): Promise<void> {
-  defineAdminEndpoint(admin, adminApi.agentSearch, async ({ body, tx }) => ({ data: await searchAgents(tx, body.q, body), audit: 'read' }));
-  defineAdminEndpoint(admin, adminApi.agentTree, async ({ body, tx }) => ({ data: await treeLevel(tx, body.parentId, body), audit: 'read' }));
-  defineAdminEndpoint(admin, adminApi.agentDetail, async ({ body, tx }) => ({ data: await agentPage(tx, body.id, periodOf(body.from, body.to)), audit: 'read' }));
-  defineAdminEndpoint(admin, adminApi.agentLedger, async ({ body, tx }) => {
-    await agentById(tx, body.id);
-    return { data: await agentLedger(tx, body.id, body), audit: 'read' };
-  });
-  defineAdminEndpoint(admin, adminApi.agentWithdrawals, async ({ body, tx }) => {
-    await agentById(tx, body.id);
-    return { data: await agentWithdrawals(tx, body.id, body), audit: 'read' };
-  });
-  defineAdminEndpoint(admin, adminApi.agentOrders, async ({ body, tx }) => {
-    await agentById(tx, body.id);
-    return { data: await agentOrders(tx, body.id, body.kind, body), audit: 'read' };
-  });
-  defineAdminEndpoint(admin, adminApi.agentSessions, async ({ body, tx }) => {
-    await agentById(tx, body.id);
-    return { data: await agentSessions(tx, body.id), audit: 'read' };
-  });
-
-  defineAdminEndpoint(admin, adminApi.agentFreeze, async ({ body, tx, now }) => {
-    const { endedSessions, audit } = await freezeAgent(tx, body.id, body.reason, now);
-    return { data: { endedSessions }, audit };
-  });
-  defineAdminEndpoint(admin, adminApi.agentUnfreeze, async ({ body, tx }) => {
-    return { audit: (await unfreezeAgent(tx, body.id, body.reason)).audit };
-  });
-  defineAdminEndpoint(admin, adminApi.agentEndSessions, async ({ body, tx }) => {
-    await agentById(tx, body.id);
-    const ended = await endAgentSessions(tx, body.id);
-    return { data: { ended }, audit: { action: 'agent.endSessions', targetKind: 'agent', targetId: body.id, after: { ended } } };
+/** Franchise fees asked of agents, as `join-fee-add` asks them; cancellable while unpaid. */
+export async function joinFeeAdminRoutes(admin: FastifyInstance): Promise<void> {
+  defineAdminEndpoint(admin, adminApi.joinFeeList, async ({ body, tx }) => {
+    const where = body.state ? eq(joinFees.state, body.state as JoinFeeState) : undefined;
+    const rows = await tx
+      .select({ fee: joinFees, uid: agents.uid, mobile: agents.mobile, logId: paymentLogs.id })
+      .from(joinFees)
+      .innerJoin(agents, eq(agents.id, joinFees.agentId))
+      .leftJoin(paymentLogs, and(eq(paymentLogs.orderKind, 'joinIn'), eq(paymentLogs.orderId, joinFees.id)))
+      .where(where)
+      .orderBy(desc(joinFees.id))
+      .limit(body.size)
+      .offset((body.page - 1) * body.size);
+    const [{ total }] = await tx.select({ total: sql<number>`count(*)`.mapWith(Number) }).from(joinFees).where(where);
+    return {
+      data: {
+        total,
+        rows: rows.map(({ fee, uid, mobile, logId }) => ({
+          id: fee.id,
+          state: fee.state,
+          stateLabel: JOIN_FEE_STATES[fee.state],
+          agentUid: uid,
+          agentMobile: mobile,
+          amount: fenToYuan(fee.amount),
+          payPath: logId ? joinFeePayPath(logId) : '',
+          createdAt: formatTime(fee.createdAt),
+        })),
+      },
+      audit: 'read',
+    };
   });
 
-  defineAdminEndpoint(admin, adminApi.agentMovePreview, async ({ body, tx }) => ({ data: await previewMove(tx, body.id, body.parentId), audit: 'read' }));
-  defineAdminEndpoint(admin, adminApi.agentMove, async ({ body, tx }) => {
-    const { preview, before, after } = await moveAgent(tx, body.id, body.parentId);
-    return { data: preview, audit: { action: 'agent.move', targetKind: 'agent', targetId: body.id, before, after: { tree: after, preview }, reason: body.reason } };
+  defineAdminEndpoint(admin, adminApi.joinFeeAdd, async ({ body, tx }) => {
+    const agent = await agentNamedByStaff(tx, body.agent);
+    const amount = yuanToFen(body.amount);
+    if (!amount || amount <= 0) refuse('金额不正确');
+    const log = await addJoinFee(tx, agent.id, amount);
+    return {
+      data: { id: log.orderId, payPath: joinFeePayPath(log.id) },
+      audit: { action: 'joinFee.add', targetKind: 'joinFee', targetId: log.orderId, after: { agentUid: agent.uid, amount: fenToYuan(amount) } },
+    };
+  });
+
+  defineAdminEndpoint(admin, adminApi.joinFeeCancel, async ({ body, tx }) => {
+    const cancelled = (await cancelJoinFee(tx, body.id)) ?? refuse(STATE_CHANGED_MSG);
+    return { audit: { action: 'joinFee.cancel', targetKind: 'joinFee', targetId: body.id, before: { state: 'unpaid' }, after: { state: cancelled.state } } };
   });
 }

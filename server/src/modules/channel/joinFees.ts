@@ -1,12 +1,13 @@
 /**
  * Franchise fees. The operator asks an agent for one (`join-fee-add`), which
  * makes the fee and its payment log; the agent pays it on the join-in payment
- * page opened with that log id. A fee can be paid until it is paid, once.
+ * page opened with that log id. A fee can be paid until it is paid, once, or
+ * until staff cancel it.
  */
 import { and, eq } from 'drizzle-orm';
 import { fenToYuan, type JoinPaylog } from '@numbrella/contract';
 import type { Db, Executor } from '../../db/client';
-import { joinFees, paymentLogs, type PaymentLogRow } from '../../db/schema';
+import { joinFees, paymentLogs, type JoinFeeRow, type PaymentLogRow } from '../../db/schema';
 import { formatTime } from '../../http/time';
 import { newOrderSn, ORDER_SN_ATTEMPTS } from '../orders/orderSn';
 import { createPaymentLog } from '../payments/logs';
@@ -47,7 +48,21 @@ export async function joinFeePayability(db: Executor, feeId: number, now: Date):
   const [fee] = await db.select({ state: joinFees.state }).from(joinFees).where(eq(joinFees.id, feeId));
   if (!fee) return { refusal: '订单不存在' };
   if (fee.state === 'paid') return { refusal: '订单已支付，请勿重复支付' };
+  if (fee.state === 'cancelled') return { refusal: '订单已取消' };
   return { payableUntil: new Date(now.getTime() + PAYMENT_ORDER_MS) };
+}
+
+/** The app page that pays a fee, by its payment log. */
+export const joinFeePayPath = (logId: number) => `/pages/joinIn/pay?logId=${logId}`;
+
+/** Cancels a fee not yet paid; answers null when it is paid or cancelled already (or unknown). */
+export async function cancelJoinFee(db: Executor, feeId: number): Promise<JoinFeeRow | null> {
+  const [fee] = await db
+    .update(joinFees)
+    .set({ state: 'cancelled' })
+    .where(and(eq(joinFees.id, feeId), eq(joinFees.state, 'unpaid')))
+    .returning();
+  return fee ?? null;
 }
 
 export async function settleJoinFee(tx: Executor, feeId: number, now: Date): Promise<boolean> {

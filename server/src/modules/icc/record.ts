@@ -33,7 +33,7 @@ export async function recordCard(db: Db, agent: AgentRow, input: { iccId: string
   try {
     recorded = await db
       .update(iccCards)
-      .set({ status: IccCardStatus.reviewing, mobile: input.iccMobile, recordedGoodsId: input.iccGoodsCode, recordedAt: now })
+      .set({ status: IccCardStatus.reviewing, mobile: input.iccMobile, recordedGoodsId: input.iccGoodsCode, recordedAt: now, rejectReason: '' })
       .where(and(eq(iccCards.id, card.id), eq(iccCards.agentId, agent.id), eq(iccCards.status, IccCardStatus.unused)))
       .returning({ id: iccCards.id });
   } catch (err) {
@@ -46,9 +46,9 @@ export async function recordCard(db: Db, agent: AgentRow, input: { iccId: string
 /**
  * The operator's verdict on a recorded card. Approval activates it and books
  * the commission of the goods it was recorded with, credited at once, for the
- * holder and its chain; rejection returns it unused, to be recorded again.
+ * holder and its chain; rejection returns it unused, to be recorded again, with the reason.
  */
-export async function reviewCard(db: Db, iccId: string, approve: boolean, now = new Date()): Promise<void> {
+export async function reviewCard(db: Db, iccId: string, approve: boolean, now = new Date(), reason = ''): Promise<void> {
   await db.transaction(async (tx) => {
     const [card] = await tx.select().from(iccCards).where(eq(iccCards.iccId, iccId)).for('update');
     if (!card) refuse(ICC_MISSING_MSG);
@@ -56,11 +56,11 @@ export async function reviewCard(db: Db, iccId: string, approve: boolean, now = 
     if (!approve) {
       await tx
         .update(iccCards)
-        .set({ status: IccCardStatus.unused, mobile: '', recordedGoodsId: null, recordedAt: null, reviewedAt: now })
+        .set({ status: IccCardStatus.unused, mobile: '', recordedGoodsId: null, recordedAt: null, reviewedAt: now, rejectReason: reason })
         .where(eq(iccCards.id, card.id));
       return;
     }
-    await tx.update(iccCards).set({ status: IccCardStatus.activated, reviewedAt: now }).where(eq(iccCards.id, card.id));
+    await tx.update(iccCards).set({ status: IccCardStatus.activated, reviewedAt: now, rejectReason: '' }).where(eq(iccCards.id, card.id));
     const [goods] = await tx.select().from(iccGoods).where(eq(iccGoods.id, card.recordedGoodsId));
     const [order] = card.orderId === null ? [] : await tx.select({ orderSn: iccOrders.orderSn }).from(iccOrders).where(eq(iccOrders.id, card.orderId));
     await bookSaleCommission(

@@ -95,6 +95,7 @@ export async function agentStock(db: Executor, agent: AgentRow, query: { page: n
       iccStatus: card.status,
       iccStatusName: ICC_CARD_STATUS_NAMES[card.status as keyof typeof ICC_CARD_STATUS_NAMES] ?? '',
       iccGoodsRelaFormat: goodsByCard.get(card.id) ?? {},
+      iccRejectReason: card.rejectReason,
     })),
     userChildList,
   };

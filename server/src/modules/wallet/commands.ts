@@ -3,6 +3,7 @@ import path from 'node:path';
 import { asc, eq } from 'drizzle-orm';
 import { fenToYuan } from '@numbrella/contract';
 import type { OperatorCommand } from '../operations';
+import { withCliAudit } from '../audit/cli';
 import { withdrawals } from '../../db/schema';
 import { formatTime } from '../../http/time';
 import { drawReceipt, maskAccount } from './receipt';
@@ -36,8 +37,12 @@ export const walletCommands: OperatorCommand[] = [
     name: 'withdrawal-pay',
     usage: 'withdrawal-pay ID — mark a withdrawal being paid out as paid',
     run: async (ctx, [id]) => {
-      const row = await payWithdrawal(ctx.db, withdrawalId(id, 'withdrawal-pay ID'));
-      if (!row) throw new Error(`withdrawal ${id} is not being paid out`);
+      const target = withdrawalId(id, 'withdrawal-pay ID');
+      const row = await withCliAudit(ctx.db, async (tx) => {
+        const paid = await payWithdrawal(tx, target);
+        if (!paid) throw new Error(`withdrawal ${id} is not being paid out`);
+        return { result: paid, audit: { action: 'withdrawal.pay', targetKind: 'withdrawal', targetId: target, after: { stage: paid.stage, receiptNo: paid.receiptNo } } };
+      });
       ctx.log(`withdrawal ${id} paid: ${fenToYuan(row.payout)} yuan after tax, receipt ${row.receiptNo}`);
     },
   },
@@ -47,8 +52,12 @@ export const walletCommands: OperatorCommand[] = [
     run: async (ctx, [id, ...reason]) => {
       const text = reason.join(' ').trim();
       if (!text || text.length > 100) throw new Error('usage: withdrawal-fail ID REASON (up to 100 characters)');
-      const row = await failWithdrawal(ctx.db, withdrawalId(id, 'withdrawal-fail ID REASON'), text);
-      if (!row) throw new Error(`withdrawal ${id} is not being paid out`);
+      const target = withdrawalId(id, 'withdrawal-fail ID REASON');
+      const row = await withCliAudit(ctx.db, async (tx) => {
+        const failed = await failWithdrawal(tx, target, text);
+        if (!failed) throw new Error(`withdrawal ${id} is not being paid out`);
+        return { result: failed, audit: { action: 'withdrawal.fail', targetKind: 'withdrawal', targetId: target, after: { stage: failed.stage }, reason: text } };
+      });
       ctx.log(`withdrawal ${id} failed; ${fenToYuan(row.amount)} yuan returned`);
     },
   },
