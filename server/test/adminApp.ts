@@ -54,10 +54,7 @@ export interface StaffAgent {
   name: string;
   secret: string;
   headers: Record<string, string>;
-  /**
-   * A code of the next time step: each code is good once, so the clock the
-   * server reads moves on 30 s first (the test fakes `Date`).
-   */
+  /** A code of a later time step than the last: the clock the server reads moves on first (the test fakes `Date`). */
   nextCode(): string;
   call(path: string, body?: unknown, extra?: Record<string, string>): Promise<AdminReply>;
   /** A call with a fresh step-up code. */
@@ -74,6 +71,8 @@ export async function signedInStaff(t: AdminTestApp, name: string, roles: RoleCo
   const secret: string = accepted.data.enrolment.secret;
   const verified = await adminCall(t.admin, '/auth/verify', { ticket: accepted.data.ticket, code: totpCode(name, secret) });
   if (verified.code !== 1) throw new Error(`verify refused: ${verified.msg}`);
+  // Each code is good once: the next one is made 30 s after the last, even when a test restarted the faked clock.
+  let lastCodeAt = Date.now();
   const headers = { cookie: cookieHeader(verified.cookies), [CSRF_HEADER]: verified.data.csrfToken as string };
   const agent: StaffAgent = {
     id: row.id,
@@ -81,7 +80,8 @@ export async function signedInStaff(t: AdminTestApp, name: string, roles: RoleCo
     secret,
     headers,
     nextCode() {
-      vi.setSystemTime(Date.now() + 30_000);
+      lastCodeAt = Math.max(Date.now(), lastCodeAt + 30_000);
+      vi.setSystemTime(lastCodeAt);
       return totpCode(name, secret);
     },
     call: (path, body = {}, extra = {}) => adminCall(t.admin, path, body, { ...headers, ...extra }),
