@@ -1,5 +1,6 @@
 import { adminAgentEndpoints } from './agents';
 import { adminAuthEndpoints } from './auth';
+import { adminCommissionEndpoints } from './commission';
 import { adminDashboardEndpoints } from './dashboard';
 import { adminIccEndpoints } from './icc';
 import { adminOrderEndpoints } from './orders';
@@ -20,6 +21,7 @@ export const adminApi = (() => ({
   ...adminRewardEndpoints,
   ...adminStaffEndpoints,
   ...adminAgentEndpoints,
+  ...adminCommissionEndpoints,
 }))();
 
 export type AdminApi = typeof adminApi;
@@ -93,4 +95,8 @@ export const ADMIN_ACCESS: Record<AdminPath, { perm: AdminPerm; stepUp: boolean 
   '/agents/endSessions': { perm: 'agents:manage', stepUp: false },
   '/agents/move/preview': { perm: 'agents:manage', stepUp: false },
   '/agents/move': { perm: 'agents:manage', stepUp: false },
+  '/commissionRules/list': { perm: 'commission:view', stepUp: false },
+  '/commissionRules/history': { perm: 'commission:view', stepUp: false },
+  '/commissionRules/preview': { perm: 'commission:manage', stepUp: false },
+  '/commissionRules/set': { perm: 'commission:manage', stepUp: false },
 };

@@ -9,4 +9,5 @@ export * from './refunds';
 export * from './rewards';
 export * from './staff';
 export * from './agents';
+export * from './commission';
 export * from './catalogue';

@@ -23,6 +23,8 @@ export const PERMS = {
   'feedback:view': '处理反馈',
   'agents:view': '查看代理商',
   'agents:manage': '管理代理商',
+  'commission:view': '查看佣金规则',
+  'commission:manage': '修改佣金规则',
   'staff:manage': '管理员工与角色',
   'audit:view': '查看审计日志',
 } as const;
@@ -59,8 +61,10 @@ export const ROLE_PERMS: Record<RoleCode, readonly PermCode[]> = {
     'joinFees:manage',
     'personal:unmask',
     'agents:view',
+    'commission:view',
+    'commission:manage',
   ],
-  operations: ['dashboard:view', 'orders:view', 'orders:operate', 'orders:export', 'icc:review', 'agents:view', 'agents:manage'],
+  operations: ['dashboard:view', 'orders:view', 'orders:operate', 'orders:export', 'icc:review', 'agents:view', 'agents:manage', 'commission:view'],
   customer_service: ['dashboard:view', 'orders:view', 'feedback:view', 'agents:view'],
 };
 

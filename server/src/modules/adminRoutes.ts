@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { auditAdminRoutes } from './audit/admin';
 import { joinFeeAdminRoutes } from './channel/admin';
 import { channelAdminRoutes } from './channel/agentAdmin';
+import { commissionAdminRoutes } from './commission/admin';
 import { dashboardAdminRoutes } from './dashboard/admin';
 import { rewardAdminRoutes } from './earnings/admin';
 import { iccAdminRoutes } from './icc/admin';
@@ -23,4 +24,5 @@ export const adminModuleRoutes: Array<(admin: FastifyInstance) => Promise<void>>
   staffAdminRoutes,
   auditAdminRoutes,
   channelAdminRoutes,
+  commissionAdminRoutes,
 ];

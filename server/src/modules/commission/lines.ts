@@ -1,7 +1,8 @@
 import { count, eq } from 'drizzle-orm';
 import type { Executor } from '../../db/client';
 import { iccGoods, numbers, packages, type CommissionClass } from '../../db/schema';
-import { PLATFORM_ICC_SHARE, PLATFORM_NUMBER_SHARES, PLATFORM_PACKAGE_SHARE, priceBand, PRICE_BANDS, type PriceBand } from './shares';
+import { platformShares } from './index';
+import { priceBand, PRICE_BANDS, type PriceBand } from './shares';
 import type { LineBasis } from './whatIf';
 
 /** A product line whose shares an agent holds: a price band of numbers, a package, SIM-card goods. */
@@ -32,13 +33,14 @@ export async function shareLines(db: Executor): Promise<ShareLine[]> {
     const sum = sums.get(band) ?? { fen: 0, n: 0 };
     sums.set(band, { fen: sum.fen + row.price * row.n, n: sum.n + row.n });
   }
+  const platform = await platformShares(db);
   const bands = PRICE_BANDS.map((band): ShareLine => {
     const sum = sums.get(band);
     return {
       itemClass: 'number',
       itemKey: band,
       label: BAND_LABELS[band],
-      platformShare: PLATFORM_NUMBER_SHARES[band],
+      platformShare: platform.number[band],
       typicalFen: sum ? Math.round(sum.fen / sum.n) : BAND_FALLBACK_FEN[band],
     };
   });
@@ -46,7 +48,7 @@ export async function shareLines(db: Executor): Promise<ShareLine[]> {
   const goods = await db.select().from(iccGoods).where(eq(iccGoods.state, 'online')).orderBy(iccGoods.sort, iccGoods.id);
   return [
     ...bands,
-    ...packs.map((p): ShareLine => ({ itemClass: 'package', itemKey: String(p.id), label: p.title, platformShare: PLATFORM_PACKAGE_SHARE, typicalFen: Math.max(p.rebateNextMonth, p.rebateImmediate) })),
-    ...goods.map((g): ShareLine => ({ itemClass: 'icc', itemKey: String(g.id), label: g.goodsName, platformShare: PLATFORM_ICC_SHARE, typicalFen: g.rebateAmount })),
+    ...packs.map((p): ShareLine => ({ itemClass: 'package', itemKey: String(p.id), label: p.title, platformShare: platform.package, typicalFen: Math.max(p.rebateNextMonth, p.rebateImmediate) })),
+    ...goods.map((g): ShareLine => ({ itemClass: 'icc', itemKey: String(g.id), label: g.goodsName, platformShare: platform.icc, typicalFen: g.rebateAmount })),
   ];
 }

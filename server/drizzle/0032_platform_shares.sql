@@ -1,0 +1,26 @@
+-- The platform's commission shares (the level-1 agents'), per product line and number price band, with their history.
+CREATE TABLE "platform_shares" (
+	"item_class" text NOT NULL,
+	"item_key" text NOT NULL,
+	"percent_bp" integer NOT NULL,
+	"updated_by" text DEFAULT '' NOT NULL,
+	"updated_at" timestamp with time zone DEFAULT now() NOT NULL,
+	CONSTRAINT "platform_shares_item_class_item_key_pk" PRIMARY KEY("item_class","item_key")
+);
+--> statement-breakpoint
+INSERT INTO "platform_shares" ("item_class", "item_key", "percent_bp") VALUES ('number', '1', 3000), ('number', '2', 2500), ('number', '3', 2000), ('number', '4', 1500), ('package', '', 10000), ('icc', '', 10000);
+--> statement-breakpoint
+CREATE TABLE "platform_share_changes" (
+	"id" serial PRIMARY KEY NOT NULL,
+	"item_class" text NOT NULL,
+	"item_key" text NOT NULL,
+	"before_bp" integer NOT NULL,
+	"after_bp" integer NOT NULL,
+	"agents_cut" integer NOT NULL,
+	"settings_cut" integer NOT NULL,
+	"actor" text NOT NULL,
+	"reason" text NOT NULL,
+	"at" timestamp with time zone DEFAULT now() NOT NULL
+);
+--> statement-breakpoint
+CREATE INDEX "platform_share_changes_at_idx" ON "platform_share_changes" USING btree ("at");
