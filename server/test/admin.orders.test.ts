@@ -86,11 +86,17 @@ describe('orders in the back office', () => {
     expect((await ops.call('/orders/detail', { kind: 'icc', orderSn: order.orderSn })).data.order.iccIds).toEqual(ids);
   });
 
-  it('mask customer mobiles and identity numbers for staff who may not see them', async () => {
+  it('mask identity numbers always and customer mobiles for staff who do not ship; unmasking needs a step-up and is audited', async () => {
     const order = await paidNumberOrder();
     const detail = await cs.call('/orders/detail', { kind: 'number', orderSn: order.orderSn });
     expect(detail.data.order.identityNo).toBe('110101********4512');
     expect(detail.data.order.customerMobile).toMatch(/^\d{3}\*{4}\d{4}$/);
+    const shipper = await ops.call('/orders/detail', { kind: 'number', orderSn: order.orderSn });
+    expect([shipper.data.order.identityNo, shipper.data.order.customerMobile]).toEqual(['110101********4512', order.contactTel]);
+    const boss = await signedInStaff(t, 'uma', ['super_admin']);
+    expect((await boss.call('/orders/unmask', { kind: 'number', orderSn: order.orderSn })).stepUp).toBe(true);
+    expect((await boss.stepUp('/orders/unmask', { kind: 'number', orderSn: order.orderSn })).data.identityNo).toBe('110101199003074512');
+    expect((await auditOf(order.orderSn)).map((l) => [l.actor, l.action])).toEqual([['uma', 'order.unmask']]);
   });
 
   it('preview a batch file without changing anything, then ship its good rows and report each', async () => {

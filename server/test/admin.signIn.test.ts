@@ -89,6 +89,9 @@ describe('sign-in', () => {
     const { password } = await enrolled('lou');
     for (let i = 0; i < 5; i++) await adminCall(t.admin, '/auth/signIn', { name: 'lou', password: 'nope' }, {}, `10.1.0.${i}`);
     expect((await adminCall(t.admin, '/auth/signIn', { name: 'lou', password }, {}, '10.1.1.1')).msg).toBe(LOCKED_MSG);
+    const boss = await signedInStaff(t, 'lockwatch', ['super_admin']);
+    const listed = (await boss.call('/staff/list', { size: 100 })).data.rows.find((r: { name: string }) => r.name === 'lou');
+    expect(listed.lockedUntil).toMatch(/^\d{4}-\d{2}-\d{2} /);
     vi.setSystemTime(Date.now() + 15 * 60_000 + 1000);
     expect((await adminCall(t.admin, '/auth/signIn', { name: 'lou', password }, {}, '10.1.1.1')).code).toBe(1);
   });

@@ -1,9 +1,10 @@
-import { api, type EndpointEntry } from '@numbrella/contract';
+import { adminApi, api, STEP_UP_HEADER, type AdminEntry, type EndpointEntry } from '@numbrella/contract';
 import { sql } from 'drizzle-orm';
 import type { z } from 'zod';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { buildAdmin, signedInStaff, type AdminTestApp } from './adminApp';
 import { signedInAgent, type SignedIn } from './agents';
-import { build, call, type TestApp } from './build';
+import { call } from './build';
 import { placedOrder } from './orders.fixtures';
 
 /**
@@ -61,7 +62,7 @@ function fixedValue(schema: z.ZodType): unknown {
 }
 
 /** Bodies that each carry one hostile value in one field, the operation's fixed fields set so that it reaches the field. */
-function sweepBodies(entry: EndpointEntry): { field: string; value: string; body: Record<string, unknown> }[] {
+function sweepBodies(entry: EndpointEntry | AdminEntry): { field: string; value: string; body: Record<string, unknown> }[] {
   const objects = objectsOf(entry.request);
   const bodies = [];
   for (const shape of objects.length ? objects : [{}]) {
@@ -73,10 +74,10 @@ function sweepBodies(entry: EndpointEntry): { field: string; value: string; body
   return bodies;
 }
 
-let t: TestApp;
+let t: AdminTestApp;
 let agent: SignedIn;
 beforeAll(async () => {
-  t = await build({ env: { RATE_LIMIT_PER_MINUTE: '1000000' } });
+  t = await buildAdmin({ env: { RATE_LIMIT_PER_MINUTE: '1000000' } });
   agent = await signedInAgent(t.app);
   await placedOrder(t.app, agent);
 });
@@ -87,10 +88,16 @@ async function query<T>(statement: ReturnType<typeof sql>): Promise<T[]> {
   return ((await t.app.db.execute(statement)) as unknown as { rows: T[] }).rows;
 }
 
-/** The request counters, which every request moves on PostgreSQL, refused or not. */
-const BOOKKEEPING = ['rate_limits'];
+/**
+ * What every request may move, refused or not: the request counters (on
+ * PostgreSQL), a staff session's last use and authenticator step, and the
+ * wrong sign-in tries with their audit lines.
+ */
+const BOOKKEEPING = ['rate_limits', 'staff_sign_in_tries'];
+const BOOKKEEPING_COLUMNS: Record<string, string[]> = { staff_sessions: ['last_seen_at'], staff: ['totp_last_step'] };
+const BOOKKEEPING_ROWS: Record<string, ReturnType<typeof sql>> = { audit_log: sql`where action <> 'staff.signIn.failed'` };
 
-/** A fingerprint of every row of every table but the request counters. */
+/** A fingerprint of every row of every table but the bookkeeping. */
 async function everyRow(): Promise<string> {
   const tables = (
     await query<{ name: string }>(
@@ -99,8 +106,9 @@ async function everyRow(): Promise<string> {
   ).filter(({ name }) => !BOOKKEEPING.includes(name));
   const prints = [];
   for (const { name } of tables) {
+    const row = sql`(to_jsonb(r) - ${`{${(BOOKKEEPING_COLUMNS[name] ?? []).join(',')}}`}::text[])::text`;
     const [{ print }] = await query<{ print: string }>(
-      sql`select ${name} || ':' || coalesce(md5(string_agg(r::text, '|' order by r::text)), '') as print from ${sql.identifier(name)} r`,
+      sql`select ${name} || ':' || coalesce(md5(string_agg(${row}, '|' order by ${row})), '') as print from ${sql.identifier(name)} r ${BOOKKEEPING_ROWS[name] ?? sql``}`,
     );
     prints.push(print);
   }
@@ -123,6 +131,32 @@ describe('every endpoint of the contract', () => {
     }
     expect(faults).toEqual([]);
     // Refusals write nothing; an endpoint that took one of the values may rightly have written it.
+    if (accepted === 0) expect(await everyRow()).toBe(before);
+  });
+});
+
+describe('every endpoint of the admin catalogue', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  // A super admin of its own per entry (signing out ends only that one), with a fresh step-up code for every request.
+  it.each((Object.values(adminApi) as AdminEntry[]).map((entry, i) => [entry.path, entry, i] as const))('answers hostile fields of %s with an envelope', async (path, entry, i) => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const boss = await signedInStaff(t, `sweep${i}`, ['super_admin']);
+    const before = await everyRow();
+    const faults: string[] = [];
+    let accepted = 0;
+    for (const { field, value, body } of sweepBodies(entry)) {
+      const headers = { 'content-type': 'application/json', ...boss.headers, ...(entry.stepUp ? { [STEP_UP_HEADER]: boss.nextCode() } : {}) };
+      const res = await t.admin.inject({ method: 'POST', url: `/admin/api${path}`, headers, payload: body });
+      const reply = res.json() as { code?: unknown; msg?: unknown };
+      if (res.statusCode >= 500 || (reply.code !== 0 && reply.code !== 1) || typeof reply.msg !== 'string') {
+        faults.push(`${field} = ${value}: HTTP ${res.statusCode} ${res.body.slice(0, 120)}`);
+      }
+      if (reply.code === 1) accepted += 1;
+    }
+    expect(faults).toEqual([]);
     if (accepted === 0) expect(await everyRow()).toBe(before);
   });
 });

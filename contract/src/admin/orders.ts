@@ -25,7 +25,7 @@ export const OrderRow = z.object({
   agentUid: z.number(),
   agentMobile: z.string(),
   customerName: z.string(),
-  /** Masked for staff without `personal:unmask`. */
+  /** Whole for staff who ship (`orders:operate`), masked for the others. */
   customerMobile: z.string(),
   amount: z.string(),
   carrier: z.string(),
@@ -73,7 +73,7 @@ export const adminOrderEndpoints = {
     reply: z.object({
       order: OrderRow.extend({
         address: z.string(),
-        /** Masked for staff without `personal:unmask`. */
+        /** Always masked; `/orders/unmask` shows it whole. */
         identityNo: z.string(),
         paidAt: TimeText,
         reason: z.string(),
@@ -82,6 +82,15 @@ export const adminOrderEndpoints = {
       /** Newest first, as the app's order screens show it. */
       timeline: z.array(z.object({ title: z.string(), by: z.string(), at: TimeText })),
     }),
+  }),
+  orderUnmask: adminEndpoint({
+    path: '/orders/unmask',
+    perm: 'personal:unmask',
+    stepUp: true,
+    summary: "Shows an order's identity number and customer mobile whole",
+    tag: '订单管理',
+    request: z.object({ kind: OrderKind, orderSn: OrderSn }),
+    reply: z.object({ identityNo: z.string(), customerMobile: z.string() }),
   }),
   orderShip: adminEndpoint({
     path: '/orders/ship',

@@ -21,7 +21,10 @@ export const channelCommands: OperatorCommand[] = [
         .from(agents)
         .where(or(eq(agents.mobile, who), /^\d{8}$/.test(who) ? eq(agents.uid, Number(who)) : undefined));
       if (!agent) throw new Error(`no agent ${who}`);
-      const log = await addJoinFee(ctx.db, agent.id, fen);
+      const log = await withCliAudit(ctx.db, async (tx) => {
+        const added = await addJoinFee(tx, agent.id, fen);
+        return { result: added, audit: { action: 'joinFee.add', targetKind: 'joinFee', targetId: added.orderId, after: { agentUid: agent.uid, amount } } };
+      });
       ctx.log(`join fee ${amount} for ${agent.mobile}: logId ${log.id}, pay at /pages/joinIn/pay?logId=${log.id}`);
     },
   },

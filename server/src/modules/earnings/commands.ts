@@ -1,5 +1,6 @@
 import { eq } from 'drizzle-orm';
 import { yuanToFen } from '@numbrella/contract';
+import { withCliAudit } from '../audit/cli';
 import type { OperatorCommand } from '../operations';
 import type { Executor } from '../../db/client';
 import { agents, type AgentRow } from '../../db/schema';
@@ -35,7 +36,11 @@ export const earningsCommands: OperatorCommand[] = [
       if (!REWARD_TYPES.includes(Number(type)) || !amountFen || !title?.trim()) throw new Error(`usage: ${REWARD_ADD}`);
       const agent = await agentNamed(ctx.db, who);
       const memo = options.find((o) => o.startsWith('--memo='))?.slice('--memo='.length);
-      const id = await bookReward(ctx.db, { agentId: agent.id, type: Number(type), amountFen, title: title.trim(), memo, nextMonth: options.includes('--next-month') });
+      const reward = { agentId: agent.id, type: Number(type), amountFen, title: title.trim(), memo, nextMonth: options.includes('--next-month') };
+      const id = await withCliAudit(ctx.db, async (tx) => {
+        const booked = await bookReward(tx, reward);
+        return { result: booked, audit: { action: 'reward.book', targetKind: 'earning', targetId: booked, after: { ...reward, amount } } };
+      });
       ctx.log(`reward ${id} booked for ${agent.uid}`);
     },
   },

@@ -1,4 +1,5 @@
 import { asc, desc, eq } from 'drizzle-orm';
+import { withCliAudit } from '../audit/cli';
 import type { OperatorCommand } from '../operations';
 import { agents, IccCardStatus, iccCards, iccGoods, iccOrders, ICC_ORDER_STATES, type IccOrderState } from '../../db/schema';
 import { userAccount } from '../auth/agents';
@@ -33,7 +34,11 @@ export const iccCommands: OperatorCommand[] = [
     usage: `${SHIP_USAGE} — ship a paid SIM-card order; the ICC numbers enter the buyer's stock`,
     run: async (ctx, [orderSn, carrier, waybill, ...iccs]) => {
       needs(SHIP_USAGE, orderSn, carrier, waybill, iccs[0]);
-      const shipped = await shipIccOrder(ctx.db, orderSn, { carrier, waybill, iccIds: iccs.flatMap((list) => list.split(',')) });
+      const iccIds = iccs.flatMap((list) => list.split(','));
+      const shipped = await withCliAudit(ctx.db, async (tx) => ({
+        result: await shipIccOrder(tx, orderSn, { carrier, waybill, iccIds }),
+        audit: { action: 'order.ship', targetKind: 'order.icc', targetId: orderSn, after: { state: 'shipped', carrier, waybill, iccIds } },
+      }));
       ctx.log(`订单${orderSn}已发货，${shipped}张卡已入库`);
     },
   },
@@ -42,7 +47,10 @@ export const iccCommands: OperatorCommand[] = [
     usage: 'icc-complete ORDER_SN — mark a shipped SIM-card order completed',
     run: async (ctx, [orderSn]) => {
       needs('icc-complete ORDER_SN', orderSn);
-      await completeIccOrder(ctx.db, orderSn);
+      await withCliAudit(ctx.db, async (tx) => ({
+        result: await completeIccOrder(tx, orderSn),
+        audit: { action: 'order.complete', targetKind: 'order.icc', targetId: orderSn, after: { state: 'completed' } },
+      }));
       ctx.log(`订单${orderSn}已完成`);
     },
   },
@@ -51,7 +59,10 @@ export const iccCommands: OperatorCommand[] = [
     usage: "icc-refund ORDER_SN — refund a SIM-card order's deposit; its unused cards become void",
     run: async (ctx, [orderSn]) => {
       needs('icc-refund ORDER_SN', orderSn);
-      await refundIccOrder(ctx.db, orderSn);
+      await withCliAudit(ctx.db, async (tx) => ({
+        result: await refundIccOrder(tx, orderSn),
+        audit: { action: 'order.refund', targetKind: 'order.icc', targetId: orderSn, after: { state: 'refunded' } },
+      }));
       ctx.log(`订单${orderSn}已退款`);
     },
   },
@@ -75,7 +86,7 @@ export const iccCommands: OperatorCommand[] = [
     usage: 'icc-approve ICC — approve a recorded card: it is activated and its commission credited',
     run: async (ctx, [iccId]) => {
       needs('icc-approve ICC', iccId);
-      await reviewCard(ctx.db, iccId, true);
+      await withCliAudit(ctx.db, async (tx) => ({ result: await reviewCard(tx, iccId, true), audit: { action: 'icc.approve', targetKind: 'icc', targetId: iccId } }));
       ctx.log(`${iccId}已审核通过`);
     },
   },
@@ -84,7 +95,7 @@ export const iccCommands: OperatorCommand[] = [
     usage: 'icc-reject ICC — reject a recorded card: it is unused again',
     run: async (ctx, [iccId]) => {
       needs('icc-reject ICC', iccId);
-      await reviewCard(ctx.db, iccId, false);
+      await withCliAudit(ctx.db, async (tx) => ({ result: await reviewCard(tx, iccId, false), audit: { action: 'icc.reject', targetKind: 'icc', targetId: iccId } }));
       ctx.log(`${iccId}已驳回`);
     },
   },

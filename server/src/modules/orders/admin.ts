@@ -5,7 +5,7 @@ import { refuse } from '../../http/refusal';
 import { formatTime } from '../../http/time';
 import { completeIccOrder, refundIccOrder, shipIccOrder } from '../icc/operate';
 import { setPackageOrderState } from '../packages/states';
-import { adminOrderDetail, adminOrderList, lockOrderIn } from './adminOrders';
+import { adminOrderDetail, adminOrderList, lockOrderIn, orderPersonalNumbers } from './adminOrders';
 import { applyBatch, previewBatch, SHIPPABLE } from './batchShip';
 import { exportOrders } from './export';
 import { completeNumberOrder, refundNumberOrder, shipNumberOrder, shipPackageOrder } from './operations';
@@ -29,12 +29,17 @@ const target = (kind: string, orderSn: string) => ({ targetKind: `order.${kind}`
 export async function orderAdminRoutes(admin: FastifyInstance): Promise<void> {
   defineAdminEndpoint(admin, adminApi.orderList, async ({ body, caller, tx }) => {
     const { kind, page, size, ...filter } = body;
-    return { data: await adminOrderList(tx, kind, filter, { page, size }, caller.perms.includes('personal:unmask')), audit: 'read' };
+    return { data: await adminOrderList(tx, kind, filter, { page, size }, caller.perms.includes('orders:operate')), audit: 'read' };
   });
 
   defineAdminEndpoint(admin, adminApi.orderDetail, async ({ body, caller, tx }) => ({
-    data: await adminOrderDetail(tx, body.kind, body.orderSn, caller.perms.includes('personal:unmask')),
+    data: await adminOrderDetail(tx, body.kind, body.orderSn, caller.perms.includes('orders:operate')),
     audit: 'read',
+  }));
+
+  defineAdminEndpoint(admin, adminApi.orderUnmask, async ({ body, tx }) => ({
+    data: await orderPersonalNumbers(tx, body.kind, body.orderSn),
+    audit: { action: 'order.unmask', ...target(body.kind, body.orderSn) },
   }));
 
   defineAdminEndpoint(admin, adminApi.orderShip, async ({ body, tx, now }) => {

@@ -139,7 +139,8 @@ const TABLES = {
   icc: { cols: { state: iccOrders.state, orderSn: iccOrders.orderSn, addTime: iccOrders.addTime, customerMobile: iccOrders.contactTel }, query: iccQuery },
 } as const;
 
-function publicRow(row: Plain, whole: boolean) {
+/** `wholeMobile`: staff who ship see the customer's mobile whole; identity numbers are always masked here. */
+function publicRow(row: Plain, wholeMobile: boolean) {
   const labels: Record<string, string> = ORDER_STATES[row.kind];
   return {
     kind: row.kind,
@@ -150,7 +151,7 @@ function publicRow(row: Plain, whole: boolean) {
     agentUid: row.agentUid,
     agentMobile: row.agentMobile,
     customerName: row.customerName,
-    customerMobile: whole || !row.customerMobile ? row.customerMobile : maskMobile(row.customerMobile),
+    customerMobile: wholeMobile || !row.customerMobile ? row.customerMobile : maskMobile(row.customerMobile),
     amount: fenToYuan(row.amountFen),
     carrier: row.carrier,
     waybill: row.waybill,
@@ -158,7 +159,7 @@ function publicRow(row: Plain, whole: boolean) {
   };
 }
 
-export async function adminOrderList(db: Executor, kind: AdminOrderKind, filter: OrderFilter, page: { page: number; size: number }, whole: boolean) {
+export async function adminOrderList(db: Executor, kind: AdminOrderKind, filter: OrderFilter, page: { page: number; size: number }, wholeMobile: boolean) {
   const { cols, query } = TABLES[kind];
   const where = conditions(filter, kind, cols);
   const filterSql = where.length ? and(...where) : undefined;
@@ -167,20 +168,31 @@ export async function adminOrderList(db: Executor, kind: AdminOrderKind, filter:
     .limit(page.size)
     .offset((page.page - 1) * page.size);
   const [{ total }] = await db.select({ total: sql<number>`count(*)`.mapWith(Number) }).from(query(db, filterSql).as('filtered'));
-  return { total, rows: rows.map((r) => publicRow({ ...r, kind }, whole)) };
+  return { total, rows: rows.map((r) => publicRow({ ...r, kind }, wholeMobile)) };
 }
 
-export async function adminOrderDetail(db: Executor, kind: AdminOrderKind, orderSn: string, whole: boolean) {
+async function orderBySn(db: Executor, kind: AdminOrderKind, orderSn: string) {
   const { cols, query } = TABLES[kind];
   const [row] = await query(db, eq(cols.orderSn, orderSn));
   if (!row) refuse('订单不存在');
+  return row;
+}
+
+/** The personal numbers of an order, whole (the caller checks the permission and step-up, and audits). */
+export async function orderPersonalNumbers(db: Executor, kind: AdminOrderKind, orderSn: string) {
+  const row = await orderBySn(db, kind, orderSn);
+  return { identityNo: row.identityNo, customerMobile: row.customerMobile };
+}
+
+export async function adminOrderDetail(db: Executor, kind: AdminOrderKind, orderSn: string, wholeMobile: boolean) {
+  const row = await orderBySn(db, kind, orderSn);
   const iccIds = kind === 'icc' ? (await db.select({ iccId: iccCards.iccId }).from(iccCards).where(eq(iccCards.orderId, row.id)).orderBy(iccCards.iccId)).map((c) => c.iccId) : [];
   const timeline = await orderProgress(db, kind, row.id);
   return {
     order: {
-      ...publicRow({ ...row, kind }, whole),
+      ...publicRow({ ...row, kind }, wholeMobile),
       address: row.address,
-      identityNo: whole || !row.identityNo ? row.identityNo : maskIdentityNo(row.identityNo),
+      identityNo: row.identityNo ? maskIdentityNo(row.identityNo) : '',
       paidAt: row.paidAt ? formatTime(new Date(row.paidAt)) : '',
       reason: row.reason,
       iccIds,

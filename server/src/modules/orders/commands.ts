@@ -2,9 +2,9 @@ import fs from 'node:fs/promises';
 import path from 'node:path';
 import { eq } from 'drizzle-orm';
 import { isCalendarDay } from '@numbrella/contract';
+import { withCliAudit } from '../audit/cli';
 import type { OperatorCommand, OperatorContext } from '../operations';
 import { numberOrders, packageOrders } from '../../db/schema';
-import { Refusal } from '../../http/refusal';
 import { EXPORT_KINDS, exportOrders, type ExportKind } from './export';
 import { completeNumberOrder, refundNumberOrder, shipNumberOrder, shipPackageOrder } from './operations';
 
@@ -29,16 +29,6 @@ async function kindOf(ctx: OperatorContext, orderSn: string): Promise<'number' |
   throw new Error(`订单不存在: ${orderSn}`);
 }
 
-/** Refusals are the operator's answer too; they leave the command with their message. */
-async function asOperator(run: () => Promise<void>): Promise<void> {
-  try {
-    await run();
-  } catch (err) {
-    if (err instanceof Refusal) throw new Error(err.message, { cause: err });
-    throw err;
-  }
-}
-
 const SHIP = 'ship-order ORDER_SN CARRIER WAYBILL';
 const EXPORT = 'export-orders --kind mobile|package|icc --from yyyy-mm-dd --to yyyy-mm-dd [--out FILE.csv]';
 
@@ -50,7 +40,10 @@ export const orderCommands: OperatorCommand[] = [
     run: async (ctx, [orderSn, carrier, waybill]) => {
       if (!orderSn || !carrier || !waybill) throw new Error(`usage: ${SHIP}`);
       const kind = await kindOf(ctx, orderSn);
-      await asOperator(() => (kind === 'number' ? shipNumberOrder : shipPackageOrder)(ctx.db, orderSn, { carrier, waybill }));
+      await withCliAudit(ctx.db, async (tx) => ({
+        result: await (kind === 'number' ? shipNumberOrder : shipPackageOrder)(tx, orderSn, { carrier, waybill }),
+        audit: { action: 'order.ship', targetKind: `order.${kind}`, targetId: orderSn, after: { state: 'shipped', carrier, waybill } },
+      }));
       ctx.log(`${orderSn} 已发货：${carrier} ${waybill}`);
     },
   },
@@ -60,7 +53,10 @@ export const orderCommands: OperatorCommand[] = [
     run: async (ctx, [orderSn]) => {
       if (!orderSn) throw new Error('usage: complete-order ORDER_SN');
       if ((await kindOf(ctx, orderSn)) !== 'number') throw new Error('数据卡订单由运营商激活，不能手动完成');
-      await asOperator(() => completeNumberOrder(ctx.db, orderSn));
+      await withCliAudit(ctx.db, async (tx) => ({
+        result: await completeNumberOrder(tx, orderSn),
+        audit: { action: 'order.complete', targetKind: 'order.number', targetId: orderSn, after: { state: 'completed' } },
+      }));
       ctx.log(`${orderSn} 已完成`);
     },
   },
@@ -70,7 +66,10 @@ export const orderCommands: OperatorCommand[] = [
     run: async (ctx, [orderSn]) => {
       if (!orderSn) throw new Error('usage: refund-order ORDER_SN');
       if ((await kindOf(ctx, orderSn)) !== 'number') throw new Error('数据卡订单免费办理，无需退款');
-      await asOperator(() => refundNumberOrder(ctx.db, orderSn));
+      await withCliAudit(ctx.db, async (tx) => ({
+        result: await refundNumberOrder(tx, orderSn),
+        audit: { action: 'order.refund', targetKind: 'order.number', targetId: orderSn, after: { state: 'refunded' } },
+      }));
       ctx.log(`${orderSn} 已退款，款项待原路退回`);
     },
   },
@@ -85,7 +84,10 @@ export const orderCommands: OperatorCommand[] = [
       const to = options.get('to') ?? '';
       // The operator's export may span any number of days.
       if (!isCalendarDay(from) || !isCalendarDay(to) || from > to) throw new Error(`usage: ${EXPORT} (two real days, the first not after the second)`);
-      const { csv, count } = await exportOrders(ctx.db, kind, { from, to });
+      const { csv, count } = await withCliAudit(ctx.db, async (tx) => {
+        const exported = await exportOrders(tx, kind, { from, to });
+        return { result: exported, audit: { action: 'order.export', targetKind: `order.${kind === 'mobile' ? 'number' : kind}`, after: { from, to, count: exported.count } } };
+      });
       const file = path.resolve(ctx.cwd, options.get('out') || `orders-${kind}-${from}-${to}.csv`);
       await fs.writeFile(file, csv);
       ctx.log(`已导出${count}条订单到 ${file}`);

@@ -1,3 +1,4 @@
+import { withCliAudit } from '../audit/cli';
 import type { OperatorCommand } from '../operations';
 import { PACKAGE_STATE_NAMES, setPackageOrderState } from './states';
 
@@ -18,7 +19,10 @@ export const packageCommands: OperatorCommand[] = [
               ? ({ state, reason: detail } as const)
               : null;
       if (!update) throw new Error(`usage: ${USAGE}`);
-      const order = await setPackageOrderState(ctx.db, orderSn, update);
+      const order = await withCliAudit(ctx.db, async (tx) => ({
+        result: await setPackageOrderState(tx, orderSn, update),
+        audit: { action: 'order.packageState', targetKind: 'order.package', targetId: orderSn, after: update },
+      }));
       ctx.log(`订单${order.orderSn}：${PACKAGE_STATE_NAMES[order.state]}`);
     },
   },

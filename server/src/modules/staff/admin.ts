@@ -8,7 +8,7 @@ import { addStaff, auditedStaff, enrolmentUrl, resetTwoFactor, setStaffRoles, se
 import { adminCookies, readAdminCookies } from './cookies';
 import { csrfTokenOf, endSession, endSessionsOf, openSessionCounts, startSession } from './sessions';
 import { acceptInvitation, checkCode, checkPassword, invitation } from './signIn';
-import { forgetTries, recordWrongTry, tryKeys } from './tries';
+import { forgetTries, lockedNames, recordWrongTry, tryKeys } from './tries';
 
 const self = (row: { id: number; name: string; displayName: string; roles: string[] }) => ({
   id: row.id,
@@ -76,6 +76,7 @@ export async function staffAdminRoutes(admin: FastifyInstance): Promise<void> {
     const rows = await tx.select().from(staff).orderBy(desc(staff.id)).limit(body.size).offset((body.page - 1) * body.size);
     const [{ total }] = await tx.select({ total: sql<number>`count(*)`.mapWith(Number) }).from(staff);
     const sessions = await openSessionCounts(tx, now);
+    const locks = await lockedNames(tx, now);
     return {
       data: {
         total,
@@ -83,7 +84,7 @@ export async function staffAdminRoutes(admin: FastifyInstance): Promise<void> {
           ...self(r),
           state: r.state,
           enrolled: r.totpConfirmed,
-          lockedUntil: '',
+          lockedUntil: timeOrEmpty(locks.get(r.name) ?? null),
           sessions: sessions.get(r.id) ?? 0,
           lastSignInAt: timeOrEmpty(r.lastSignInAt),
           createdAt: formatTime(r.createdAt),

@@ -40,6 +40,15 @@ export async function recordWrongTry(db: Executor, keys: string[], now: Date): P
   }
 }
 
+/** Login names locked now, with the end of their lock. */
+export async function lockedNames(db: Executor, now: Date): Promise<Map<string, Date>> {
+  const rows = await db
+    .select({ key: staffSignInTries.key, until: staffSignInTries.lockedUntil })
+    .from(staffSignInTries)
+    .where(and(sql`starts_with(${staffSignInTries.key}, 'name:')`, gt(staffSignInTries.lockedUntil, now)));
+  return new Map(rows.map((r) => [r.key.slice('name:'.length), r.until!]));
+}
+
 /** A right sign-in forgets the name's wrong tries; the address keeps its count. */
 export async function forgetTries(db: Executor, name: string): Promise<void> {
   await db.delete(staffSignInTries).where(eq(staffSignInTries.key, `name:${name.toLowerCase()}`));
