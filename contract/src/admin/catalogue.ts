@@ -1,6 +1,7 @@
 import { adminAgentEndpoints } from './agents';
 import { adminAuthEndpoints } from './auth';
 import { adminCommissionEndpoints } from './commission';
+import { adminGoodsEndpoints } from './goods';
 import { adminDashboardEndpoints } from './dashboard';
 import { adminIccEndpoints } from './icc';
 import { adminOrderEndpoints } from './orders';
@@ -22,6 +23,7 @@ export const adminApi = (() => ({
   ...adminStaffEndpoints,
   ...adminAgentEndpoints,
   ...adminCommissionEndpoints,
+  ...adminGoodsEndpoints,
 }))();
 
 export type AdminApi = typeof adminApi;
@@ -100,4 +102,13 @@ export const ADMIN_ACCESS: Record<AdminPath, { perm: AdminPerm; stepUp: boolean 
   '/commissionRules/history': { perm: 'commission:view', stepUp: false },
   '/commissionRules/preview': { perm: 'commission:manage', stepUp: false },
   '/commissionRules/set': { perm: 'commission:manage', stepUp: false },
+  '/packages/list': { perm: 'catalogue:view', stepUp: false },
+  '/packages/save': { perm: 'catalogue:manage', stepUp: false },
+  '/packages/setState': { perm: 'catalogue:manage', stepUp: false },
+  '/packages/delete': { perm: 'catalogue:manage', stepUp: false },
+  '/iccGoods/list': { perm: 'catalogue:view', stepUp: false },
+  '/iccGoods/save': { perm: 'catalogue:manage', stepUp: false },
+  '/iccGoods/setState': { perm: 'catalogue:manage', stepUp: false },
+  '/posterTemplates/list': { perm: 'catalogue:view', stepUp: false },
+  '/posterTemplates/save': { perm: 'catalogue:manage', stepUp: false },
 };

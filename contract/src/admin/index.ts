@@ -10,4 +10,5 @@ export * from './rewards';
 export * from './staff';
 export * from './agents';
 export * from './commission';
+export * from './goods';
 export * from './catalogue';

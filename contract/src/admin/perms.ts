@@ -25,6 +25,8 @@ export const PERMS = {
   'agents:manage': '管理代理商',
   'commission:view': '查看佣金规则',
   'commission:manage': '修改佣金规则',
+  'catalogue:view': '查看套餐与商品',
+  'catalogue:manage': '管理套餐与商品',
   'staff:manage': '管理员工与角色',
   'audit:view': '查看审计日志',
 } as const;
@@ -64,7 +66,7 @@ export const ROLE_PERMS: Record<RoleCode, readonly PermCode[]> = {
     'commission:view',
     'commission:manage',
   ],
-  operations: ['dashboard:view', 'orders:view', 'orders:operate', 'orders:export', 'icc:review', 'agents:view', 'agents:manage', 'commission:view'],
+  operations: ['dashboard:view', 'orders:view', 'orders:operate', 'orders:export', 'icc:review', 'agents:view', 'agents:manage', 'commission:view', 'catalogue:view', 'catalogue:manage'],
   customer_service: ['dashboard:view', 'orders:view', 'feedback:view', 'agents:view'],
 };
 

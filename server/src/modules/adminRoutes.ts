@@ -3,6 +3,8 @@ import { auditAdminRoutes } from './audit/admin';
 import { joinFeeAdminRoutes } from './channel/admin';
 import { channelAdminRoutes } from './channel/agentAdmin';
 import { commissionAdminRoutes } from './commission/admin';
+import { iccGoodsAdminRoutes } from './icc/goodsAdmin';
+import { packageCatalogueAdminRoutes } from './packages/catalogueAdmin';
 import { dashboardAdminRoutes } from './dashboard/admin';
 import { rewardAdminRoutes } from './earnings/admin';
 import { iccAdminRoutes } from './icc/admin';
@@ -25,4 +27,6 @@ export const adminModuleRoutes: Array<(admin: FastifyInstance) => Promise<void>>
   auditAdminRoutes,
   channelAdminRoutes,
   commissionAdminRoutes,
+  packageCatalogueAdminRoutes,
+  iccGoodsAdminRoutes,
 ];
