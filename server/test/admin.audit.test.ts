@@ -1,3 +1,6 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { eq, sql } from 'drizzle-orm';
 import { auditLog } from '../src/db/schema';
@@ -45,6 +48,24 @@ describe('the listeners', () => {
     expect([signIn['x-permission'], signIn.tags]).toEqual(['public', ['登录']]);
     const pay = doc.paths['/admin/api/withdrawals/pay'].post;
     expect([pay['x-permission'], pay.tags, pay['x-step-up']]).toEqual(['withdrawals:pay', ['提现审核'], true]);
+  });
+
+  it('serves the built console at /admin/, its own routes with its page, and no unknown API', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'numbrella-admin-dist-'));
+    fs.mkdirSync(path.join(dist, 'assets'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>后台</title>');
+    fs.writeFileSync(path.join(dist, 'assets', 'app-1a2b.js'), 'export {};');
+    const served = await buildAdmin({ env: { ADMIN_DIST_DIR: dist } });
+    try {
+      const get = (url: string) => served.admin.inject({ method: 'GET', url });
+      for (const url of ['/admin/', '/admin/withdrawals?state=approved']) expect((await get(url)).body).toContain('<title>后台</title>');
+      const script = await get('/admin/assets/app-1a2b.js');
+      expect([script.statusCode, script.headers['content-type']]).toEqual([200, expect.stringContaining('javascript')]);
+      expect((await served.admin.inject({ method: 'POST', url: '/admin/api/nothing', payload: {} })).statusCode).toBe(404);
+    } finally {
+      await served.close();
+      fs.rmSync(dist, { recursive: true, force: true });
+    }
   });
 
   it('answers only the allowed addresses', async () => {

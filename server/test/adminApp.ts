@@ -1,7 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { vi } from 'vitest';
 import { CSRF_HEADER, STEP_UP_HEADER, type RoleCode } from '@numbrella/contract';
+import type { Db } from '../src/db/client';
 import { buildAdminApp } from '../src/http/adminApp';
+import { refuse } from '../src/http/refusal';
+import type { RefundDesk, RefundDeskEntry } from '../src/modules/payments/adminRefunds';
 import { addStaff } from '../src/modules/staff/accounts';
 import { totpCode } from '../src/modules/staff/secrets';
 import { build, type TestApp } from './build';
@@ -10,10 +13,35 @@ export interface AdminTestApp extends TestApp {
   admin: FastifyInstance;
 }
 
-/** The app's server and the console's server on one fresh database. */
-export async function buildAdmin(opts: Parameters<typeof build>[0] = {}): Promise<AdminTestApp> {
+/**
+ * A stand-in for the payment module's refunds: one trade to pay back, which
+ * `execute` marks refunded, writing its audit line in a transaction of its own.
+ */
+export function fakeRefundDesk(db: () => Db): RefundDesk & { entries: RefundDeskEntry[] } {
+  const entries: RefundDeskEntry[] = [
+    { tradeId: 7, tradeNo: 'T7', provider: 'sandbox', amount: 99_00, reasonName: '订单退款', orderKind: 'number', orderSn: 'M7', paidAt: new Date(), state: 'waiting', refund: null },
+  ];
+  return {
+    entries,
+    list: async (_db, filter) => {
+      const rows = entries.filter((e) => !filter.state || e.state === filter.state);
+      return { rows, total: rows.length };
+    },
+    execute: async (tradeId, actor, audit) => {
+      const entry = entries.find((e) => e.tradeId === tradeId);
+      if (!entry) refuse('支付单不存在');
+      const before = { state: entry.state };
+      Object.assign(entry, { state: 'refunded', refund: { requestNo: 'R7', failure: '', attempts: 1, sentBy: actor, refundedAt: new Date() } });
+      await db().transaction((tx) => audit(tx, { action: 'refund.execute', before, after: { state: entry.state } }));
+      return entry;
+    },
+  };
+}
+
+/** The app's server and the console's server on one fresh database (with the stand-in refunds unless others are given). */
+export async function buildAdmin(opts: Parameters<typeof build>[0] & { refunds?: RefundDesk } = {}): Promise<AdminTestApp> {
   const built = await build(opts);
-  const admin = await buildAdminApp(built.app, false);
+  const admin = await buildAdminApp(built.app, false, opts.refunds ?? fakeRefundDesk(() => built.app.db));
   await admin.ready();
   return {
     ...built,

@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { adminModuleRoutes } from '../modules/adminRoutes';
+import { refundAdminRoutes, type RefundDesk } from '../modules/payments/adminRefunds';
 import { addressFilter } from './adminAddresses';
 import { adminDocument } from './adminDocument';
 import { connectionOptions } from './connections';
@@ -17,7 +18,12 @@ import { registerSecurityHeaders } from './securityHeaders';
  * providers of the app's server but none of its routes, and answers only the
  * addresses of `ADMIN_ALLOWED_CIDRS`.
  */
-export async function buildAdminApp(app: FastifyInstance, logger: FastifyServerOptions['logger'] = { level: 'info', redact: SECRET_PATHS }): Promise<FastifyInstance> {
+export async function buildAdminApp(
+  app: FastifyInstance,
+  logger: FastifyServerOptions['logger'] = { level: 'info', redact: SECRET_PATHS },
+  /** The payment module's refunds; without them the refunds screen has no endpoints. */
+  refunds?: RefundDesk,
+): Promise<FastifyInstance> {
   const { settings } = app;
   const admin = Fastify({
     logger,
@@ -44,6 +50,7 @@ export async function buildAdminApp(app: FastifyInstance, logger: FastifyServerO
   registerErrorHandling(admin);
 
   for (const routes of adminModuleRoutes) await admin.register(routes);
+  if (refunds) await admin.register(refundAdminRoutes(refunds));
   const document = adminDocument();
   admin.get('/admin/openapi.json', async () => document);
   await registerConsole(admin, settings.adminDistDir);

@@ -14,7 +14,7 @@ import {
   type AdminParsedRequestOf,
   type AdminReplyOf,
 } from '@numbrella/contract';
-import type { Tx } from '../db/client';
+import type { Db, Executor, Tx } from '../db/client';
 import { writeAudit, type AuditChange } from '../modules/audit/log';
 import { adminCookies, readAdminCookies } from '../modules/staff/cookies';
 import { csrfTokenOf, resolveStaffSession, type StaffCaller } from '../modules/staff/sessions';
@@ -26,7 +26,7 @@ import { describeIssue, hiddenCharactersRefusal } from './validation';
 export interface AdminContext<B, C extends StaffCaller | null> {
   body: B;
   caller: C;
-  /** The audit log's actor: the caller's login name (or the name tried, on sign-in). */
+  /** The transaction of the change and of its audit line. */
   tx: Tx;
   now: Date;
   req: FastifyRequest;
@@ -54,42 +54,61 @@ export type AdminHandler<E extends AdminEntry> = (ctx: AdminContext<AdminParsedR
 /** The session's CSRF token is sent by `/auth/session` itself, so only that call goes without one. */
 const NO_CSRF = new Set(['/auth/session']);
 
+type Admission = { caller: StaffCaller | null; body: unknown; stepUpCode: string } | { answered: unknown };
+
 /**
- * Registers `POST /admin/api<path>` of an admin entry. In order: the session
- * (cookie), the CSRF token (header = cookie = the session's), the permission,
- * then the body against the entry's schema (so a caller without the
- * permission learns nothing of it), the step-up code; then the handler and
- * its audit line in one transaction. Refusals become envelopes in the
- * error handler; no session is HTTP 401, a missing permission HTTP 403.
+ * The checks before any handler, in order: the session (cookie), the CSRF
+ * token (header = cookie = the session's), the permission, then the body
+ * against the entry's schema (so a caller without the permission learns
+ * nothing of it), and the presence of a step-up code.
+ */
+async function admit(admin: FastifyInstance, entry: AdminEntry, req: FastifyRequest, reply: FastifyReply, now: Date): Promise<Admission> {
+  const cookies = readAdminCookies(req, admin.settings.production);
+  let caller: StaffCaller | null = null;
+  if (entry.perm !== 'public') {
+    caller = await resolveStaffSession(admin.db, cookies.session, now);
+    if (!caller) {
+      reply.header('set-cookie', adminCookies.cleared(admin.settings.production));
+      return { answered: reply.status(ADMIN_SIGNED_OUT_STATUS).send({ code: 0, msg: ADMIN_SIGNED_OUT_MSG }) };
+    }
+    const csrf = headerText(req, CSRF_HEADER);
+    if (!NO_CSRF.has(entry.path) && (csrf === '' || csrf !== cookies.csrf || csrf !== csrfTokenOf(cookies.session))) {
+      return { answered: reply.status(NO_PERMISSION_STATUS).send({ code: 0, msg: CSRF_FAILED_MSG }) };
+    }
+    if (!allows(caller.perms, entry.perm)) return { answered: reply.status(NO_PERMISSION_STATUS).send({ code: 0, msg: NO_PERMISSION_MSG }) };
+  }
+  const hidden = hiddenCharactersRefusal(req.body);
+  if (hidden) throw new Refusal(hidden);
+  const parsed = entry.request.safeParse(req.body ?? {});
+  if (!parsed.success) throw new Refusal(describeIssue(parsed.error));
+  const stepUpCode = headerText(req, STEP_UP_HEADER);
+  if (entry.stepUp && !stepUpCode) return { answered: { code: 0, msg: STEP_UP_REQUIRED_MSG, stepUp: true } };
+  return { caller, body: parsed.data, stepUpCode };
+}
+
+const STEP_UP_REFUSED = { code: 0, msg: STEP_UP_FAILED_MSG, stepUp: true };
+
+function envelope(outcome: { data?: unknown; refusal?: string }) {
+  if (outcome.refusal) return { code: 0, msg: outcome.refusal };
+  return outcome.data === undefined ? { code: 1, msg: '操作成功' } : { code: 1, msg: '操作成功', data: outcome.data };
+}
+
+/**
+ * Registers `POST /admin/api<path>` of an admin entry: the checks of `admit`,
+ * then the step-up code, the handler and its audit line in one transaction.
+ * Refusals become envelopes in the error handler; no session is HTTP 401, a
+ * missing permission HTTP 403.
  */
 export function defineAdminEndpoint<E extends AdminEntry>(admin: FastifyInstance, entry: E, handler: AdminHandler<E>): void {
   admin.post(`/admin/api${entry.path}`, async (req, reply) => {
     const now = new Date();
-    const cookies = readAdminCookies(req, admin.settings.production);
-    let caller: StaffCaller | null = null;
-    if (entry.perm !== 'public') {
-      caller = await resolveStaffSession(admin.db, cookies.session, now);
-      if (!caller) {
-        reply.header('set-cookie', adminCookies.cleared(admin.settings.production));
-        return reply.status(ADMIN_SIGNED_OUT_STATUS).send({ code: 0, msg: ADMIN_SIGNED_OUT_MSG });
-      }
-      const csrf = headerText(req, CSRF_HEADER);
-      if (!NO_CSRF.has(entry.path) && (csrf === '' || csrf !== cookies.csrf || csrf !== csrfTokenOf(cookies.session))) {
-        return reply.status(NO_PERMISSION_STATUS).send({ code: 0, msg: CSRF_FAILED_MSG });
-      }
-      if (!allows(caller.perms, entry.perm)) return reply.status(NO_PERMISSION_STATUS).send({ code: 0, msg: NO_PERMISSION_MSG });
-    }
-    const hidden = hiddenCharactersRefusal(req.body);
-    if (hidden) throw new Refusal(hidden);
-    const parsed = entry.request.safeParse(req.body ?? {});
-    if (!parsed.success) throw new Refusal(describeIssue(parsed.error));
-    const stepUpCode = headerText(req, STEP_UP_HEADER);
-    if (entry.stepUp && !stepUpCode) return { code: 0, msg: STEP_UP_REQUIRED_MSG, stepUp: true };
-
+    const admission = await admit(admin, entry, req, reply, now);
+    if ('answered' in admission) return admission.answered;
+    const { caller, body, stepUpCode } = admission;
     const run = handler as AdminHandler<AdminEntry>;
     const outcome = await admin.db.transaction(async (tx) => {
       if (entry.stepUp && caller && !(await checkStepUp(tx, caller.staff, stepUpCode, now))) return null;
-      const result = await run({ body: parsed.data, caller: caller as StaffCaller, tx, now, req, reply, app: admin });
+      const result = await run({ body, caller: caller as StaffCaller, tx, now, req, reply, app: admin });
       if (result.audit !== 'read') {
         const actor = caller?.staff.name ?? result.actor;
         if (!actor) throw new Error(`${entry.path}: an audited change needs an actor`);
@@ -99,8 +118,44 @@ export function defineAdminEndpoint<E extends AdminEntry>(admin: FastifyInstance
       }
       return result;
     });
-    if (!outcome) return { code: 0, msg: STEP_UP_FAILED_MSG, stepUp: true };
-    if (outcome.refusal) return { code: 0, msg: outcome.refusal };
-    return outcome.data === undefined ? { code: 1, msg: '操作成功' } : { code: 1, msg: '操作成功', data: outcome.data };
+    return outcome ? envelope(outcome) : STEP_UP_REFUSED;
+  });
+}
+
+export interface OutsideContext<B> {
+  body: B;
+  caller: StaffCaller;
+  db: Db;
+  now: Date;
+  /** Writes the change's audit line in the transaction that makes the change. */
+  audit: (tx: Executor, change: AuditChange) => Promise<void>;
+}
+
+/**
+ * An admin entry whose change calls an outside service (a payment provider):
+ * the handler runs its own transactions, so that no transaction waits on the
+ * service, and writes its audit line through `audit` in the one that makes
+ * the change; it must have written one when it answers. The step-up code is
+ * taken before the handler starts. The same checks come first.
+ */
+export function defineAdminCallOut<E extends AdminEntry>(
+  admin: FastifyInstance,
+  entry: E,
+  handler: (ctx: OutsideContext<AdminParsedRequestOf<E>>) => Promise<{ data: AdminReplyOf<E> }>,
+): void {
+  admin.post(`/admin/api${entry.path}`, async (req, reply) => {
+    const now = new Date();
+    const admission = await admit(admin, entry, req, reply, now);
+    if ('answered' in admission) return admission.answered;
+    const caller = admission.caller as StaffCaller;
+    if (entry.stepUp && !(await checkStepUp(admin.db, caller.staff, admission.stepUpCode, now))) return STEP_UP_REFUSED;
+    let written = 0;
+    const audit = async (tx: Executor, change: AuditChange) => {
+      await writeAudit(tx, { ...change, actor: caller.staff.name, address: req.ip, requestId: String(req.id), at: now });
+      written += 1;
+    };
+    const outcome = await handler({ body: admission.body as AdminParsedRequestOf<E>, caller, db: admin.db, now, audit });
+    if (written === 0) throw new Error(`${entry.path}: answered without its audit line`);
+    return envelope(outcome);
   });
 }
