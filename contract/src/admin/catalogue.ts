@@ -1,6 +1,7 @@
 import { adminAgentEndpoints } from './agents';
 import { adminAuthEndpoints } from './auth';
 import { adminCommissionEndpoints } from './commission';
+import { adminContentEndpoints } from './content';
 import { adminGoodsEndpoints } from './goods';
 import { adminDashboardEndpoints } from './dashboard';
 import { adminIccEndpoints } from './icc';
@@ -24,6 +25,7 @@ export const adminApi = (() => ({
   ...adminAgentEndpoints,
   ...adminCommissionEndpoints,
   ...adminGoodsEndpoints,
+  ...adminContentEndpoints,
 }))();
 
 export type AdminApi = typeof adminApi;
@@ -111,4 +113,9 @@ export const ADMIN_ACCESS: Record<AdminPath, { perm: AdminPerm; stepUp: boolean 
   '/iccGoods/setState': { perm: 'catalogue:manage', stepUp: false },
   '/posterTemplates/list': { perm: 'catalogue:view', stepUp: false },
   '/posterTemplates/save': { perm: 'catalogue:manage', stepUp: false },
+  '/service/contacts': { perm: 'content:view', stepUp: false },
+  '/service/setContacts': { perm: 'content:manage', stepUp: false },
+  '/uploads/picture': { perm: 'content:manage', stepUp: false },
+  '/feedback/inbox': { perm: 'feedback:view', stepUp: false },
+  '/feedback/handle': { perm: 'feedback:view', stepUp: false },
 };

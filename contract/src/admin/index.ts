@@ -11,4 +11,5 @@ export * from './staff';
 export * from './agents';
 export * from './commission';
 export * from './goods';
+export * from './content';
 export * from './catalogue';

@@ -27,6 +27,8 @@ export const PERMS = {
   'commission:manage': '修改佣金规则',
   'catalogue:view': '查看套餐与商品',
   'catalogue:manage': '管理套餐与商品',
+  'content:view': '查看内容',
+  'content:manage': '管理内容',
   'staff:manage': '管理员工与角色',
   'audit:view': '查看审计日志',
 } as const;
@@ -66,8 +68,8 @@ export const ROLE_PERMS: Record<RoleCode, readonly PermCode[]> = {
     'commission:view',
     'commission:manage',
   ],
-  operations: ['dashboard:view', 'orders:view', 'orders:operate', 'orders:export', 'icc:review', 'agents:view', 'agents:manage', 'commission:view', 'catalogue:view', 'catalogue:manage'],
-  customer_service: ['dashboard:view', 'orders:view', 'feedback:view', 'agents:view'],
+  operations: ['dashboard:view', 'orders:view', 'orders:operate', 'orders:export', 'icc:review', 'agents:view', 'agents:manage', 'commission:view', 'catalogue:view', 'catalogue:manage', 'content:view', 'content:manage'],
+  customer_service: ['dashboard:view', 'orders:view', 'feedback:view', 'agents:view', 'content:view'],
 };
 
 /** The codes of a set of roles, each once. */

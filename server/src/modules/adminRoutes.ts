@@ -5,6 +5,8 @@ import { channelAdminRoutes } from './channel/agentAdmin';
 import { commissionAdminRoutes } from './commission/admin';
 import { iccGoodsAdminRoutes } from './icc/goodsAdmin';
 import { packageCatalogueAdminRoutes } from './packages/catalogueAdmin';
+import { serviceContentAdminRoutes } from './service/contentAdmin';
+import { pictureAdminRoutes } from './uploads/pictureAdmin';
 import { dashboardAdminRoutes } from './dashboard/admin';
 import { rewardAdminRoutes } from './earnings/admin';
 import { iccAdminRoutes } from './icc/admin';
@@ -29,4 +31,6 @@ export const adminModuleRoutes: Array<(admin: FastifyInstance) => Promise<void>>
   commissionAdminRoutes,
   packageCatalogueAdminRoutes,
   iccGoodsAdminRoutes,
+  serviceContentAdminRoutes,
+  pictureAdminRoutes,
 ];

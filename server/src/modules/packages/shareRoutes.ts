@@ -6,7 +6,7 @@ import { PackageOrderSchema } from '@numbrella/contract';
 import { agents, packages } from '../../db/schema';
 import { Refusal } from '../../http/refusal';
 import { workingAgent } from '../auth/agents';
-import { appConfig, publicOrigin } from '../../http/static';
+import { agreementLinks, publicOrigin } from '../../http/static';
 import { describeIssue } from '../../http/validation';
 import { customerPageHtml, missingPageHtml } from './customerPage';
 import { resolveShortCode } from './links';
@@ -64,7 +64,7 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     const nonce = randomBytes(16).toString('base64');
     reply.header('content-security-policy', `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src 'self' data:; form-action 'self'; frame-ancestors 'none'`);
     reply.header('cache-control', 'no-store');
-    const { xieyiList } = appConfig(app.settings, publicOrigin(app.settings, req));
+    const xieyiList = agreementLinks(app.settings, publicOrigin(app.settings, req));
     return reply.type('text/html; charset=utf-8').send(customerPageHtml(pack, agent.uid, nonce, xieyiList));
   });
 

@@ -1,4 +1,4 @@
--- The platform's commission shares (the level-1 agents'), per product line and number price band, with their history.
+-- The platform's commission shares with their history; the service contacts set in the back office; the handling of feedback.
 CREATE TABLE "platform_shares" (
 	"item_class" text NOT NULL,
 	"item_key" text NOT NULL,
@@ -24,3 +24,19 @@ CREATE TABLE "platform_share_changes" (
 );
 --> statement-breakpoint
 CREATE INDEX "platform_share_changes_at_idx" ON "platform_share_changes" USING btree ("at");
+--> statement-breakpoint
+ALTER TABLE "merchant_info" ADD COLUMN "phone" text;
+--> statement-breakpoint
+ALTER TABLE "merchant_info" ADD COLUMN "wx_id" text;
+--> statement-breakpoint
+ALTER TABLE "merchant_info" ADD COLUMN "link" text;
+--> statement-breakpoint
+ALTER TABLE "merchant_info" ADD COLUMN "updated_by" text DEFAULT '' NOT NULL;
+--> statement-breakpoint
+ALTER TABLE "feedback" ADD COLUMN "state" text DEFAULT 'new' NOT NULL;
+--> statement-breakpoint
+ALTER TABLE "feedback" ADD COLUMN "note" text DEFAULT '' NOT NULL;
+--> statement-breakpoint
+ALTER TABLE "feedback" ADD COLUMN "handled_by" text DEFAULT '' NOT NULL;
+--> statement-breakpoint
+ALTER TABLE "feedback" ADD COLUMN "handled_at" timestamp with time zone;
