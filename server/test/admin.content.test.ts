@@ -2,8 +2,10 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { eq } from 'drizzle-orm';
 import sharp from 'sharp';
 import { auditLog, feedback } from '../src/db/schema';
+import { EDITED_MSG } from '@numbrella/contract';
 import { buildAdmin, signedInStaff, type AdminTestApp, type StaffAgent } from './adminApp';
 import { signedInAgent } from './agents';
+import { call } from './build';
 
 let t: AdminTestApp;
 let ops: StaffAgent;
@@ -70,5 +72,39 @@ describe('the feedback inbox', () => {
     expect(row.readAt).not.toBeNull();
     expect((await service.call('/feedback/handle', { id: 99_999, state: 'handled' })).msg).toBe('反馈不存在');
     expect((await ops.call('/feedback/inbox')).status).toBe(403);
+  });
+});
+
+describe('articles, adverts and the dictionary', () => {
+  const article = { cateId: 25, title: '春季活动', image: '', des: '限时', content: '<h2>活动</h2><p>第一段<strong>加粗</strong></p><ul><li>一</li></ul>', push: 3, sort: 10 };
+
+  it('show on the next request of the app, and a stale edit writes nothing', async () => {
+    const saved = (await ops.call('/articles/save', { fields: article })).data;
+    expect((await call(t.app, '/infoDetail/', { id: String(saved.id) })).data.rowInfo).toMatchObject({ title: '春季活动', content: article.content });
+    const edited = await ops.call('/articles/save', { id: saved.id, version: saved.version, fields: { ...article, title: '夏季活动' } });
+    expect(edited.code).toBe(1);
+    expect((await call(t.app, '/infoDetail/', { id: String(saved.id) })).data.rowInfo.title).toBe('夏季活动');
+    expect((await ops.call('/articles/save', { id: saved.id, version: saved.version, fields: article })).msg).toBe(EDITED_MSG);
+    expect((await ops.call('/articles/remove', { id: saved.id })).code).toBe(1);
+    expect((await call(t.app, '/infoDetail/', { id: String(saved.id) })).msg).toBe('文章不存在或已下架');
+    expect((await ops.call('/articles/remove', { id: saved.id })).msg).toBe('文章不存在');
+    expect((await service.call('/articles/save', { fields: article })).status).toBe(403);
+  });
+
+  it('list adverts of a space in their order, and keep their links to pages of the app or https', async () => {
+    const advert = { spaceId: 7, image: '/uploads/202701/ad.png', link: '/pages/joinIn/index', sort: 5 };
+    await ops.call('/adverts/save', { fields: advert });
+    await ops.call('/adverts/save', { fields: { ...advert, sort: 9, link: 'https://example.com/a' } });
+    const shown = (await call(t.app, '/getAdverList/', { spaceId: 7 })).data.listData;
+    expect(shown).toHaveLength(2);
+    expect((await ops.call('/adverts/list', { spaceId: 7 })).data.rows.map((r: { sort: number }) => r.sort)).toEqual([9, 5]);
+    expect((await ops.call('/adverts/save', { fields: { ...advert, link: 'javascript:alert(1)' } })).msg).toBe('链接须为 /pages/ 开头的页面或 https:// 地址');
+  });
+
+  it('sets and removes dictionary entries the app reads', async () => {
+    expect((await ops.call('/dictionary/set', { groupName: 'testGroup', code: '9', label: '测试项', sort: 1 })).code).toBe(1);
+    expect((await ops.call('/dictionary/list', { groupName: 'testGroup' })).data.rows).toEqual([{ groupName: 'testGroup', code: '9', label: '测试项', sort: 1 }]);
+    expect((await ops.call('/dictionary/remove', { groupName: 'testGroup', code: '9' })).code).toBe(1);
+    expect((await ops.call('/dictionary/remove', { groupName: 'testGroup', code: '9' })).msg).toBe('字典项不存在');
   });
 });

@@ -3,6 +3,7 @@ import { auditAdminRoutes } from './audit/admin';
 import { joinFeeAdminRoutes } from './channel/admin';
 import { channelAdminRoutes } from './channel/agentAdmin';
 import { commissionAdminRoutes } from './commission/admin';
+import { contentAdminRoutes } from './content/admin';
 import { iccGoodsAdminRoutes } from './icc/goodsAdmin';
 import { packageCatalogueAdminRoutes } from './packages/catalogueAdmin';
 import { serviceContentAdminRoutes } from './service/contentAdmin';
@@ -31,6 +32,7 @@ export const adminModuleRoutes: Array<(admin: FastifyInstance) => Promise<void>>
   commissionAdminRoutes,
   packageCatalogueAdminRoutes,
   iccGoodsAdminRoutes,
+  contentAdminRoutes,
   serviceContentAdminRoutes,
   pictureAdminRoutes,
 ];
