@@ -4,6 +4,7 @@ import { Endpoints, STATE_CHANGED_MSG } from '@numbrella/contract';
 import { auditLog, IccCardStatus } from '../src/db/schema';
 import { orderProgress } from '../src/modules/orders/timeline';
 import { formatTime } from '../src/http/time';
+import { applyBatch, NOT_REACHED_MSG } from '../src/modules/orders/batchShip';
 import { buildAdmin, signedInStaff, type AdminTestApp, type StaffAgent } from './adminApp';
 import { signedInAgent, type SignedIn } from './agents';
 import { call } from './build';
@@ -100,6 +101,7 @@ describe('orders in the back office', () => {
   });
 
   it('preview a batch file without changing anything, then ship its good rows and report each', async () => {
+    expect((await ops.call('/orders/carriers')).data.carriers).toContain('顺丰速运');
     const [a, b, shipped] = [await paidNumberOrder(), await paidNumberOrder(), await paidNumberOrder()];
     await ops.call('/orders/ship', { kind: 'number', orderSn: shipped.orderSn, carrier: '顺丰速运', waybill: 'SF9000000000' });
     const csv = [
@@ -123,6 +125,21 @@ describe('orders in the back office', () => {
     expect([applied.data.applied, applied.data.failed]).toEqual([1, 4]);
     expect((await orderRow(t.app, a.orderSn)).expNo).toBe('SF9000000001');
     expect((await orderRow(t.app, b.orderSn)).state).toBe('paid');
+  });
+
+  it('keep the whole rows before a fault in the middle of a batch, and report the rest as not reached', async () => {
+    const [a, b, c] = [await paidNumberOrder(), await paidNumberOrder(), await paidNumberOrder()];
+    const csv = [a, b, c].map((o, i) => `${o.orderSn},顺丰速运,SF800000000${i}`).join('\n');
+    const { rows, fault } = await applyBatch(t.app.db, 'number', csv, async (_tx, row) => {
+      if (row.orderSn === b.orderSn) throw new Error('connection lost');
+    });
+    expect(String(fault)).toContain('connection lost');
+    expect(rows.map((r) => [r.orderSn, r.applied, r.problem])).toEqual([
+      [a.orderSn, true, ''],
+      [b.orderSn, false, NOT_REACHED_MSG],
+      [c.orderSn, false, NOT_REACHED_MSG],
+    ]);
+    expect([(await orderRow(t.app, a.orderSn)).state, (await orderRow(t.app, b.orderSn)).state, (await orderRow(t.app, c.orderSn)).state]).toEqual(['shipped', 'paid', 'paid']);
   });
 
   it('export the orders of some days with a step-up, audited', async () => {

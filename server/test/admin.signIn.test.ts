@@ -4,6 +4,7 @@ import { ADMIN_SIGNED_OUT_MSG, CSRF_HEADER, SIGN_IN_FAILED_MSG, STEP_UP_FAILED_M
 import { auditLog, staff } from '../src/db/schema';
 import { addStaff } from '../src/modules/staff/accounts';
 import { ensureDevelopmentAdmin } from '../src/modules/staff/bootstrap';
+import { adminCookies } from '../src/modules/staff/cookies';
 import { totpCode } from '../src/modules/staff/secrets';
 import { LOCKED_MSG } from '../src/modules/staff/tries';
 import { adminCall, buildAdmin, signedInStaff, type AdminTestApp } from './adminApp';
@@ -137,6 +138,15 @@ describe('sessions', () => {
     const boss = await signedInStaff(t, 'boss', ['super_admin']);
     expect((await boss.call('/staff/disable', { id: gone.id })).code).toBe(1);
     expect((await gone.call('/auth/session')).status).toBe(401);
+  });
+});
+
+describe('the cookies', () => {
+  it('carry the __Host- prefix and Secure in production only, always HttpOnly and SameSite=Strict', () => {
+    const [session, csrf] = adminCookies.set(true, 'tok', 'csrf');
+    expect(session).toBe('__Host-nb_staff=tok; Path=/; HttpOnly; SameSite=Strict; Max-Age=43200; Secure');
+    expect(csrf).toMatch(/^__Host-nb_staff_csrf=csrf; Path=\/; HttpOnly; SameSite=Strict; .*; Secure$/);
+    expect(adminCookies.set(false, 'tok', 'csrf')[0]).toBe('nb_staff=tok; Path=/; HttpOnly; SameSite=Strict; Max-Age=43200');
   });
 });
 

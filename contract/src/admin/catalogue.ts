@@ -49,6 +49,7 @@ export const ADMIN_ACCESS: Record<AdminPath, { perm: AdminPerm; stepUp: boolean 
   '/feedback/read': { perm: 'feedback:view', stepUp: false },
   '/orders/list': { perm: 'orders:view', stepUp: false },
   '/orders/detail': { perm: 'orders:view', stepUp: false },
+  '/orders/carriers': { perm: 'orders:operate', stepUp: false },
   '/orders/unmask': { perm: 'personal:unmask', stepUp: true },
   '/orders/ship': { perm: 'orders:operate', stepUp: false },
   '/orders/correctWaybill': { perm: 'orders:operate', stepUp: false },

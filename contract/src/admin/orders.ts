@@ -83,6 +83,14 @@ export const adminOrderEndpoints = {
       timeline: z.array(z.object({ title: z.string(), by: z.string(), at: TimeText })),
     }),
   }),
+  orderCarriers: adminEndpoint({
+    path: '/orders/carriers',
+    perm: 'orders:operate',
+    summary: 'The carriers the tracking service knows, as shipping names them',
+    tag: '订单管理',
+    request: z.object({}),
+    reply: z.object({ carriers: z.array(z.string()) }),
+  }),
   orderUnmask: adminEndpoint({
     path: '/orders/unmask',
     perm: 'personal:unmask',

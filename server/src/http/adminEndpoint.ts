@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
   ADMIN_SIGNED_OUT_MSG,
   ADMIN_SIGNED_OUT_STATUS,
@@ -129,13 +129,15 @@ export interface OutsideContext<B> {
   now: Date;
   /** Writes the change's audit line in the transaction that makes the change. */
   audit: (tx: Executor, change: AuditChange) => Promise<void>;
+  log: FastifyBaseLogger;
 }
 
 /**
- * An admin entry whose change calls an outside service (a payment provider):
- * the handler runs its own transactions, so that no transaction waits on the
- * service, and writes its audit line through `audit` in the one that makes
- * the change; it must have written one when it answers. The step-up code is
+ * An admin entry whose change runs in transactions of its own: a call of an
+ * outside service (a payment provider), which no transaction may wait on, or
+ * a batch whose rows commit one by one. The handler writes each audit line
+ * through `audit` in the transaction that makes the change; it must have
+ * written one when it answers. The step-up code is
  * taken before the handler starts. The same checks come first.
  */
 export function defineAdminCallOut<E extends AdminEntry>(
@@ -154,7 +156,7 @@ export function defineAdminCallOut<E extends AdminEntry>(
       await writeAudit(tx, { ...change, actor: caller.staff.name, address: req.ip, requestId: String(req.id), at: now });
       written += 1;
     };
-    const outcome = await handler({ body: admission.body as AdminParsedRequestOf<E>, caller, db: admin.db, now, audit });
+    const outcome = await handler({ body: admission.body as AdminParsedRequestOf<E>, caller, db: admin.db, now, audit, log: req.log });
     if (written === 0) throw new Error(`${entry.path}: answered without its audit line`);
     return envelope(outcome);
   });

@@ -1,8 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { adminApi, STATE_CHANGED_MSG } from '@numbrella/contract';
-import { defineAdminEndpoint } from '../../http/adminEndpoint';
+import { withoutParams } from '../../db/safeErrors';
+import { defineAdminCallOut, defineAdminEndpoint } from '../../http/adminEndpoint';
 import { refuse } from '../../http/refusal';
 import { formatTime } from '../../http/time';
+import { CARRIER_CODES } from '../../providers/logistics/kuaidi100';
 import { completeIccOrder, refundIccOrder, shipIccOrder } from '../icc/operate';
 import { setPackageOrderState } from '../packages/states';
 import { adminOrderDetail, adminOrderList, lockOrderIn, orderPersonalNumbers } from './adminOrders';
@@ -36,6 +38,8 @@ export async function orderAdminRoutes(admin: FastifyInstance): Promise<void> {
     data: await adminOrderDetail(tx, body.kind, body.orderSn, caller.perms.includes('orders:operate')),
     audit: 'read',
   }));
+
+  defineAdminEndpoint(admin, adminApi.orderCarriers, async () => ({ data: { carriers: Object.keys(CARRIER_CODES) }, audit: 'read' }));
 
   defineAdminEndpoint(admin, adminApi.orderUnmask, async ({ body, tx }) => ({
     data: await orderPersonalNumbers(tx, body.kind, body.orderSn),
@@ -94,15 +98,19 @@ export async function orderAdminRoutes(admin: FastifyInstance): Promise<void> {
     return { data: { rows, ready: rows.length - failing, failing }, audit: 'read' };
   });
 
-  defineAdminEndpoint(admin, adminApi.orderBatchApply, async ({ body, tx, now }) => {
-    const rows = await applyBatch(tx, body.kind, body.csv, now);
-    const applied = rows.filter((r) => r.applied);
-    return {
-      data: { rows, applied: applied.length, failed: rows.length - applied.length },
-      audit: applied.length
-        ? applied.map((r) => ({ action: 'order.ship', ...target(body.kind, r.orderSn), after: { state: 'shipped', carrier: r.carrier, waybill: r.waybill }, reason: 'batch' }))
-        : { action: 'order.batchShip', targetKind: `order.${body.kind}`, after: { applied: 0, rows: rows.length } },
-    };
+  // Each row commits on its own with its audit line, so a fault midway keeps the rows before it; one more line sums the batch up.
+  defineAdminCallOut(admin, adminApi.orderBatchApply, async ({ body, db, now, audit, log }) => {
+    const { rows, fault } = await applyBatch(
+      db,
+      body.kind,
+      body.csv,
+      (tx, r) => audit(tx, { action: 'order.ship', ...target(body.kind, r.orderSn), after: { state: 'shipped', carrier: r.carrier, waybill: r.waybill }, reason: 'batch' }),
+      now,
+    );
+    if (fault) log.error({ err: withoutParams(fault) }, 'batch shipping stopped');
+    const applied = rows.filter((r) => r.applied).length;
+    await db.transaction((tx) => audit(tx, { action: 'order.batchShip', targetKind: `order.${body.kind}`, after: { rows: rows.length, applied, stopped: fault !== null } }));
+    return { data: { rows, applied, failed: rows.length - applied } };
   });
 
   defineAdminEndpoint(admin, adminApi.orderExport, async ({ body, tx, now }) => {

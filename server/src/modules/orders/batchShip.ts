@@ -1,8 +1,9 @@
 /**
  * Batch shipping from a CSV of order number, carrier, waybill. The preview
  * checks every row and changes nothing; applying checks again and ships each
- * good row in a transaction of its own, so a failure in the middle leaves
- * whole rows only, and the report says which rows went.
+ * good row in a transaction of its own (with its audit line), so a failure in
+ * the middle leaves whole rows only: the rows after it are reported as not
+ * reached, and the report says which rows went.
  */
 import { eq, inArray } from 'drizzle-orm';
 import { STATE_CHANGED_MSG } from '@numbrella/contract';
@@ -70,28 +71,47 @@ export async function previewBatch(db: Executor, kind: BatchKind, csv: string): 
   return rows;
 }
 
-/** Ships the rows the preview accepts, each on its own; answers every row with whether it went. */
-export async function applyBatch(db: Db, kind: BatchKind, csv: string, now = new Date()): Promise<Array<BatchRow & { applied: boolean }>> {
+export const NOT_REACHED_MSG = '未处理：批量发货在此前中断';
+
+/**
+ * Ships the rows the preview accepts, each in its own transaction, in which
+ * `shipped` writes its audit line; answers every row with whether it went, and
+ * the fault that stopped the batch, if one did.
+ */
+export async function applyBatch(
+  db: Db,
+  kind: BatchKind,
+  csv: string,
+  shipped: (tx: Executor, row: BatchRow) => Promise<void>,
+  now = new Date(),
+): Promise<{ rows: Array<BatchRow & { applied: boolean }>; fault: unknown }> {
   const rows = await previewBatch(db, kind, csv);
   const ship = kind === 'number' ? shipNumberOrder : shipPackageOrder;
   const table = kind === 'number' ? numberOrders : packageOrders;
   const report: Array<BatchRow & { applied: boolean }> = [];
+  let fault: unknown = null;
   for (const row of rows) {
-    if (row.problem) {
+    if (fault !== null) {
+      report.push({ ...row, problem: row.problem || NOT_REACHED_MSG, applied: false });
+    } else if (row.problem) {
       report.push({ ...row, applied: false });
-      continue;
-    }
-    try {
-      await db.transaction(async (tx) => {
-        const [order] = await tx.select({ state: table.state }).from(table).where(eq(table.orderSn, row.orderSn)).for('update');
-        if (!order || !SHIPPABLE[kind].includes(order.state)) throw new Refusal(STATE_CHANGED_MSG);
-        await ship(tx, row.orderSn, { carrier: row.carrier, waybill: row.waybill }, now);
-      });
-      report.push({ ...row, applied: true });
-    } catch (err) {
-      if (!(err instanceof Refusal)) throw err;
-      report.push({ ...row, problem: err.message, applied: false });
+    } else {
+      try {
+        await db.transaction(async (tx) => {
+          const [order] = await tx.select({ state: table.state }).from(table).where(eq(table.orderSn, row.orderSn)).for('update');
+          if (!order || !SHIPPABLE[kind].includes(order.state)) throw new Refusal(STATE_CHANGED_MSG);
+          await ship(tx, row.orderSn, { carrier: row.carrier, waybill: row.waybill }, now);
+          await shipped(tx, row);
+        });
+        report.push({ ...row, applied: true });
+      } catch (err) {
+        if (err instanceof Refusal) report.push({ ...row, problem: err.message, applied: false });
+        else {
+          fault = err;
+          report.push({ ...row, problem: NOT_REACHED_MSG, applied: false });
+        }
+      }
     }
   }
-  return report;
+  return { rows: report, fault };
 }
