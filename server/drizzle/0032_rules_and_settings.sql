@@ -1,4 +1,4 @@
--- The platform's commission shares with their history; the service contacts set in the back office; the handling of feedback.
+-- The platform's commission shares with their history; the service contacts set in the back office; the handling of feedback; the month-end release of next-month entries and its holds.
 CREATE TABLE "platform_shares" (
 	"item_class" text NOT NULL,
 	"item_key" text NOT NULL,
@@ -40,3 +40,18 @@ ALTER TABLE "feedback" ADD COLUMN "note" text DEFAULT '' NOT NULL;
 ALTER TABLE "feedback" ADD COLUMN "handled_by" text DEFAULT '' NOT NULL;
 --> statement-breakpoint
 ALTER TABLE "feedback" ADD COLUMN "handled_at" timestamp with time zone;
+--> statement-breakpoint
+CREATE TABLE "month_settlements" (
+	"month" text PRIMARY KEY NOT NULL,
+	"released_by" text NOT NULL,
+	"released_at" timestamp with time zone DEFAULT now() NOT NULL
+);
+--> statement-breakpoint
+CREATE TABLE "month_holds" (
+	"month" text NOT NULL,
+	"agent_id" integer NOT NULL,
+	"held_by" text NOT NULL,
+	"reason" text NOT NULL,
+	"held_at" timestamp with time zone DEFAULT now() NOT NULL,
+	CONSTRAINT "month_holds_month_agent_id_pk" PRIMARY KEY("month","agent_id")
+);

@@ -3,6 +3,8 @@ import { adminAuthEndpoints } from './auth';
 import { adminCommissionEndpoints } from './commission';
 import { adminContentEndpoints } from './content';
 import { adminGoodsEndpoints } from './goods';
+import { adminMonthEndEndpoints } from './monthEnd';
+import { adminRiskEndpoints } from './risk';
 import { adminDashboardEndpoints } from './dashboard';
 import { adminIccEndpoints } from './icc';
 import { adminOrderEndpoints } from './orders';
@@ -26,6 +28,8 @@ export const adminApi = (() => ({
   ...adminCommissionEndpoints,
   ...adminGoodsEndpoints,
   ...adminContentEndpoints,
+  ...adminRiskEndpoints,
+  ...adminMonthEndEndpoints,
 }))();
 
 export type AdminApi = typeof adminApi;
@@ -128,4 +132,10 @@ export const ADMIN_ACCESS: Record<AdminPath, { perm: AdminPerm; stepUp: boolean 
   '/uploads/picture': { perm: 'content:manage', stepUp: false },
   '/feedback/inbox': { perm: 'feedback:view', stepUp: false },
   '/feedback/handle': { perm: 'feedback:view', stepUp: false },
+  '/risk/withdrawals': { perm: 'withdrawals:view', stepUp: false },
+  '/risk/agent': { perm: 'agents:view', stepUp: false },
+  '/monthEnd/preview': { perm: 'monthEnd:manage', stepUp: false },
+  '/monthEnd/hold': { perm: 'monthEnd:manage', stepUp: false },
+  '/monthEnd/unhold': { perm: 'monthEnd:manage', stepUp: false },
+  '/monthEnd/release': { perm: 'monthEnd:manage', stepUp: true },
 };

@@ -12,4 +12,6 @@ export * from './agents';
 export * from './commission';
 export * from './goods';
 export * from './content';
+export * from './risk';
+export * from './monthEnd';
 export * from './catalogue';

@@ -29,6 +29,7 @@ export const PERMS = {
   'catalogue:manage': '管理套餐与商品',
   'content:view': '查看内容',
   'content:manage': '管理内容',
+  'monthEnd:manage': '月结放行',
   'staff:manage': '管理员工与角色',
   'audit:view': '查看审计日志',
 } as const;
@@ -67,6 +68,7 @@ export const ROLE_PERMS: Record<RoleCode, readonly PermCode[]> = {
     'agents:view',
     'commission:view',
     'commission:manage',
+    'monthEnd:manage',
   ],
   operations: ['dashboard:view', 'orders:view', 'orders:operate', 'orders:export', 'icc:review', 'agents:view', 'agents:manage', 'commission:view', 'catalogue:view', 'catalogue:manage', 'content:view', 'content:manage'],
   customer_service: ['dashboard:view', 'orders:view', 'feedback:view', 'agents:view', 'content:view'],

@@ -4,10 +4,12 @@ import { joinFeeAdminRoutes } from './channel/admin';
 import { channelAdminRoutes } from './channel/agentAdmin';
 import { commissionAdminRoutes } from './commission/admin';
 import { contentAdminRoutes } from './content/admin';
+import { monthEndAdminRoutes } from './earnings/monthEndAdmin';
 import { iccGoodsAdminRoutes } from './icc/goodsAdmin';
 import { packageCatalogueAdminRoutes } from './packages/catalogueAdmin';
 import { serviceContentAdminRoutes } from './service/contentAdmin';
 import { pictureAdminRoutes } from './uploads/pictureAdmin';
+import { riskAdminRoutes } from './wallet/riskAdmin';
 import { dashboardAdminRoutes } from './dashboard/admin';
 import { rewardAdminRoutes } from './earnings/admin';
 import { iccAdminRoutes } from './icc/admin';
@@ -35,4 +37,6 @@ export const adminModuleRoutes: Array<(admin: FastifyInstance) => Promise<void>>
   contentAdminRoutes,
   serviceContentAdminRoutes,
   pictureAdminRoutes,
+  riskAdminRoutes,
+  monthEndAdminRoutes,
 ];
