@@ -1,4 +1,4 @@
--- The platform's commission shares with their history; the service contacts set in the back office; the handling of feedback; the month-end release of next-month entries and its holds.
+-- The platform's commission shares with their history; the service contacts set in the back office; the handling of feedback; the month-end release of next-month entries and its holds; stock files uploaded through the console and their progress.
 CREATE TABLE "platform_shares" (
 	"item_class" text NOT NULL,
 	"item_key" text NOT NULL,
@@ -54,4 +54,17 @@ CREATE TABLE "month_holds" (
 	"reason" text NOT NULL,
 	"held_at" timestamp with time zone DEFAULT now() NOT NULL,
 	CONSTRAINT "month_holds_month_agent_id_pk" PRIMARY KEY("month","agent_id")
+);
+--> statement-breakpoint
+CREATE TABLE "stock_uploads" (
+	"id" serial PRIMARY KEY NOT NULL,
+	"staff" text NOT NULL,
+	"state" text DEFAULT 'receiving' NOT NULL,
+	"received_bytes" bigint DEFAULT 0 NOT NULL,
+	"inserted" integer DEFAULT 0 NOT NULL,
+	"rejected_count" integer DEFAULT 0 NOT NULL,
+	"rejected" jsonb DEFAULT '[]'::jsonb NOT NULL,
+	"message" text DEFAULT '' NOT NULL,
+	"created_at" timestamp with time zone DEFAULT now() NOT NULL,
+	"updated_at" timestamp with time zone DEFAULT now() NOT NULL
 );

@@ -4,6 +4,7 @@ import { adminCommissionEndpoints } from './commission';
 import { adminContentEndpoints } from './content';
 import { adminGoodsEndpoints } from './goods';
 import { adminMonthEndEndpoints } from './monthEnd';
+import { adminNumberEndpoints } from './numbers';
 import { adminRiskEndpoints } from './risk';
 import { adminDashboardEndpoints } from './dashboard';
 import { adminIccEndpoints } from './icc';
@@ -28,6 +29,7 @@ export const adminApi = (() => ({
   ...adminCommissionEndpoints,
   ...adminGoodsEndpoints,
   ...adminContentEndpoints,
+  ...adminNumberEndpoints,
   ...adminRiskEndpoints,
   ...adminMonthEndEndpoints,
 }))();
@@ -132,6 +134,10 @@ export const ADMIN_ACCESS: Record<AdminPath, { perm: AdminPerm; stepUp: boolean 
   '/uploads/picture': { perm: 'content:manage', stepUp: false },
   '/feedback/inbox': { perm: 'feedback:view', stepUp: false },
   '/feedback/handle': { perm: 'feedback:view', stepUp: false },
+  '/numbers/upload/start': { perm: 'numbers:manage', stepUp: false },
+  '/numbers/upload/chunk': { perm: 'numbers:manage', stepUp: false },
+  '/numbers/upload/finish': { perm: 'numbers:manage', stepUp: false },
+  '/numbers/upload/progress': { perm: 'numbers:manage', stepUp: false },
   '/risk/withdrawals': { perm: 'withdrawals:view', stepUp: false },
   '/risk/agent': { perm: 'agents:view', stepUp: false },
   '/monthEnd/preview': { perm: 'monthEnd:manage', stepUp: false },

@@ -14,4 +14,5 @@ export * from './goods';
 export * from './content';
 export * from './risk';
 export * from './monthEnd';
+export * from './numbers';
 export * from './catalogue';

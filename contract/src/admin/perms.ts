@@ -30,6 +30,7 @@ export const PERMS = {
   'content:view': '查看内容',
   'content:manage': '管理内容',
   'monthEnd:manage': '月结放行',
+  'numbers:manage': '管理号码库存',
   'staff:manage': '管理员工与角色',
   'audit:view': '查看审计日志',
 } as const;
@@ -70,7 +71,7 @@ export const ROLE_PERMS: Record<RoleCode, readonly PermCode[]> = {
     'commission:manage',
     'monthEnd:manage',
   ],
-  operations: ['dashboard:view', 'orders:view', 'orders:operate', 'orders:export', 'icc:review', 'agents:view', 'agents:manage', 'commission:view', 'catalogue:view', 'catalogue:manage', 'content:view', 'content:manage'],
+  operations: ['dashboard:view', 'orders:view', 'orders:operate', 'orders:export', 'icc:review', 'agents:view', 'agents:manage', 'commission:view', 'catalogue:view', 'catalogue:manage', 'content:view', 'content:manage', 'numbers:manage'],
   customer_service: ['dashboard:view', 'orders:view', 'feedback:view', 'agents:view', 'content:view'],
 };
 

@@ -5,6 +5,7 @@ import { channelAdminRoutes } from './channel/agentAdmin';
 import { commissionAdminRoutes } from './commission/admin';
 import { contentAdminRoutes } from './content/admin';
 import { monthEndAdminRoutes } from './earnings/monthEndAdmin';
+import { numberStockAdminRoutes } from './numbers/stockAdmin';
 import { iccGoodsAdminRoutes } from './icc/goodsAdmin';
 import { packageCatalogueAdminRoutes } from './packages/catalogueAdmin';
 import { serviceContentAdminRoutes } from './service/contentAdmin';
@@ -39,4 +40,5 @@ export const adminModuleRoutes: Array<(admin: FastifyInstance) => Promise<void>>
   pictureAdminRoutes,
   riskAdminRoutes,
   monthEndAdminRoutes,
+  numberStockAdminRoutes,
 ];
