@@ -3,7 +3,7 @@ import { z } from 'zod';
 import { endpoint } from '@numbrella/contract';
 import { defineEndpoint } from '../src/http/endpoint';
 import { refuse } from '../src/http/refusal';
-import { appConfig } from '../src/http/static';
+import { appConfig, environmentContacts } from '../src/http/static';
 import { readSettings } from '../src/settings';
 import { signedInAgent } from './agents';
 import { accepted, build, call, type TestApp } from './build';
@@ -120,7 +120,7 @@ describe('deployment settings', () => {
 
   it('keeps the keys of the server out of the settings it hands out', () => {
     const settings = readSettings({ NODE_ENV: 'test', AMAP_KEY: 'amap-secret-key', OPERATOR_TOKEN: 'operator-secret' });
-    const published = JSON.stringify(appConfig(settings, 'https://shop.example'));
+    const published = JSON.stringify(appConfig(settings, 'https://shop.example', environmentContacts(settings)));
     expect(published).not.toContain('amap-secret-key');
     expect(published).not.toContain('operator-secret');
   });

@@ -3,6 +3,7 @@ import { and, eq, lt } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agents, earnings, packageOrders, withdrawals } from '../src/db/schema';
 import { creditNextMonthEntries } from '../src/modules/earnings/crediting';
+import { releaseMonth } from '../src/modules/earnings/monthEnd';
 import { DEMO_AGENTS, seedDemoWallet } from '../src/modules/wallet/seed';
 import { addGeneratedStock } from '../src/modules/numbers/demo';
 import { demoFreePackageId } from '../src/modules/packages/demo';
@@ -200,6 +201,7 @@ describe('crediting next-month entries', () => {
       { amount: 30_00, status: 1, addType: 0, createdAt: china('2026-04-10 10:00') },
     ]);
     const now = china('2026-05-01 00:10');
+    await releaseMonth(t.app.db, '2026-04', 'finance', now);
     const statusOf = async (id: number) => (await t.app.db.select().from(earnings).where(eq(earnings.id, id)))[0].status;
     const due = (await t.app.db.select().from(earnings).where(and(eq(earnings.status, 1), eq(earnings.addType, 1), lt(earnings.createdAt, china('2026-05-01 00:00'))))).length;
     const runs = await Promise.all([creditNextMonthEntries(t.app.db, now), creditNextMonthEntries(t.app.db, now)]);

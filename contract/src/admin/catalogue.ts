@@ -1,4 +1,11 @@
+import { adminAgentEndpoints } from './agents';
 import { adminAuthEndpoints } from './auth';
+import { adminCommissionEndpoints } from './commission';
+import { adminContentEndpoints } from './content';
+import { adminGoodsEndpoints } from './goods';
+import { adminMonthEndEndpoints } from './monthEnd';
+import { adminNumberEndpoints } from './numbers';
+import { adminRiskEndpoints } from './risk';
 import { adminDashboardEndpoints } from './dashboard';
 import { adminIccEndpoints } from './icc';
 import { adminOrderEndpoints } from './orders';
@@ -18,6 +25,13 @@ export const adminApi = (() => ({
   ...adminRefundEndpoints,
   ...adminRewardEndpoints,
   ...adminStaffEndpoints,
+  ...adminAgentEndpoints,
+  ...adminCommissionEndpoints,
+  ...adminGoodsEndpoints,
+  ...adminContentEndpoints,
+  ...adminNumberEndpoints,
+  ...adminRiskEndpoints,
+  ...adminMonthEndEndpoints,
 }))();
 
 export type AdminApi = typeof adminApi;
@@ -81,4 +95,53 @@ export const ADMIN_ACCESS: Record<AdminPath, { perm: AdminPerm; stepUp: boolean 
   '/staff/setRoles': { perm: 'staff:manage', stepUp: true },
   '/roles/list': { perm: 'staff:manage', stepUp: false },
   '/audit/list': { perm: 'audit:view', stepUp: false },
+  '/agents/search': { perm: 'agents:view', stepUp: false },
+  '/agents/tree': { perm: 'agents:view', stepUp: false },
+  '/agents/detail': { perm: 'agents:view', stepUp: false },
+  '/agents/ledger': { perm: 'agents:view', stepUp: false },
+  '/agents/withdrawals': { perm: 'agents:view', stepUp: false },
+  '/agents/orders': { perm: 'agents:view', stepUp: false },
+  '/agents/sessions': { perm: 'agents:view', stepUp: false },
+  '/agents/freeze': { perm: 'agents:manage', stepUp: false },
+  '/agents/unfreeze': { perm: 'agents:manage', stepUp: false },
+  '/agents/endSessions': { perm: 'agents:manage', stepUp: false },
+  '/agents/move/preview': { perm: 'agents:manage', stepUp: false },
+  '/agents/move': { perm: 'agents:manage', stepUp: false },
+  '/commissionRules/list': { perm: 'commission:view', stepUp: false },
+  '/commissionRules/history': { perm: 'commission:view', stepUp: false },
+  '/commissionRules/preview': { perm: 'commission:manage', stepUp: false },
+  '/commissionRules/set': { perm: 'commission:manage', stepUp: false },
+  '/packages/list': { perm: 'catalogue:view', stepUp: false },
+  '/packages/save': { perm: 'catalogue:manage', stepUp: false },
+  '/packages/setState': { perm: 'catalogue:manage', stepUp: false },
+  '/packages/delete': { perm: 'catalogue:manage', stepUp: false },
+  '/iccGoods/list': { perm: 'catalogue:view', stepUp: false },
+  '/iccGoods/save': { perm: 'catalogue:manage', stepUp: false },
+  '/iccGoods/setState': { perm: 'catalogue:manage', stepUp: false },
+  '/posterTemplates/list': { perm: 'catalogue:view', stepUp: false },
+  '/posterTemplates/save': { perm: 'catalogue:manage', stepUp: false },
+  '/articles/list': { perm: 'content:view', stepUp: false },
+  '/articles/save': { perm: 'content:manage', stepUp: false },
+  '/articles/remove': { perm: 'content:manage', stepUp: false },
+  '/adverts/list': { perm: 'content:view', stepUp: false },
+  '/adverts/save': { perm: 'content:manage', stepUp: false },
+  '/adverts/remove': { perm: 'content:manage', stepUp: false },
+  '/dictionary/list': { perm: 'content:view', stepUp: false },
+  '/dictionary/set': { perm: 'content:manage', stepUp: false },
+  '/dictionary/remove': { perm: 'content:manage', stepUp: false },
+  '/service/contacts': { perm: 'content:view', stepUp: false },
+  '/service/setContacts': { perm: 'content:manage', stepUp: false },
+  '/uploads/picture': { perm: 'content:manage', stepUp: false },
+  '/feedback/inbox': { perm: 'feedback:view', stepUp: false },
+  '/feedback/handle': { perm: 'feedback:view', stepUp: false },
+  '/numbers/upload/start': { perm: 'numbers:manage', stepUp: false },
+  '/numbers/upload/chunk': { perm: 'numbers:manage', stepUp: false },
+  '/numbers/upload/finish': { perm: 'numbers:manage', stepUp: false },
+  '/numbers/upload/progress': { perm: 'numbers:manage', stepUp: false },
+  '/risk/withdrawals': { perm: 'withdrawals:view', stepUp: false },
+  '/risk/agent': { perm: 'agents:view', stepUp: false },
+  '/monthEnd/preview': { perm: 'monthEnd:manage', stepUp: false },
+  '/monthEnd/hold': { perm: 'monthEnd:manage', stepUp: false },
+  '/monthEnd/unhold': { perm: 'monthEnd:manage', stepUp: false },
+  '/monthEnd/release': { perm: 'monthEnd:manage', stepUp: true },
 };

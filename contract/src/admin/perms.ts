@@ -21,6 +21,16 @@ export const PERMS = {
   'joinFees:manage': '管理加盟费',
   'personal:unmask': '查看完整证件号与账号',
   'feedback:view': '处理反馈',
+  'agents:view': '查看代理商',
+  'agents:manage': '管理代理商',
+  'commission:view': '查看佣金规则',
+  'commission:manage': '修改佣金规则',
+  'catalogue:view': '查看套餐与商品',
+  'catalogue:manage': '管理套餐与商品',
+  'content:view': '查看内容',
+  'content:manage': '管理内容',
+  'monthEnd:manage': '月结放行',
+  'numbers:manage': '管理号码库存',
   'staff:manage': '管理员工与角色',
   'audit:view': '查看审计日志',
 } as const;
@@ -56,9 +66,13 @@ export const ROLE_PERMS: Record<RoleCode, readonly PermCode[]> = {
     'rewards:approve',
     'joinFees:manage',
     'personal:unmask',
+    'agents:view',
+    'commission:view',
+    'commission:manage',
+    'monthEnd:manage',
   ],
-  operations: ['dashboard:view', 'orders:view', 'orders:operate', 'orders:export', 'icc:review'],
-  customer_service: ['dashboard:view', 'orders:view', 'feedback:view'],
+  operations: ['dashboard:view', 'orders:view', 'orders:operate', 'orders:export', 'icc:review', 'agents:view', 'agents:manage', 'commission:view', 'catalogue:view', 'catalogue:manage', 'content:view', 'content:manage', 'numbers:manage'],
+  customer_service: ['dashboard:view', 'orders:view', 'feedback:view', 'agents:view', 'content:view'],
 };
 
 /** The codes of a set of roles, each once. */

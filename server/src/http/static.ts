@@ -3,6 +3,7 @@ import path from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { AppConfig } from '@numbrella/contract';
+import { serviceContacts, type ServiceContacts } from '../modules/service/merchant';
 import type { Settings } from '../settings';
 import { framedBySelf } from './securityHeaders';
 
@@ -14,8 +15,21 @@ export function publicOrigin(settings: Settings, req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
 }
 
-export function appConfig(settings: Settings, origin: string): AppConfig {
+/** The service contacts of the environment: the first values, until staff set them in the back office. */
+export const environmentContacts = (settings: Settings): ServiceContacts => ({ phone: settings.servicePhone, wxId: settings.serviceWxId, link: settings.serviceLink });
+
+export function agreementLinks(settings: Settings, origin: string): AppConfig['xieyiList'] {
   const agreements = settings.agreementHost || `${origin}/agreements`;
+  return {
+    ruwang: `${agreements}/netInAgreement.html`,
+    xinxishouji: `${agreements}/numbrella/infoCollect.html`,
+    fuwu: `${agreements}/serviceAgreement.html`,
+    yinsi: `${agreements}/userPrivacy.html`,
+    yonghuxieyi: `${agreements}/userAgreement.html`,
+  };
+}
+
+export function appConfig(settings: Settings, origin: string, contacts: ServiceContacts): AppConfig {
   return {
     domain: origin,
     appId: settings.appId,
@@ -23,16 +37,10 @@ export function appConfig(settings: Settings, origin: string): AppConfig {
     aliAppId: settings.aliAppId,
     merchantCode: settings.merchantCode,
     assetBase: `${origin}/assets`,
-    xieyiList: {
-      ruwang: `${agreements}/netInAgreement.html`,
-      xinxishouji: `${agreements}/numbrella/infoCollect.html`,
-      fuwu: `${agreements}/serviceAgreement.html`,
-      yinsi: `${agreements}/userPrivacy.html`,
-      yonghuxieyi: `${agreements}/userAgreement.html`,
-    },
-    servicePhone: settings.servicePhone,
-    serviceWxId: settings.serviceWxId,
-    serviceLink: settings.serviceLink,
+    xieyiList: agreementLinks(settings, origin),
+    servicePhone: contacts.phone,
+    serviceWxId: contacts.wxId,
+    serviceLink: contacts.link,
     defaultAvatar: '/assets/numbrella/static/user/avatar.png',
     joinInPicture: '/assets/numbrella/static/joinIn/joinIn.png',
   };
@@ -50,7 +58,7 @@ export async function registerStatic(app: FastifyInstance, settings: Settings): 
 
   app.get('/app-config.json', async (req, reply) => {
     reply.header('cache-control', 'no-cache');
-    return appConfig(settings, publicOrigin(settings, req));
+    return appConfig(settings, publicOrigin(settings, req), await serviceContacts(app.db, environmentContacts(settings)));
   });
 
   if (fs.existsSync(settings.assetDir)) {

@@ -19,6 +19,8 @@ export const agents = pgTable(
     level1Id: integer('level1_id'),
     level2Id: integer('level2_id'),
     state: text('state', { enum: ['active', 'deleted'] }).notNull().default('active'),
+    /** Set while the back office holds the agent frozen; its records stay as they are. */
+    frozenAt: timestamp('frozen_at', { withTimezone: true }),
     createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
   },
   (t) => [

@@ -40,3 +40,4 @@ export const adverts = pgTable(
   },
   (t) => [index('adverts_space_idx').on(t.spaceId, t.sort)],
 );
+export type AdvertRow = typeof adverts.$inferSelect;

@@ -1,4 +1,4 @@
-import { bigint, boolean, index, integer, pgTable, serial, smallint, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
+import { bigint, boolean, index, integer, pgTable, primaryKey, serial, smallint, text, timestamp, uniqueIndex } from 'drizzle-orm/pg-core';
 
 /** Entry types of the ledger. */
 export const EarningType = { number: 2, dataCard: 3, simCard: 4, volumeReward: 5, otherReward: 6 } as const;
@@ -64,3 +64,28 @@ export const rewardRequests = pgTable(
 );
 
 export type RewardRequestRow = typeof rewardRequests.$inferSelect;
+
+/**
+ * A month whose next-month entries may be credited ("2026-12": those booked in
+ * December, credited from January 1st): released by finance after its preview,
+ * or automatically three days after the month's end.
+ */
+export const monthSettlements = pgTable('month_settlements', {
+  month: text('month').primaryKey(),
+  /** The staff member, or "auto". */
+  releasedBy: text('released_by').notNull(),
+  releasedAt: timestamp('released_at', { withTimezone: true }).notNull().defaultNow(),
+});
+
+/** An agent whose entries of a month finance holds back from the release, until the hold is lifted. */
+export const monthHolds = pgTable(
+  'month_holds',
+  {
+    month: text('month').notNull(),
+    agentId: integer('agent_id').notNull(),
+    heldBy: text('held_by').notNull(),
+    reason: text('reason').notNull(),
+    heldAt: timestamp('held_at', { withTimezone: true }).notNull().defaultNow(),
+  },
+  (t) => [primaryKey({ columns: [t.month, t.agentId] })],
+);

@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import { bigint, index, integer, pgTable, serial, smallint, text, timestamp } from 'drizzle-orm/pg-core';
+import { bigint, index, integer, jsonb, pgTable, serial, smallint, text, timestamp } from 'drizzle-orm/pg-core';
 
 const AVAILABLE = sql`state = 'available'`;
 
@@ -94,3 +94,24 @@ export const numbers = pgTable(
 );
 
 export type NumberRow = typeof numbers.$inferSelect;
+
+/**
+ * A stock file uploaded through the console: received in chunks into the data
+ * folder, then loaded as `import-numbers` loads a file, its progress kept
+ * here so that every process can answer it. `rejected` holds the first bad
+ * lines, `rejected_count` all of them.
+ */
+export const stockUploads = pgTable('stock_uploads', {
+  id: serial('id').primaryKey(),
+  staff: text('staff').notNull(),
+  state: text('state', { enum: ['receiving', 'loading', 'done', 'failed'] }).notNull().default('receiving'),
+  receivedBytes: bigint('received_bytes', { mode: 'number' }).notNull().default(0),
+  inserted: integer('inserted').notNull().default(0),
+  rejectedCount: integer('rejected_count').notNull().default(0),
+  rejected: jsonb('rejected').$type<Array<{ line: number; reason: string }>>().notNull().default([]),
+  message: text('message').notNull().default(''),
+  createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
+  updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
+});
+
+export type StockUploadRow = typeof stockUploads.$inferSelect;

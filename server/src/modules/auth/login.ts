@@ -4,7 +4,7 @@ import type { Db } from '../../db/client';
 import { agents, sessions, type SessionRow } from '../../db/schema';
 import { refuse } from '../../http/refusal';
 import { agentProfile } from '../profile/profile';
-import { createAgent } from './agents';
+import { createAgent, FROZEN_MSG } from './agents';
 import { bindSession, hashToken, issueSession } from './sessions';
 import { useLoginCode } from './smsCodes';
 
@@ -20,6 +20,7 @@ export async function signIn(db: Db, input: { mobile: string; code: string; sess
   return db.transaction(async (tx) => {
     const [known] = await tx.select().from(agents).where(eq(agents.mobile, input.mobile));
     if (known?.state === 'deleted') refuse('该账号已注销，无法登录');
+    if (known?.frozenAt) refuse(FROZEN_MSG);
     const agent = known ?? (await createAgent(tx, { mobile: input.mobile }));
     const referer = String(agent.uid);
     const tokens = await issueSession(tx);

@@ -4,6 +4,7 @@ import type { SessionTokens } from '@numbrella/contract';
 import type { Db, Executor } from '../../db/client';
 import type { ReadCache } from '../../db/readCache';
 import { agents, sessions, type AgentRow, type SessionRow } from '../../db/schema';
+import { workingAgent } from './agents';
 
 /** Refreshing `last_used_at` on every request would write on every read; once a minute is enough. */
 const TOUCH_INTERVAL_MS = 60_000;
@@ -41,7 +42,7 @@ function prepareSessionLookup(db: Db) {
   return db
     .select({ session: sessions, agent: agents })
     .from(sessions)
-    .leftJoin(agents, and(eq(agents.id, sessions.agentId), eq(agents.state, 'active')))
+    .leftJoin(agents, and(eq(agents.id, sessions.agentId), workingAgent()))
     .where(and(eq(sessions.tokenHash, sql.placeholder('tokenHash')), gt(sessions.lastUsedAt, sql.placeholder('since'))))
     .limit(1)
     .prepare('session_lookup');
@@ -68,7 +69,7 @@ const SESSION_KEPT_MS = 1000;
 const UNKNOWN_KEPT_MS = 30_000;
 
 /**
- * The live session of a `tokenSession` header, with its agent if one is signed in and active.
+ * The live session of a `tokenSession` header, with its agent if one is signed in, active and not frozen.
  * With `reads`, a session found is kept for a moment; idleness is judged on every use.
  */
 export async function resolveSession(

@@ -12,7 +12,7 @@ import type { Db, Executor } from '../../db/client';
 import { agents, type AgentRow } from '../../db/schema';
 import { refuse } from '../../http/refusal';
 import { uploadAddress, type UploadStorage } from '../../providers/storage/storage';
-import { createAgent, maskMobile } from '../auth/agents';
+import { createAgent, maskMobile, workingAgent } from '../auth/agents';
 import { useLoginCode } from '../auth/smsCodes';
 
 export const invitePath = (uid: number) => `/h5/join?a=${uid}`;
@@ -21,10 +21,10 @@ export const SIGNED_UP_MSG = '注册成功';
 
 export const inviterName = (agent: Pick<AgentRow, 'nickname' | 'mobile'>) => agent.nickname || maskMobile(agent.mobile);
 
-/** An active agent that may invite, by its public uid. */
+/** A working agent that may invite, by its public uid. */
 export async function inviterByUid(db: Executor, uid: number): Promise<AgentRow | undefined> {
   if (!Number.isSafeInteger(uid)) return undefined;
-  const [agent] = await db.select().from(agents).where(and(eq(agents.uid, uid), eq(agents.state, 'active')));
+  const [agent] = await db.select().from(agents).where(and(eq(agents.uid, uid), workingAgent()));
   return agent && agent.level < 3 ? agent : undefined;
 }
 

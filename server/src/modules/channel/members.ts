@@ -22,15 +22,15 @@ import { maskMobile, userAccount } from '../auth/agents';
 import { RESERVING_STATES } from '../earnings/balance';
 
 export type ChannelFilter = z.output<typeof ChannelQuerySchema>;
-interface Period {
+export interface Period {
   from: Date;
   to: Date;
 }
 
-const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+export const likePattern = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 
 /** The caller's subtree below it, as a condition on `agents`. */
-const below = (caller: AgentRow) => and(ne(agents.id, caller.id), or(eq(agents.level1Id, caller.id), eq(agents.level2Id, caller.id)), eq(agents.state, 'active'));
+export const below = (caller: AgentRow) => and(ne(agents.id, caller.id), or(eq(agents.level1Id, caller.id), eq(agents.level2Id, caller.id)), eq(agents.state, 'active'));
 
 /** The period as China calendar days, the end day included. */
 export function periodOf(text: string): Period | null {
@@ -68,10 +68,14 @@ const tally = (rows: Array<{ id: number | null; n: number }>): Tally => {
   return map;
 };
 
+/** The orders a member's figures count: number orders not cancelled and data-card orders not failed, placed within the period. */
+export const countedNumberOrders = (period: Period | null) => and(ne(numberOrders.state, 'cancelled'), within(numberOrders.addTime, period));
+export const countedPackageOrders = (period: Period | null) => and(ne(packageOrders.state, 'failed'), within(packageOrders.addTime, period));
+
 /** Orders placed by each member, and by the agents below each level-2 member. */
 async function orderTallies(db: Executor, ids: number[], period: Period | null): Promise<{ own: Tally; channel: Tally }> {
-  const liveNumbers = and(ne(numberOrders.state, 'cancelled'), within(numberOrders.addTime, period));
-  const livePackages = and(ne(packageOrders.state, 'failed'), within(packageOrders.addTime, period));
+  const liveNumbers = countedNumberOrders(period);
+  const livePackages = countedPackageOrders(period);
   const ownNumbers = await db.select({ id: numberOrders.agentId, n: count() }).from(numberOrders).where(and(inArray(numberOrders.agentId, ids), liveNumbers)).groupBy(numberOrders.agentId);
   const ownPackages = await db.select({ id: packageOrders.agentId, n: count() }).from(packageOrders).where(and(inArray(packageOrders.agentId, ids), livePackages)).groupBy(packageOrders.agentId);
   const underMember = and(inArray(agents.level2Id, ids), ne(agents.id, agents.level2Id));

@@ -5,20 +5,10 @@
  */
 import { and, eq, inArray, sql } from 'drizzle-orm';
 import type { Executor } from '../../db/client';
-import { agents, commissionShares, type AgentRow, type CommissionClass } from '../../db/schema';
+import { agents, commissionShares, platformShares as platformShareRows, type AgentRow, type CommissionClass } from '../../db/schema';
 import { userAccount } from '../auth/agents';
 export { priceBand, PRICE_BANDS, type PriceBand } from './shares';
-import {
-  defaultChildShare,
-  earnedOn,
-  PLATFORM_ICC_SHARE,
-  PLATFORM_NUMBER_SHARES,
-  PLATFORM_PACKAGE_SHARE,
-  priceBand,
-  PRICE_BANDS,
-  sharesAlong,
-  splitAlong,
-} from './shares';
+import { defaultChildShare, earnedOn, platformShareOf, priceBand, PRICE_BANDS, sharesAlong, splitAlong, type PlatformShares } from './shares';
 
 export type CommissionItem = { kind: 'number'; priceSaleFen: number } | { kind: 'package'; packageId: number } | { kind: 'icc'; goodsId: number };
 
@@ -45,21 +35,26 @@ interface ItemKey {
   platformShare: number;
 }
 
-function keyOf(item: CommissionItem): ItemKey {
-  switch (item.kind) {
-    case 'number': {
-      const band = priceBand(item.priceSaleFen);
-      return { itemClass: 'number', itemKey: band, platformShare: PLATFORM_NUMBER_SHARES[band] };
-    }
-    case 'package':
-      return { itemClass: 'package', itemKey: String(item.packageId), platformShare: PLATFORM_PACKAGE_SHARE };
-    case 'icc':
-      return { itemClass: 'icc', itemKey: String(item.goodsId), platformShare: PLATFORM_ICC_SHARE };
-  }
+/** The platform's shares as the back office set them; a line without a row holds none. */
+export async function platformShares(db: Executor): Promise<PlatformShares> {
+  const rows = await db.select().from(platformShareRows);
+  const of = (itemClass: CommissionClass, key: string) => rows.find((r) => r.itemClass === itemClass && r.itemKey === key)?.percentBp ?? 0;
+  return {
+    number: Object.fromEntries(PRICE_BANDS.map((band) => [band, of('number', band)])) as PlatformShares['number'],
+    package: of('package', ''),
+    icc: of('icc', ''),
+  };
+}
+
+async function keyOf(db: Executor, item: CommissionItem): Promise<ItemKey> {
+  const platform = await platformShares(db);
+  const [itemClass, itemKey] =
+    item.kind === 'number' ? (['number', priceBand(item.priceSaleFen)] as const) : item.kind === 'package' ? (['package', String(item.packageId)] as const) : (['icc', String(item.goodsId)] as const);
+  return { itemClass, itemKey, platformShare: platformShareOf(platform, itemClass, itemKey) };
 }
 
 /** Ids of the agents from the level-1 agent down to this one. */
-function pathIds(agent: PathAgent): number[] {
+export function pathIds(agent: PathAgent): number[] {
   if (agent.level <= 1) return [agent.id];
   if (agent.level === 2) return [agent.level1Id!, agent.id];
   return [agent.level1Id!, agent.level2Id!, agent.id];
@@ -74,15 +69,19 @@ async function loadPath(db: Executor, agentId: number): Promise<AgentRow[]> {
   return ids.map((id) => byId.get(id)).filter((r): r is AgentRow => r !== undefined);
 }
 
-/** Explicit shares of the agents for the keys, as agentId → key → share. */
+/** Explicit shares of a path's agents for the keys, as agentId → key → share; the top agent's is never read. */
 async function explicitShares(db: Executor, agentIds: number[], itemClass: CommissionClass, keys: string[]): Promise<Map<number, Map<string, number>>> {
+  return explicitSharesOf(db, agentIds.slice(1), itemClass, keys);
+}
+
+/** Explicit shares of any agents for the keys, as agentId → key → share. */
+export async function explicitSharesOf(db: Executor, agentIds: number[], itemClass: CommissionClass, keys: string[]): Promise<Map<number, Map<string, number>>> {
   const result = new Map<number, Map<string, number>>();
-  const childIds = agentIds.slice(1);
-  if (!childIds.length) return result;
+  if (!agentIds.length || !keys.length) return result;
   const rows = await db
     .select()
     .from(commissionShares)
-    .where(and(inArray(commissionShares.agentId, childIds), eq(commissionShares.itemClass, itemClass), inArray(commissionShares.itemKey, keys)));
+    .where(and(inArray(commissionShares.agentId, agentIds), eq(commissionShares.itemClass, itemClass), inArray(commissionShares.itemKey, keys)));
   for (const row of rows) {
     let perAgent = result.get(row.agentId);
     if (!perAgent) result.set(row.agentId, (perAgent = new Map()));
@@ -103,7 +102,7 @@ async function sharesOnPath(db: Executor, ids: number[], key: ItemKey): Promise<
 export async function sharePercent(db: Executor, agentId: number, item: CommissionItem): Promise<number> {
   const path = await loadPath(db, agentId);
   if (!path.length) return 0;
-  const shares = await sharesOnPath(db, path.map((a) => a.id), keyOf(item));
+  const shares = await sharesOnPath(db, path.map((a) => a.id), await keyOf(db, item));
   return shares[shares.length - 1] / 100;
 }
 
@@ -111,7 +110,7 @@ export async function sharePercent(db: Executor, agentId: number, item: Commissi
 export async function splitSale(db: Executor, sellerAgentId: number, item: CommissionItem, baseFen: number): Promise<SalePart[]> {
   const path = await loadPath(db, sellerAgentId);
   if (!path.length) return [];
-  const parts = splitAlong(baseFen, await sharesOnPath(db, path.map((a) => a.id), keyOf(item)));
+  const parts = splitAlong(baseFen, await sharesOnPath(db, path.map((a) => a.id), await keyOf(db, item)));
   return path
     .map((agent, i): SalePart => ({ agentId: agent.id, amountFen: parts[i], incomeType: i === path.length - 1 ? 0 : 1 }))
     .filter((part) => part.amountFen > 0);
@@ -125,10 +124,11 @@ export async function splitSale(db: Executor, sellerAgentId: number, item: Commi
 export async function numberPricer(db: Executor, agent: PathAgent): Promise<(priceSaleFen: number) => NumberPrice> {
   const ids = pathIds(agent);
   const explicit = await explicitShares(db, ids, 'number', [...PRICE_BANDS]);
+  const platform = await platformShares(db);
   const own = new Map(
     PRICE_BANDS.map((band) => {
       const shares = sharesAlong(
-        PLATFORM_NUMBER_SHARES[band],
+        platform.number[band],
         ids.map((id) => explicit.get(id)?.get(band)),
       );
       return [band, shares[shares.length - 1]];
@@ -175,7 +175,8 @@ export async function sharesOfAgent(db: Executor, agentId: number, itemClass: 'n
   if (!path.length || !keys.length) return new Map();
   const ids = path.map((a) => a.id);
   const explicit = await explicitShares(db, ids, itemClass, keys);
-  const platformShare = (key: string) => (itemClass === 'number' ? PLATFORM_NUMBER_SHARES[key as keyof typeof PLATFORM_NUMBER_SHARES] : PLATFORM_PACKAGE_SHARE);
+  const platform = await platformShares(db);
+  const platformShare = (key: string) => platformShareOf(platform, itemClass, key);
   return new Map(
     keys.map((key) => {
       const shares = sharesAlong(

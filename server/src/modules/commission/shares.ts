@@ -4,16 +4,24 @@ export { priceBand, PRICE_BANDS, type PriceBand } from '@numbrella/contract';
 
 /**
  * The differential model in pure functions. A share is kept in hundredths of a
- * percent (2500 = 25 %). The platform's shares are the level-1 agents': by price
- * band for numbers (30 %, 25 %, 20 %, 15 % of the sale price, the dearer the
- * number the smaller the part), the whole rebate amount for packages and for
- * SIM-card goods. Below level 1 an agent holds the share its parent set for it,
- * half the parent's own while none was set, and never more than the parent's.
+ * percent (2500 = 25 %). The platform's shares, set in the back office, are the
+ * level-1 agents': by price band for numbers (at first 30 %, 25 %, 20 %, 15 % of
+ * the sale price, the dearer the number the smaller the part), one for packages
+ * and one for SIM-card goods (at first the whole rebate amount). Below level 1
+ * an agent holds the share its parent set for it, half the parent's own while
+ * none was set, and never more than the parent's.
  */
 
-export const PLATFORM_NUMBER_SHARES: Record<PriceBand, number> = { '1': 3000, '2': 2500, '3': 2000, '4': 1500 };
-export const PLATFORM_PACKAGE_SHARE = 10000;
-export const PLATFORM_ICC_SHARE = 10000;
+/** The platform's shares: per band for numbers, one for all packages, one for all SIM-card goods. */
+export interface PlatformShares {
+  number: Record<PriceBand, number>;
+  package: number;
+  icc: number;
+}
+
+/** The platform's share of one item: `key` is a band code for numbers, a package or goods id otherwise. */
+export const platformShareOf = (platform: PlatformShares, itemClass: 'number' | 'package' | 'icc', key: string) =>
+  itemClass === 'number' ? platform.number[key as PriceBand] : platform[itemClass];
 
 /** A new child's share until its parent sets one. */
 export const defaultChildShare = (parentShare: number) => Math.floor(parentShare / 2);

@@ -1,12 +1,14 @@
 import fs from 'node:fs/promises';
 import path from 'node:path';
-import { and, asc, desc, eq } from 'drizzle-orm';
+import { asc, desc, eq } from 'drizzle-orm';
 import type { OperatorCommand, OperatorContext } from '../operations';
 import { adverts, articles, dictionary } from '../../db/schema';
 import { uploadStorage } from '../../providers/storage';
+import { withCliAudit } from '../audit/cli';
 import { storeImage } from '../uploads/images';
 import { commandArgs } from '../../cli/options';
 import { printTable } from '../../cli/table';
+import { removeAdvert, removeArticle, removeDictionaryEntry, saveAdvert, saveArticle, setDictionaryEntry } from './editing';
 
 const MAX_TITLE = 100;
 const MAX_CONTENT_BYTES = 1024 * 1024;
@@ -29,13 +31,16 @@ async function uploadPicture(ctx: OperatorContext, file: string): Promise<string
 }
 
 /** `NAME ID`: takes the row of that id down. */
-function removeById(name: string, noun: string, table: typeof articles | typeof adverts): OperatorCommand {
+function removeById(name: string, noun: string, remove: (db: OperatorContext['db'], id: number) => Promise<unknown>): OperatorCommand {
   return {
     name,
     usage: `${name} ID — take an ${noun} down`,
     run: async (ctx, [id]) => {
-      const removed = await ctx.db.delete(table).where(eq(table.id, wholeNumber(id, `${name} ID`))).returning({ id: table.id });
-      if (!removed.length) throw new Error(`no ${noun} ${id}`);
+      await withCliAudit(ctx.db, async (tx) => {
+        const removed = await remove(tx, wholeNumber(id, `${name} ID`));
+        if (!removed) throw new Error(`no ${noun} ${id}`);
+        return { result: null, audit: { action: `${noun}.remove`, targetKind: noun, targetId: id, before: removed } };
+      });
       ctx.log(`${noun} ${id} removed`);
     },
   };
@@ -73,22 +78,23 @@ export const contentCommands: OperatorCommand[] = [
       const { size } = await fs.stat(path.resolve(ctx.cwd, file));
       if (size > MAX_CONTENT_BYTES) throw new Error('the content file is larger than 1 MB');
       const cover = options.cover;
-      const [row] = await ctx.db
-        .insert(articles)
-        .values({
-          cateId: wholeNumber(cateId, ARTICLE_ADD),
-          title: title.trim(),
-          content: await fs.readFile(path.resolve(ctx.cwd, file), 'utf8'),
-          image: cover ? await uploadPicture(ctx, cover) : '',
-          des: options.des ?? '',
-          push: optionalNumber(options.push, ARTICLE_ADD),
-          sort: optionalNumber(options.sort, ARTICLE_ADD),
-        })
-        .returning({ id: articles.id });
+      const fields = {
+        cateId: wholeNumber(cateId, ARTICLE_ADD),
+        title: title.trim(),
+        content: await fs.readFile(path.resolve(ctx.cwd, file), 'utf8'),
+        image: cover ? await uploadPicture(ctx, cover) : '',
+        des: options.des ?? '',
+        push: optionalNumber(options.push, ARTICLE_ADD) ?? 0,
+        sort: optionalNumber(options.sort, ARTICLE_ADD) ?? 0,
+      };
+      const row = await withCliAudit(ctx.db, async (tx) => {
+        const { after } = await saveArticle(tx, { fields });
+        return { result: after, audit: { action: 'article.add', targetKind: 'article', targetId: after.id, after } };
+      });
       ctx.log(`article ${row.id} added`);
     },
   },
-  removeById('article-remove', 'article', articles),
+  removeById('article-remove', 'article', removeArticle),
   {
     name: 'adverts',
     usage: 'adverts [SPACE_ID] — list adverts: id, space, picture, link',
@@ -109,15 +115,15 @@ export const contentCommands: OperatorCommand[] = [
       const [spaceId, picture] = positionals;
       if (!picture) throw new Error(`usage: ${ADVERT_ADD}`);
       const space = wholeNumber(spaceId, ADVERT_ADD);
-      const sort = optionalNumber(options.sort, ADVERT_ADD);
-      const [row] = await ctx.db
-        .insert(adverts)
-        .values({ spaceId: space, image: await uploadPicture(ctx, picture), link: options.link ?? '', sort })
-        .returning({ id: adverts.id });
+      const fields = { spaceId: space, image: await uploadPicture(ctx, picture), link: options.link ?? '', sort: optionalNumber(options.sort, ADVERT_ADD) ?? 0 };
+      const row = await withCliAudit(ctx.db, async (tx) => {
+        const { after } = await saveAdvert(tx, { fields });
+        return { result: after, audit: { action: 'advert.add', targetKind: 'advert', targetId: after.id, after } };
+      });
       ctx.log(`advert ${row.id} added`);
     },
   },
-  removeById('advert-remove', 'advert', adverts),
+  removeById('advert-remove', 'advert', removeAdvert),
   {
     name: 'dict',
     usage: 'dict [GROUP] — list the dictionary: group, code, label, sort',
@@ -137,11 +143,11 @@ export const contentCommands: OperatorCommand[] = [
       const { positionals, values: options } = commandArgs(args, { sort: { type: 'string' } }, DICT_SET);
       const [groupName, code, label] = positionals;
       if (!groupName || !code || !label) throw new Error(`usage: ${DICT_SET}`);
-      const sort = optionalNumber(options.sort, DICT_SET) ?? 0;
-      await ctx.db
-        .insert(dictionary)
-        .values({ groupName, code, label, sort })
-        .onConflictDoUpdate({ target: [dictionary.groupName, dictionary.code], set: { label, sort } });
+      const entry = { groupName, code, label, sort: optionalNumber(options.sort, DICT_SET) ?? 0 };
+      await withCliAudit(ctx.db, async (tx) => ({
+        result: null,
+        audit: { action: 'dictionary.set', targetKind: 'dictionary', targetId: `${groupName}:${code}`, before: (await setDictionaryEntry(tx, entry)) ?? undefined, after: entry },
+      }));
       ctx.log(`${groupName} ${code} = ${label}`);
     },
   },
@@ -150,11 +156,11 @@ export const contentCommands: OperatorCommand[] = [
     usage: 'dict-remove GROUP CODE — remove a dictionary entry',
     run: async (ctx, [groupName, code]) => {
       if (!groupName || !code) throw new Error('usage: dict-remove GROUP CODE');
-      const removed = await ctx.db
-        .delete(dictionary)
-        .where(and(eq(dictionary.groupName, groupName), eq(dictionary.code, code)))
-        .returning({ code: dictionary.code });
-      if (!removed.length) throw new Error(`no entry ${code} in ${groupName}`);
+      await withCliAudit(ctx.db, async (tx) => {
+        const removed = await removeDictionaryEntry(tx, groupName, code);
+        if (!removed) throw new Error(`no entry ${code} in ${groupName}`);
+        return { result: null, audit: { action: 'dictionary.remove', targetKind: 'dictionary', targetId: `${groupName}:${code}`, before: removed } };
+      });
       ctx.log(`${groupName} ${code} removed`);
     },
   },

@@ -38,6 +38,8 @@ export interface ImportOptions {
   currentYear?: number;
   /** Nothing else uses the database meanwhile (see OperatorContext): a large file may go in bulk. */
   alone?: boolean;
+  /** Told the counts so far after every batch, for a progress bar. */
+  onProgress?: (progress: { inserted: number; rejected: number }) => void;
 }
 
 export async function importNumbersCsv(db: Db, file: string, opts: ImportOptions = {}): Promise<ImportReport> {
@@ -54,6 +56,7 @@ export async function importNumbersCsv(db: Db, file: string, opts: ImportOptions
         if (taken.has(mobile)) rejected.push({ line: batch.lines[i], reason: '号码已在库中' });
         else inserted++;
       });
+      opts.onProgress?.({ inserted, rejected: rejected.length });
     });
     try {
       // The next batch is read while this one loads.

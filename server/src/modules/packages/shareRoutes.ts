@@ -8,7 +8,8 @@ import { CustomerOrderSchema, CustomerPageParamsSchema, PageLinkQuerySchema } fr
 import type { Executor } from '../../db/client';
 import { agents, packages } from '../../db/schema';
 import { refuse } from '../../http/refusal';
-import { appConfig, publicOrigin } from '../../http/static';
+import { agreementLinks, publicOrigin } from '../../http/static';
+import { workingAgent } from '../auth/agents';
 import { checkCaptcha } from '../auth/captcha';
 import { FAVICON_PATH } from '../pageParts';
 import { addressKey, formInput, linkInput, perAddressLimit } from '../pageRequests';
@@ -23,7 +24,7 @@ const YEAR_SECONDS = 365 * 24 * 3600;
 const ORDERS_PER_MINUTE = 10;
 
 async function agentByUid(app: FastifyInstance, uid: number) {
-  const [agent] = await app.db.select().from(agents).where(and(eq(agents.uid, uid), eq(agents.state, 'active')));
+  const [agent] = await app.db.select().from(agents).where(and(eq(agents.uid, uid), workingAgent()));
   return agent;
 }
 
@@ -81,7 +82,7 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     const nonce = randomBytes(16).toString('base64');
     reply.header('content-security-policy', `default-src 'self'; script-src 'nonce-${nonce}'; style-src 'unsafe-inline'; img-src 'self' data: blob:; form-action 'self'; frame-ancestors 'none'`);
     reply.header('cache-control', 'no-store');
-    const { xieyiList } = appConfig(app.settings, publicOrigin(app.settings, req));
+    const xieyiList = agreementLinks(app.settings, publicOrigin(app.settings, req));
     const captcha = await captchaNeeded(app.db, agent.id, clientKey);
     return reply.type('text/html; charset=utf-8').send(customerPageHtml(pack, agent.uid, nonce, xieyiList, captcha));
   });

@@ -1,0 +1,57 @@
+import { z } from 'zod';
+import { AdminId, adminEndpoint } from './entry';
+
+export const STOCK_UPLOAD_STATES = { receiving: '上传中', loading: '导入中', done: '已完成', failed: '导入失败' } as const;
+
+export const StockUploadProgress = z.object({
+  id: z.number(),
+  state: z.enum(['receiving', 'loading', 'done', 'failed']),
+  receivedBytes: z.number(),
+  inserted: z.number(),
+  rejectedCount: z.number(),
+  /** The first bad lines with their line numbers; `rejectedCount` counts them all. */
+  rejected: z.array(z.object({ line: z.number(), reason: z.string() })),
+  message: z.string(),
+});
+
+/** A chunk of the file's bytes in base64, as read: the server reads the encoding, not the browser. */
+const Chunk = z
+  .string({ error: '文件内容不正确' })
+  .min(1, '文件内容不正确')
+  .max(900_000, '分块过大')
+  .regex(/^[A-Za-z0-9+/]+=*$/, '文件内容不正确');
+
+export const adminNumberEndpoints = {
+  stockUploadStart: adminEndpoint({
+    path: '/numbers/upload/start',
+    perm: 'numbers:manage',
+    summary: 'Opens the upload of a stock file (the columns of import-numbers)',
+    tag: '号码库存',
+    request: z.object({}),
+    reply: z.object({ id: z.number() }),
+  }),
+  stockUploadChunk: adminEndpoint({
+    path: '/numbers/upload/chunk',
+    perm: 'numbers:manage',
+    summary: 'Appends the next chunk at the offset the file has reached; answers the bytes received',
+    tag: '号码库存',
+    request: z.object({ id: AdminId, offset: z.number().int().min(0).max(Number.MAX_SAFE_INTEGER), base64: Chunk }),
+    reply: z.object({ receivedBytes: z.number() }),
+  }),
+  stockUploadFinish: adminEndpoint({
+    path: '/numbers/upload/finish',
+    perm: 'numbers:manage',
+    summary: 'Ends the upload and loads the file in the background, as import-numbers does',
+    tag: '号码库存',
+    request: z.object({ id: AdminId }),
+    reply: StockUploadProgress,
+  }),
+  stockUploadProgress: adminEndpoint({
+    path: '/numbers/upload/progress',
+    perm: 'numbers:manage',
+    summary: "The load's progress: loaded, skipped and refused lines with their numbers",
+    tag: '号码库存',
+    request: z.object({ id: AdminId }),
+    reply: StockUploadProgress,
+  }),
+};

@@ -1,0 +1,70 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { eq, inArray } from 'drizzle-orm';
+import { auditLog, numbers } from '../src/db/schema';
+import { buildAdmin, signedInStaff, type AdminTestApp, type StaffAgent } from './adminApp';
+
+let t: AdminTestApp;
+let ops: StaffAgent;
+let other: StaffAgent;
+beforeAll(async () => {
+  t = await buildAdmin();
+  ops = await signedInStaff(t, 'ops', ['operations']);
+  other = await signedInStaff(t, 'ops2', ['operations']);
+});
+afterAll(() => t.close());
+
+const b64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+
+async function finished(id: number) {
+  for (let tries = 0; tries < 200; tries++) {
+    const progress = (await ops.call('/numbers/upload/progress', { id })).data;
+    if (progress.state === 'done' || progress.state === 'failed') return progress;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  throw new Error('the load did not end');
+}
+
+describe('uploading stock through the console', () => {
+  it('takes the file in chunks, loads it as import-numbers does and reports each bad line by its number', async () => {
+    const head = ['\uFEFFmobile,operator,province,city,price,expenses,enabled_centNo,coupon,free_package', '15800001111,1,440000,440300,6759.20,"月租19元,含100分钟",0,,', '15800001112,2,110000,110100,300'].join('\r\n') + '\r\n';
+    const tail = ['15800001113,5,440000,440300,100', '15800001114,1,440000,440300,=HYPERLINK("x")', '15800001111,1,440000,440300,200', '15800001115,1,440000', '15800001116,3,440000,440300,88'].join('\r\n') + '\r\n';
+    const { id } = (await ops.call('/numbers/upload/start')).data;
+    const first = await ops.call('/numbers/upload/chunk', { id, offset: 0, base64: b64(head) });
+    const size = Buffer.byteLength(head);
+    expect(first.data.receivedBytes).toBe(size);
+    // The same chunk sent again is taken once; a chunk out of order is told where to go on.
+    expect((await ops.call('/numbers/upload/chunk', { id, offset: 0, base64: b64(head) })).data.receivedBytes).toBe(size);
+    expect((await ops.call('/numbers/upload/chunk', { id, offset: size + 5, base64: b64(tail) })).msg).toBe(`上传中断，请从第${size}字节继续`);
+    expect((await other.call('/numbers/upload/chunk', { id, offset: size, base64: b64(tail) })).msg).toBe('上传不存在');
+    await ops.call('/numbers/upload/chunk', { id, offset: size, base64: b64(tail) });
+    expect((await ops.call('/numbers/upload/finish', { id })).data.state).toBe('loading');
+
+    const done = await finished(id);
+    expect(done).toMatchObject({
+      state: 'done',
+      inserted: 3,
+      rejectedCount: 4,
+      rejected: [
+        { line: 4, reason: '运营商不正确（应为1-4）' },
+        { line: 5, reason: '价格不正确' },
+        { line: 6, reason: '号码重复（同第2行）' },
+        { line: 7, reason: '列数不足' },
+      ],
+    });
+    const loaded = await t.app.db.select().from(numbers).where(inArray(numbers.mobile, ['15800001111', '15800001112', '15800001116']));
+    expect(loaded).toHaveLength(3);
+    const [line] = await t.app.db.select().from(auditLog).where(eq(auditLog.action, 'numbers.import'));
+    expect(line).toMatchObject({ actor: 'ops', targetId: String(id), after: { inserted: 3, rejected: 4 } });
+    expect((await ops.call('/numbers/upload/chunk', { id, offset: 0, base64: b64(head) })).msg).toBe('文件已上传完毕');
+  });
+
+  it('refuses an empty upload, and reports a line of broken encoding by its number', async () => {
+    const empty = (await ops.call('/numbers/upload/start')).data.id;
+    expect((await ops.call('/numbers/upload/finish', { id: empty })).msg).toBe('文件为空');
+    const broken = (await ops.call('/numbers/upload/start')).data.id;
+    await ops.call('/numbers/upload/chunk', { id: broken, offset: 0, base64: Buffer.concat([Buffer.from('mobile\n'), Buffer.from([0x31, 0xff, 0xfe, 0x00, 0x32, 0x0a])]).toString('base64') });
+    await ops.call('/numbers/upload/finish', { id: broken });
+    const done = await finished(broken);
+    expect(done).toMatchObject({ state: 'done', inserted: 0, rejectedCount: 1, rejected: [{ line: 2 }] });
+  });
+});
