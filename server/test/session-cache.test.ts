@@ -2,8 +2,9 @@ import { randomBytes } from 'node:crypto';
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { agents, sessions } from '../src/db/schema';
+import { createAgent } from '../src/modules/auth/agents';
 import { hashToken, resolveSession } from '../src/modules/auth/sessions';
-import { signedInAgent } from './agents';
+import { nextMobile, signedInAgent } from './agents';
 import { accepted, build, call, type TestApp } from './build';
 
 let t: TestApp;
@@ -64,12 +65,18 @@ function unknownToken(target: TestApp) {
   };
 }
 
+/** An agent with no session yet: making one notifies no process. */
+const quietAgent = (target: TestApp) => createAgent(target.app.db, { mobile: nextMobile() });
+/** Past the notices of earlier writes, which reach a process's listener a moment after they commit. */
+const noticesHeard = () => new Promise((resolve) => setTimeout(resolve, 300));
+
 const reads = (target: TestApp) => ({ ...(target.app.readCache.counts.get('sessions') ?? { kept: 0, read: 0 }) });
 
 describe('a token that matches no session', () => {
   it('is remembered as unknown until a sign-in, which forgets it', async () => {
-    const { agent } = await signedInAgent(t.app);
+    const agent = await quietAgent(t);
     const token = unknownToken(t);
+    await noticesHeard();
     expect(await centre(t, token.headers)).toEqual(SIGN_IN);
     await token.appear(agent.id);
     const before = reads(t);
@@ -111,8 +118,9 @@ describe.runIf(process.env.TEST_DATABASE_URL)('the session kept by several proce
   });
 
   it('a sign-in in one process makes the other forget the tokens it took as unknown', async () => {
-    const { agent } = await signedInAgent(t.app);
+    const agent = await quietAgent(t);
     const token = unknownToken(t);
+    await noticesHeard();
     expect(await centre(other, token.headers)).toEqual(SIGN_IN);
     await token.appear(agent.id);
     expect(await centre(other, token.headers)).toEqual(SIGN_IN);

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { serializerCompiler, validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
+import fastJson from 'fast-json-stringify';
+import { validatorCompiler, type ZodTypeProvider } from 'fastify-type-provider-zod';
 import { LOGIN_REQUIRED_MSG, type EndpointEntry, type ParsedRequestOf, type ReplyOf } from '@numbrella/contract';
 import { z } from 'zod';
 import type { AgentRow, SessionRow } from '../db/schema';
@@ -88,6 +89,15 @@ export interface EntryDocs {
 }
 
 /**
+ * A reply schema as Fastify's own serialiser: the zod schema's JSON Schema,
+ * compiled once into a function that writes the fields the schema names and
+ * no other, in about half the time `JSON.stringify` takes.
+ */
+export function replySerializer(schema: z.ZodType): (data: unknown) => string {
+  return fastJson(z.toJSONSchema(schema, { io: 'output', target: 'draft-7', unrepresentable: 'any' }) as never);
+}
+
+/**
  * Request bodies are checked by their zod schema and replies written through
  * theirs, so a reply carries the fields of its schema and nothing else.
  */
@@ -95,7 +105,7 @@ export function registerSchemaHandling(app: FastifyInstance): void {
   app.setValidatorCompiler(validatorCompiler);
   // A body the schema refuses is a refusal like any other, answered by whichever error handler answers the route's.
   app.setSchemaErrorFormatter((issues) => new Refusal(validationMessage(issues[0])));
-  app.setSerializerCompiler(serializerCompiler);
+  app.setSerializerCompiler(({ schema }) => replySerializer(schema as z.ZodType));
 }
 
 /** The message of a failed body schema: the schema's own, or the generic one naming the field. */

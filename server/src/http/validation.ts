@@ -56,32 +56,28 @@ export function nestsTooDeep(text: string): boolean {
 const HIDDEN_CHARACTERS = /(?![\t\n\r])[\p{Cc}\u061c\u200b\u200c\u200e\u200f\u202a-\u202e\u2060-\u2064\u2066-\u2069\ufeff]/u;
 
 /**
- * The path of the first text anywhere in a request body that holds such a
- * character, or null. Walks the body with a stack of its own, each value once,
- * and builds a path only for the text it names.
+ * The path of a text anywhere in a request body that holds such a character,
+ * or null. Walks the body with a stack of its own, each value once: the texts
+ * of an object are looked at as it is read, its objects after, and a path is
+ * built only for the text it names.
  */
 function fieldWithHiddenCharacters(body: unknown): string | null {
-  const pending: Array<{ value: unknown; key: string; parent: number }> = [{ value: body, key: '', parent: -1 }];
-  const objects: Array<{ key: string; parent: number }> = [];
+  if (typeof body === 'string') return HIDDEN_CHARACTERS.test(body) ? 'body' : null;
+  if (body === null || typeof body !== 'object') return null;
+  const objects: Array<{ value: object; key: string; parent: number }> = [{ value: body, key: '', parent: -1 }];
   const pathOf = (at: number, last: string) => {
-    const path = last ? [last] : [];
+    const path = [last];
     for (let i = at; i >= 0; i = objects[i].parent) if (objects[i].key) path.unshift(objects[i].key);
-    return path.join('.') || 'body';
+    return path.join('.');
   };
-  while (pending.length) {
-    const { value, key, parent } = pending.pop()!;
-    if (typeof value === 'string') {
-      if (HIDDEN_CHARACTERS.test(value)) return pathOf(parent, key);
-      continue;
-    }
-    if (value === null || typeof value !== 'object') continue;
-    const at = objects.push({ key, parent }) - 1;
-    const entries = Object.entries(value);
-    // Pushed last to first, so that the first field is looked at first.
-    for (let i = entries.length - 1; i >= 0; i--) {
-      const [name, item] = entries[i];
+  for (let at = 0; at < objects.length; at++) {
+    const value = objects[at].value as Record<string, unknown>;
+    for (const name of Object.keys(value)) {
       if (HIDDEN_CHARACTERS.test(name)) return pathOf(at, name);
-      pending.push({ value: item, key: name, parent: at });
+      const item = value[name];
+      if (typeof item === 'string') {
+        if (HIDDEN_CHARACTERS.test(item)) return pathOf(at, name);
+      } else if (item !== null && typeof item === 'object') objects.push({ value: item, key: name, parent: at });
     }
   }
   return null;
