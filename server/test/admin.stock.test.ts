@@ -1,7 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eq, inArray } from 'drizzle-orm';
 import { auditLog, numbers } from '../src/db/schema';
 import { buildAdmin, signedInStaff, type AdminTestApp, type StaffAgent } from './adminApp';
+import { stockNumber } from './orders.fixtures';
 
 let t: AdminTestApp;
 let ops: StaffAgent;
@@ -66,5 +67,42 @@ describe('uploading stock through the console', () => {
     await ops.call('/numbers/upload/finish', { id: broken });
     const done = await finished(broken);
     expect(done).toMatchObject({ state: 'done', inserted: 0, rejectedCount: 1, rejected: [{ line: 2 }] });
+  });
+});
+
+describe('bulk changes by the hall\'s filters', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const filter = { province: '650000', city: '', pricef: '', pricet: '' };
+  const prices = async (ids: number[]) => (await t.app.db.select().from(numbers).where(inArray(numbers.id, ids))).sort((a, b) => a.id - b.id).map((r) => [r.priceSale, r.state]);
+
+  it('previews the count and the band changes, then reprices, takes off and puts back on sale', async () => {
+    const rows = [
+      await stockNumber(t.app, { provinceCode: '650000', cityCode: '650100', priceSale: 480_00 }),
+      await stockNumber(t.app, { provinceCode: '650000', cityCode: '650100', priceSale: 300_00 }),
+      await stockNumber(t.app, { provinceCode: '650000', cityCode: '650100', priceSale: 3000_00, state: 'sold' }),
+    ];
+    const ids = rows.map((r) => r.id);
+    const reprice = { kind: 'reprice', percent: 10 };
+    // 480 becomes 528 and leaves the 0-499 band; 300 becomes 330; the sold number is no stock.
+    expect((await ops.call('/numbers/bulk/preview', { filter, action: reprice })).data).toEqual({ count: 2, bandChanges: 1 });
+    expect((await ops.call('/numbers/bulk/apply', { filter, action: reprice })).stepUp).toBe(true);
+    expect((await ops.stepUp('/numbers/bulk/apply', { filter, action: reprice })).data).toEqual({ changed: 2, batches: 1, complete: true, message: '' });
+    expect(await prices(ids)).toEqual([[528_00, 'available'], [330_00, 'available'], [3000_00, 'sold']]);
+
+    expect((await ops.stepUp('/numbers/bulk/apply', { filter, action: { kind: 'offSale' } })).data.changed).toBe(2);
+    expect(await prices(ids)).toEqual([[528_00, 'offline'], [330_00, 'offline'], [3000_00, 'sold']]);
+    expect((await ops.call('/numbers/bulk/preview', { filter, action: { kind: 'offSale' } })).data.count).toBe(0);
+    expect((await ops.stepUp('/numbers/bulk/apply', { filter: { ...filter, pricet: '400' }, action: { kind: 'onSale' } })).data.changed).toBe(1);
+    expect(await prices(ids)).toEqual([[528_00, 'offline'], [330_00, 'available'], [3000_00, 'sold']]);
+    const lines = await t.app.db.select().from(auditLog).where(inArray(auditLog.action, ['numbers.bulk.reprice', 'numbers.bulk.offSale', 'numbers.bulk.onSale']));
+    expect(lines.map((l) => [l.action, (l.after as { count: number }).count])).toEqual([['numbers.bulk.reprice', 2], ['numbers.bulk.offSale', 2], ['numbers.bulk.onSale', 1]]);
+
+    expect((await ops.call('/numbers/bulk/preview', { filter, action: { kind: 'reprice' } })).msg).toBe('请填写新价格或调价比例');
+    expect((await ops.call('/numbers/bulk/preview', { filter, action: { kind: 'reprice', setPrice: '1.234' } })).msg).toBe('金额不正确');
   });
 });

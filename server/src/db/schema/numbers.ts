@@ -61,7 +61,7 @@ export const numbers = pgTable(
     patterns: text('patterns').array().notNull().default([]),
     /** Display name of the longest matched pattern, '' when none. */
     ruleName: text('rule_name').notNull().default(''),
-    state: text('state', { enum: ['available', 'locked', 'sold'] }).notNull().default('available'),
+    state: text('state', { enum: ['available', 'locked', 'sold', 'offline'] }).notNull().default('available'),
     updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
     /** The number written backwards: "ends with" becomes an indexable prefix. */
     mobileReversed: text('mobile_reversed').notNull().default(''),
