@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { eq, inArray } from 'drizzle-orm';
 import { auditLog, numbers } from '../src/db/schema';
 import { buildAdmin, signedInStaff, type AdminTestApp, type StaffAgent } from './adminApp';
-import { stockNumber } from './orders.fixtures';
+import { signedInAgent } from './agents';
+import { insertNumberOrder, stockNumber } from './orders.fixtures';
 
 let t: AdminTestApp;
 let ops: StaffAgent;
@@ -104,5 +105,26 @@ describe('bulk changes by the hall\'s filters', () => {
 
     expect((await ops.call('/numbers/bulk/preview', { filter, action: { kind: 'reprice' } })).msg).toBe('请填写新价格或调价比例');
     expect((await ops.call('/numbers/bulk/preview', { filter, action: { kind: 'reprice', setPrice: '1.234' } })).msg).toBe('金额不正确');
+  });
+});
+
+describe('looking at the stock', () => {
+  it("searches with the hall's filters and shows the ageing, with the numbers unpaid orders hold", async () => {
+    const DAY = 86_400_000;
+    const old = await stockNumber(t.app, { provinceCode: '620000', provinceName: '甘肃', cityCode: '620100', cityName: '兰州', priceSale: 888_00, patterns: ['AAA'], createdAt: new Date(Date.now() - 100 * DAY) });
+    await stockNumber(t.app, { provinceCode: '620000', provinceName: '甘肃', cityCode: '620100', cityName: '兰州', priceSale: 50_00 });
+    const found = await ops.call('/numbers/search', { filter: { province: '620000', pricef: '500' } });
+    expect(found.data.rows.map((r: { mobile: string; band: string }) => [r.mobile, r.band])).toEqual([[old.mobile, '号码 500-1999元']]);
+
+    const held = await stockNumber(t.app, { state: 'locked' });
+    const { agent } = await signedInAgent(t.app);
+    const order = await insertNumberOrder(t.app, agent.id, { numberId: held.id, state: 'unpaid' });
+    const reply = await ops.call('/numbers/ageing');
+    expect(reply.msg).toBe('操作成功');
+    const ageing = reply.data;
+    expect(ageing.byAge.find((b: { label: string }) => b.label === '91-180天').count).toBeGreaterThanOrEqual(1);
+    expect(ageing.byRegion.find((r: { label: string }) => r.label === '甘肃').count).toBe(2);
+    expect(ageing.byPattern.find((p: { label: string }) => p.label === 'AAA')?.count).toBeGreaterThanOrEqual(1);
+    expect(ageing.heldByUnpaid).toContainEqual(expect.objectContaining({ mobile: held.mobile, orderSn: order.orderSn, agentUid: agent.uid }));
   });
 });

@@ -136,6 +136,8 @@ export const ADMIN_ACCESS: Record<AdminPath, { perm: AdminPerm; stepUp: boolean 
   '/uploads/picture': { perm: 'content:manage', stepUp: false },
   '/feedback/inbox': { perm: 'feedback:view', stepUp: false },
   '/feedback/handle': { perm: 'feedback:view', stepUp: false },
+  '/numbers/search': { perm: 'numbers:manage', stepUp: false },
+  '/numbers/ageing': { perm: 'numbers:manage', stepUp: false },
   '/numbers/bulk/preview': { perm: 'numbers:manage', stepUp: false },
   '/numbers/bulk/apply': { perm: 'numbers:manage', stepUp: true },
   '/numbers/upload/start': { perm: 'numbers:manage', stepUp: false },

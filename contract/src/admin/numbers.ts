@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import { MobileListSchema } from '../numbers';
-import { AdminId, adminEndpoint, YuanText } from './entry';
+import { AdminId, adminEndpoint, page, Paging, TimeText, YuanText } from './entry';
 
 export const STOCK_UPLOAD_STATES = { receiving: '上传中', loading: '导入中', done: '已完成', failed: '导入失败' } as const;
 
@@ -34,7 +34,31 @@ export const BulkAction = z.discriminatedUnion(
 );
 const Bulk = z.object({ filter: MobileListSchema, action: BulkAction });
 
+const Tally = z.array(z.object({ label: z.string(), count: z.number() }));
+
 export const adminNumberEndpoints = {
+  stockSearch: adminEndpoint({
+    path: '/numbers/search',
+    perm: 'numbers:manage',
+    summary: "The stock on sale (or taken off sale) by the hall's own filters, newest first",
+    tag: '号码库存',
+    request: z.object({ filter: MobileListSchema, state: z.enum(['available', 'offline']).optional().default('available'), ...Paging }),
+    reply: page(z.object({ id: z.number(), mobile: z.string(), operator: z.number(), region: z.string(), price: z.string(), band: z.string(), pattern: z.string(), state: z.string(), createdAt: TimeText })),
+  }),
+  stockAgeing: adminEndpoint({
+    path: '/numbers/ageing',
+    perm: 'numbers:manage',
+    summary: 'The numbers on sale by days in stock, pattern, province and price band, and those unpaid orders hold',
+    tag: '号码库存',
+    request: z.object({}),
+    reply: z.object({
+      byAge: Tally,
+      byPattern: Tally,
+      byRegion: Tally,
+      byBand: Tally,
+      heldByUnpaid: z.array(z.object({ mobile: z.string(), orderSn: z.string(), agentUid: z.number(), since: TimeText })),
+    }),
+  }),
   stockBulkPreview: adminEndpoint({
     path: '/numbers/bulk/preview',
     perm: 'numbers:manage',

@@ -5,6 +5,7 @@ import type { StockUploadRow } from '../../db/schema';
 import { defineAdminCallOut, defineAdminEndpoint } from '../../http/adminEndpoint';
 import { refuse } from '../../http/refusal';
 import { applyBulk, previewBulk, type BulkAction } from './bulk';
+import { searchStock, stockAgeing } from './stockViews';
 import { addChunk, finishUpload, loadUpload, startUpload, uploadProgress } from './stockUpload';
 
 const progressOf = (row: StockUploadRow) => ({
@@ -55,4 +56,7 @@ export async function numberStockAdminRoutes(admin: FastifyInstance): Promise<vo
     if (result.batches === 0) await db.transaction((tx) => audit(tx, { action: `numbers.bulk.${action.kind}`, targetKind: 'numbers', after: { action, count: 0, message: result.message } }));
     return { data: result };
   });
+
+  defineAdminEndpoint(admin, adminApi.stockSearch, async ({ body, tx }) => ({ data: await searchStock(tx, body.filter, body.state, body), audit: 'read' }));
+  defineAdminEndpoint(admin, adminApi.stockAgeing, async ({ tx, now }) => ({ data: await stockAgeing(tx, now), audit: 'read' }));
 }
