@@ -1,6 +1,8 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eq, inArray } from 'drizzle-orm';
+import { MobileListSchema } from '@numbrella/contract';
 import { auditLog, numbers } from '../src/db/schema';
+import { applyBulk, BULK_BATCH } from '../src/modules/numbers/bulk';
 import { buildAdmin, signedInStaff, type AdminTestApp, type StaffAgent } from './adminApp';
 import { signedInAgent } from './agents';
 import { insertNumberOrder, stockNumber } from './orders.fixtures';
@@ -105,6 +107,31 @@ describe('bulk changes by the hall\'s filters', () => {
 
     expect((await ops.call('/numbers/bulk/preview', { filter, action: { kind: 'reprice' } })).msg).toBe('请填写新价格或调价比例');
     expect((await ops.call('/numbers/bulk/preview', { filter, action: { kind: 'reprice', setPrice: '1.234' } })).msg).toBe('金额不正确');
+  });
+});
+
+describe('a bulk change cut short', () => {
+  it('keeps its whole batches and says how far it went', async () => {
+    const many = Array.from({ length: BULK_BATCH + 20 }, (_, i) => ({
+      mobile: `147${String(i).padStart(8, '0')}`,
+      operator: 1,
+      provinceCode: '630000',
+      provinceName: '青海',
+      cityCode: '630100',
+      cityName: '西宁',
+      priceSale: 100_00,
+    }));
+    await t.app.db.insert(numbers).values(many);
+    let batch = 0;
+    const failingSecond = async () => {
+      batch += 1;
+      if (batch === 2) throw new Error('disk full');
+    };
+    const log = { error: () => {} } as unknown as Parameters<typeof applyBulk>[5];
+    const result = await applyBulk(t.app.db, MobileListSchema.parse({ province: '630000' }), { kind: 'reprice', setFen: 99_00 }, failingSecond, new Date(), log);
+    expect(result).toEqual({ changed: BULK_BATCH, batches: 1, complete: false, message: `已处理1批共${BULK_BATCH}个号码后中断，请稍后对其余号码重试` });
+    const repriced = await t.app.db.select({ price: numbers.priceSale }).from(numbers).where(eq(numbers.provinceCode, '630000'));
+    expect(repriced.filter((r) => r.price === 99_00)).toHaveLength(BULK_BATCH);
   });
 });
 
