@@ -3,11 +3,12 @@ import { defineConfig } from 'vitest/config';
 import { precompress } from './build/precompress.ts';
 import { preloadPage } from './build/preloadPage.ts';
 import { pureSchemas } from './build/pureSchemas.ts';
+import { pwa } from './build/pwa.ts';
 import { vantStyles } from './build/vantStyles.ts';
 import { rpxUnits } from './rpx.ts';
 
 export default defineConfig({
-  plugins: [vue(), pureSchemas(), vantStyles(), preloadPage('/src/pages/index/index.vue'), precompress()],
+  plugins: [vue(), pureSchemas(), vantStyles(), preloadPage('/src/pages/index/index.vue'), pwa(), precompress()],
   css: { postcss: { plugins: [rpxUnits()] } },
   server: { proxy: { '/Apiapp': 'http://localhost:8080', '/assets': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/app-config.json': 'http://localhost:8080' } },
   build: {
