@@ -1,5 +1,6 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { iconFontFile } from './build/iconFont.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadPage } from './build/preloadPage.ts';
 import { pureSchemas } from './build/pureSchemas.ts';
@@ -8,7 +9,7 @@ import { vantStyles } from './build/vantStyles.ts';
 import { rpxUnits } from './rpx.ts';
 
 export default defineConfig({
-  plugins: [vue(), pureSchemas(), vantStyles(), preloadPage('/src/pages/index/index.vue'), pwa(), precompress()],
+  plugins: [vue(), pureSchemas(), vantStyles(), iconFontFile(), preloadPage('/src/pages/index/index.vue'), pwa(), precompress()],
   css: { postcss: { plugins: [rpxUnits()] } },
   server: { proxy: { '/Apiapp': 'http://localhost:8080', '/assets': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/app-config.json': 'http://localhost:8080' } },
   build: {
