@@ -38,6 +38,9 @@ export function pwa(): Plugin[] {
       // Hashed names change with their content: fetched as they are, so the copies the page already has serve.
       dontCacheBustURLsMatching: /^bundle\//,
       cleanupOutdatedCaches: true,
+      // The first worker takes over the page that installed it, so its pictures are kept from the first visit on; a later
+      // one waits for the user's consent.
+      clientsClaim: true,
       // The page itself, opened at the app's address, also without a network.
       navigateFallback: 'index.html',
       navigateFallbackAllowlist: [/^\/(index\.html)?(\?|$)/],
