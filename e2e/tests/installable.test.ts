@@ -6,7 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { topFrame, waitForPage } from '../support/app';
 import { launchChromium, PHONE_SCREEN } from '../support/chromium';
-import { browserAvailable } from '../support/phone';
+import { browserAvailable, screenshot } from '../support/phone';
 import { startServer, type RunningServer } from '../support/server';
 
 interface ManifestIcon {
@@ -129,6 +129,7 @@ describe.skipIf(!browserAvailable())('the installable app and its service worker
     await context.setOffline(true);
     await page.reload();
     await expect.poll(() => page.getByText('网络不可用，请检查网络后重试').isVisible()).toBe(true);
+    await screenshot(page, 'offline-screen');
     await page.getByRole('button', { name: '重试' }).click();
     await expect.poll(() => page.getByText('网络不可用，请检查网络后重试').isVisible()).toBe(true);
 
@@ -153,6 +154,8 @@ describe.skipIf(!browserAvailable())('the installable app and its service worker
     await field.blur();
     await expect.poll(() => updatePopup(page).isVisible()).toBe(true);
     await expect(updatePopup(page).innerText()).resolves.toContain('发现新版本');
+    await page.waitForTimeout(400);
+    await screenshot(page, 'update-popup');
     await updatePopup(page).getByText('稍后').click();
     await expect.poll(() => updatePopup(page).isVisible()).toBe(false);
     await waitForPage(page, 'pages/number/qianghao');

@@ -1,4 +1,5 @@
 import { ENTRY_PAGE, findPage } from '../pages';
+import { whenIdle } from '../util/whenIdle';
 
 /** Pages that users open first from a page: their files are fetched ahead once that page has been shown. */
 const OPENED_NEXT: Readonly<Record<string, readonly string[]>> = {
@@ -7,13 +8,10 @@ const OPENED_NEXT: Readonly<Record<string, readonly string[]>> = {
 
 export type Schedule = (work: () => void) => void;
 
-// After the page's own work, so its pictures and calls go first.
-const whenIdle: Schedule = (work) => {
-  if ('requestIdleCallback' in window) window.requestIdleCallback(work, { timeout: 2000 });
-  else setTimeout(work, 300);
-};
-
-/** Loads the pages that `path` opens first, as a tap would, so that the tap finds them ready. */
+/**
+ * Loads the pages that `path` opens first, as a tap would, so that the tap finds them ready;
+ * by default after the page's own work, so its pictures and calls go first.
+ */
 export function preloadNext(path: string, schedule: Schedule = whenIdle): void {
   for (const next of OPENED_NEXT[path] ?? []) {
     const load = findPage(next)?.load;

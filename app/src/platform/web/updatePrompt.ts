@@ -6,7 +6,7 @@ export async function askToUpdate(): Promise<boolean> {
     await showConfirmDialog({
       className: 'update-popup',
       title: '发现新版本',
-      message: '新版本已准备就绪，更新后应用将重新打开。',
+      message: '新版本已就绪，更新后应用将重新打开',
       confirmButtonText: '立即更新',
       cancelButtonText: '稍后',
       // The back action goes on working for the pages beneath; only the buttons answer the popup.
