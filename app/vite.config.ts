@@ -1,13 +1,15 @@
 import vue from '@vitejs/plugin-vue';
 import { defineConfig } from 'vitest/config';
+import { iconFontFile } from './build/iconFont.ts';
 import { precompress } from './build/precompress.ts';
 import { preloadPage } from './build/preloadPage.ts';
 import { pureSchemas } from './build/pureSchemas.ts';
+import { pwa } from './build/pwa.ts';
 import { vantStyles } from './build/vantStyles.ts';
 import { rpxUnits } from './rpx.ts';
 
 export default defineConfig({
-  plugins: [vue(), pureSchemas(), vantStyles(), preloadPage('/src/pages/index/index.vue'), precompress()],
+  plugins: [vue(), pureSchemas(), vantStyles(), iconFontFile(), preloadPage('/src/pages/index/index.vue'), pwa(), precompress()],
   css: { postcss: { plugins: [rpxUnits()] } },
   server: { proxy: { '/Apiapp': 'http://localhost:8080', '/assets': 'http://localhost:8080', '/uploads': 'http://localhost:8080', '/app-config.json': 'http://localhost:8080' } },
   build: {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { config, loadConfig } from './config';
+import { config, loadConfig, SettingsUnreachable } from './config';
 import { platform, setPlatform, type HttpService } from './platform';
 import { TEST_CONFIG } from '../test/fakeApi';
 
@@ -35,5 +35,11 @@ describe('loadConfig', () => {
   ])('rejects %s', async (_name, status, body) => {
     serve(status, body);
     await expect(loadConfig(platform.http)).rejects.toThrow();
+    await expect(loadConfig(platform.http)).rejects.not.toBeInstanceOf(SettingsUnreachable);
+  });
+
+  it('tells a failed exchange from a bad answer', async () => {
+    restore = setPlatform({ http: { request: () => Promise.reject(new TypeError('Failed to fetch')), upload: () => Promise.reject(new Error()) } });
+    await expect(loadConfig(platform.http)).rejects.toBeInstanceOf(SettingsUnreachable);
   });
 });

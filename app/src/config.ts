@@ -30,9 +30,19 @@ function isConfig(value: unknown): value is AppConfig {
   return typeof record.domain === 'string' && typeof record.xieyiList === 'object' && record.xieyiList !== null;
 }
 
+/** The settings could not be asked for at all: no network, or no answer in time. */
+export class SettingsUnreachable extends Error {
+  constructor(cause: unknown) {
+    super(`${CONFIG_URL} unreachable`, { cause });
+    this.name = 'SettingsUnreachable';
+  }
+}
+
 /** Reads the settings the server publishes; the app cannot run without them, so a failure rejects. */
 export async function loadConfig(http: HttpService): Promise<void> {
-  const res = await http.request({ url: CONFIG_URL, method: 'GET', responseType: 'text' });
+  const res = await http.request({ url: CONFIG_URL, method: 'GET', responseType: 'text' }).catch((error: unknown) => {
+    throw new SettingsUnreachable(error);
+  });
   const settings: unknown = res.status === 200 ? JSON.parse(res.body) : null;
   if (!isConfig(settings)) throw new Error(`${CONFIG_URL} answered ${res.status} without settings`);
   const defaults = emptyConfig();

@@ -1,6 +1,7 @@
 import { createApp } from 'vue';
 import { createPinia } from 'pinia';
 import App from './App.vue';
+import { untilOnline } from './components/OfflineScreen/untilOnline';
 import { loadConfig } from './config';
 import { reLaunch } from './nav';
 import { ENTRY_PAGE } from './pages';
@@ -16,8 +17,8 @@ async function bootstrap(): Promise<void> {
   // Vant's controls answer touch events only; without a touch screen the mouse stands in for the finger.
   if (!('ontouchstart' in window)) void import('@vant/touch-emulator');
 
-  // Settings first: addresses and pictures are built from them.
-  await loadConfig(platform.http);
+  // Settings first: addresses and pictures are built from them. Opened without a network, the app waits for a retry.
+  await untilOnline(document.getElementById('app')!, () => loadConfig(platform.http));
   restoreStore(pinia);
 
   app.mount('#app');

@@ -8,6 +8,7 @@ import sharp from 'sharp';
 import { catalogue } from '../src/catalogue';
 import { PACKAGED_PREFIX, bucketDir, bucketPath, listedPaths, repoRoot, tabBarDir } from '../src/manifest';
 import type { Picture } from '../src/svg';
+import { appIcons } from '../src/pictures/brand';
 import { tabBar } from '../src/pictures/tabbar';
 
 const drawnDir = path.join(repoRoot, 'assets', 'src', 'drawn');
@@ -39,6 +40,10 @@ async function main(): Promise<void> {
   for (const [listedPath, pic] of Object.entries(catalogue)) {
     const target = bucketPath(listedPath);
     report(target, await renderPng(sourceOf(listedPath, pic), pic, path.join(bucketDir, target)));
+  }
+  for (const [iconPath, pic] of Object.entries(appIcons)) {
+    const target = bucketPath(iconPath);
+    report(target, await renderPng(Buffer.from(pic.svg), pic, path.join(bucketDir, target)));
   }
   for (const [name, pic] of Object.entries(tabBar)) {
     const listedPath = `${PACKAGED_PREFIX}${name}`;

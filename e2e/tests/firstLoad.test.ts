@@ -35,6 +35,16 @@ describe.skipIf(!browserAvailable())('the first load of the home screen, from th
     expect(late.map((r) => r.url)).toEqual([]);
   });
 
+  it('serves the icon font as a file of its own, named by the stylesheets, not inlined into them', () => {
+    const bundleDir = path.join(inject('appDistDir'), 'bundle');
+    const files = fs.readdirSync(bundleDir);
+    const styles = files.filter((file) => file.endsWith('.css')).map((file) => fs.readFileSync(path.join(bundleDir, file), 'utf8'));
+    const font = files.find((file) => file.endsWith('.woff2'));
+    expect(font).toBeDefined();
+    expect(styles.filter((css) => css.includes('data:font'))).toEqual([]);
+    expect(styles.some((css) => css.includes(`url(/bundle/${font}) format("woff2")`))).toBe(true);
+  });
+
   it('leaves zod and the contract\'s schemas out of every script of the build', () => {
     const bundleDir = path.join(inject('appDistDir'), 'bundle');
     const scripts = fs.readdirSync(bundleDir).filter((file) => file.endsWith('.js'));

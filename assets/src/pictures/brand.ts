@@ -16,15 +16,44 @@ function umbrella(x: number, y: number, size: number, fill: string): string {
   return `<g transform="translate(${x} ${y}) scale(${size / 24})" color="${fill}">${UMBRELLA}</g>`;
 }
 
-function logo(): Picture {
+/** The logo, drawn on a 160 grid and rendered `size` pixels wide. */
+function logo(size = 160): Picture {
   const s = 160;
-  return picture(
-    s,
-    s,
-    `<rect width="${s}" height="${s}" rx="40" fill="url(#g)"/>` + `<circle cx="132" cy="28" r="56" fill="#fff" fill-opacity="0.12"/>` + umbrella(32, 30, 96, colour.white),
-    brandGradient('g'),
+  return scaled(
+    picture(
+      s,
+      s,
+      `<rect width="${s}" height="${s}" rx="40" fill="url(#g)"/>` + `<circle cx="132" cy="28" r="56" fill="#fff" fill-opacity="0.12"/>` + umbrella(32, 30, 96, colour.white),
+      brandGradient('g'),
+    ),
+    size,
   );
 }
+
+/** A square picture drawn on its own grid, rendered `size` pixels wide. */
+function scaled(pic: Picture, size: number): Picture {
+  return { width: size, height: size, svg: pic.svg.replace(`width="${pic.width}" height="${pic.height}"`, `width="${size}" height="${size}"`) };
+}
+
+/**
+ * The logo for a launcher that cuts its own shape: the backdrop runs to the edges
+ * and the umbrella keeps within the middle 60 %, the part every mask leaves.
+ */
+function maskableLogo(size: number): Picture {
+  const s = 160;
+  return scaled(picture(s, s, `<rect width="${s}" height="${s}" fill="url(#g)"/>` + umbrella(40, 38, 80, colour.white), brandGradient('g')), size);
+}
+
+/**
+ * The app's icons in the sizes that installers and home screens ask for; they lie
+ * in the bucket beside the other pictures, outside the shared list.
+ */
+export const appIcons: Record<string, Picture> = {
+  'static/appIcon/icon-192.png': logo(192),
+  'static/appIcon/icon-512.png': logo(512),
+  'static/appIcon/maskable-512.png': maskableLogo(512),
+  'static/appIcon/apple-touch-icon.png': maskableLogo(180),
+};
 
 /** A white wave at the bottom of a top picture, so the white card below grows out of it. */
 function bottomWave(w: number, h: number): string {

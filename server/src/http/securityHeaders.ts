@@ -29,8 +29,8 @@ export function securityHeaders(settings: Settings): HelmetOptions {
         scriptSrc: ["'self'"],
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', ...served],
-        // Vant's icon font is inlined; its stylesheet also names a fallback on its maker's font host, which the browser checks.
-        fontSrc: ["'self'", 'data:', 'at.alicdn.com'],
+        // The build serves Vant's icon font as a file of its own.
+        fontSrc: ["'self'"],
         connectSrc: ["'self'", ...served],
         frameSrc: ["'self'", 'https:', ...framed],
         objectSrc: ["'none'"],

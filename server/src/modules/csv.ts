@@ -1,3 +1,6 @@
+import { parse } from 'csv-parse/sync';
+import { Refusal } from '../http/refusal';
+
 /**
  * Every CSV file the server writes (order exports, number files) goes through
  * these, and the number import reads them back through `csvText`.
@@ -25,3 +28,16 @@ export const csvDocument = (header: string[], rows: Array<Array<string | number>
 
 /** A field as `csvField` was given it: the apostrophe that kept a formula-like text as text is taken off. */
 export const csvText = (field: string) => (field.startsWith("'") && FORMULA_START.test(field.slice(1)) ? field.slice(1) : field);
+
+/** The records of a small CSV file with the line each ends on; a quote left open refuses the file, naming its line. */
+export function readCsvRecords(csv: string): Array<{ line: number; fields: string[] }> {
+  try {
+    const records = parse(csv, { bom: true, info: true, relax_column_count: true, relax_quotes: true, skip_empty_lines: true, trim: true }) as unknown as Array<{
+      record: string[];
+      info: { lines: number };
+    }>;
+    return records.map(({ record, info }) => ({ line: info.lines, fields: record }));
+  } catch (err) {
+    throw new Refusal(`文件格式不正确：第${(err as { lines?: number }).lines ?? 1}行`);
+  }
+}

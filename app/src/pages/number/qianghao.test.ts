@@ -123,7 +123,8 @@ describe('grab-number hall: loading', () => {
     await tap(w, '搜索');
     const shown = w.find('.number-card__mobile');
     expect(shown.html()).not.toContain('onerror');
-    expect(shown.find('.rule_0').text()).toBe('0013');
+    expect(shown.find('img').exists()).toBe(false);
+    expect(shown.find('u').text()).toBe('0013');
   });
 
   it('opens the number detail with the tapped mobile', async () => {

@@ -1,4 +1,4 @@
-import type { AppInfoService, KeyboardService, PhoneService, UpdateService, WechatService } from '../types';
+import type { AppInfoService, KeyboardService, PhoneService, WechatService } from '../types';
 
 export const APP_VERSION = '1.0.6';
 
@@ -18,8 +18,5 @@ export const webKeyboard: KeyboardService = {
 };
 
 export const webAppInfo: AppInfoService = { version: () => APP_VERSION };
-
-/** A web app is always the version its server serves. */
-export const webUpdate: UpdateService = { check: () => undefined };
 
 export const webWechat: WechatService = { openServiceChat: async () => false };

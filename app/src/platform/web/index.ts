@@ -1,13 +1,14 @@
 import { config } from '../../config';
 import type { PaymentService, Platform } from '../types';
 import { webClipboard } from './clipboard';
-import { webAppInfo, webKeyboard, webPhone, webUpdate, webWechat } from './device';
+import { webAppInfo, webKeyboard, webPhone, webWechat } from './device';
 import { webFiles } from './files';
 import { webHttp } from './http';
 import { webImages } from './images';
 import { webLocation } from './location';
 import { webPush } from './push';
 import { webStorage } from './storage';
+import { webUpdate } from './update';
 
 // The checkout and its dialog are fetched with the first payment, not with the first screen.
 const lazyPayment: PaymentService = {

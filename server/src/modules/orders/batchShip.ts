@@ -5,13 +5,13 @@
  * the middle leaves whole rows only: the rows after it are reported as not
  * reached, and the report says which rows went.
  */
-import { parse } from 'csv-parse/sync';
 import { eq, inArray } from 'drizzle-orm';
 import { STATE_CHANGED_MSG } from '@numbrella/contract';
 import type { Db, Executor } from '../../db/client';
 import { numberOrders, packageOrders } from '../../db/schema';
 import { Refusal } from '../../http/refusal';
 import { CARRIER_CODES } from '../../providers/logistics/kuaidi100';
+import { readCsvRecords } from '../csv';
 import { shipNumberOrder, shipPackageOrder } from './operations';
 
 export type BatchKind = 'number' | 'package';
@@ -30,18 +30,12 @@ export const SHIPPABLE: Record<BatchKind, readonly string[]> = { number: ['paid'
 const WAYBILL = /^[0-9A-Za-z-]{6,32}$/;
 
 function parseRows(csv: string): BatchRow[] {
-  let records: Array<{ record: string[]; info: { lines: number } }>;
-  try {
-    records = parse(csv, { bom: true, info: true, relax_column_count: true, relax_quotes: true, skip_empty_lines: true, trim: true }) as unknown as typeof records;
-  } catch (err) {
-    throw new Refusal(`文件格式不正确：第${(err as { lines?: number }).lines ?? 1}行`);
-  }
   const rows: BatchRow[] = [];
-  for (const { record, info } of records) {
-    const [orderSn = '', carrier = '', waybill = ''] = record;
+  for (const { line, fields } of readCsvRecords(csv)) {
+    const [orderSn = '', carrier = '', waybill = ''] = fields;
     // A header line names its columns.
     if (rows.length === 0 && /订单|order/i.test(orderSn)) continue;
-    rows.push({ line: info.lines, orderSn, carrier, waybill, problem: '' });
+    rows.push({ line, orderSn, carrier, waybill, problem: '' });
   }
   return rows;
 }

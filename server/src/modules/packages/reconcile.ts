@@ -11,7 +11,7 @@
 import { and, eq, inArray, lt, or, sql } from 'drizzle-orm';
 import type { Executor } from '../../db/client';
 import { carrierReportMentions, packageOrders, type PackageOrderRow } from '../../db/schema';
-import { parseCsvLine } from '../numbers/csv';
+import { readCsvRecords } from '../csv';
 import { movePackageOrder, PACKAGE_STATE_NAMES } from './states';
 
 export const STALE_DAYS = 15;
@@ -36,8 +36,7 @@ export interface ReportLine {
 }
 
 function readLines(csv: string): Array<{ line: number; fields: string[] }> {
-  const lines = csv.replace(/^\uFEFF/, '').split(/\r?\n/);
-  const read = lines.map((text, i) => ({ line: i + 1, fields: parseCsvLine(text).map((f) => f.trim()) })).filter((l) => l.fields.some((f) => f !== ''));
+  const read = readCsvRecords(csv).filter((l) => l.fields.some((f) => f !== ''));
   // A first line whose state is no state is the header.
   if (read.length && !STATE_WORDS[read[0].fields[1]?.toLowerCase() ?? '']) {
     const [first] = read;
