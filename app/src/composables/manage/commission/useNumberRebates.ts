@@ -4,6 +4,7 @@ import { Endpoints, PRICE_BANDS, PRICE_BAND_FLOORS_FEN, type NumberRebateRecord,
 import { usePagedList } from '../../../api/paged';
 import { call } from '../../../api/request';
 import { showFailure, showOutcome } from '../../useAction';
+import { childAfterSave } from './childAfterSave';
 
 export interface BandSetting {
   id: string;
@@ -92,7 +93,7 @@ export function useNumberRebates(onSubAgents: (list: Record<string, string> | un
       priceLimitsPercent: bands.value.map((b) => ({ id: b.id, percent: Number(b.percent) })),
     });
     showOutcome(reply);
-    if (reply.ok) await list.reload();
+    if (reply.ok) await queryFor(childAfterSave(numberQuery.value.childUserId, childIds));
   }
 
   return { numbers: list.items, numberQuery, bands, loadNumbers: list.reload, nextNumberPage: list.loadMore, searchNumbers, clearNumberSearch, queryFor, resetBands, saveBands };

@@ -53,5 +53,8 @@ export function useSubAgentSheets() {
     return null;
   }
 
-  return { queryOptions, selectOptions, fill, filterOptions, markForQuery, allSelected, selectAll, resetSelection: () => selectAll(false), selectedIds };
+  /** The name of a sub-agent of the master list; undefined for '' or an id it lacks. */
+  const nameOf = (id: string | undefined) => master.value.find((o) => o.id === id)?.name;
+
+  return { nameOf, queryOptions, selectOptions, fill, filterOptions, markForQuery, allSelected, selectAll, resetSelection: () => selectAll(false), selectedIds };
 }
