@@ -126,6 +126,7 @@ export function useOrderTab(): OrderTab {
 
   const reload = (which: OrderKind) => void lists[which].reload();
 
+  /** The order-number filter of a fetch of `which`: the box's text, noted as what that list now holds. */
   function keywordsFor(which: OrderKind): string {
     shownKeywords[which] = searchText.value.trim();
     return shownKeywords[which];
@@ -146,7 +147,10 @@ export function useOrderTab(): OrderTab {
   });
 
   onReachBottom(() => {
-    if (kind.value !== 2) void lists[kind.value].loadMore();
+    if (kind.value === 2) return;
+    // A next page of another filter would mix two lists: a changed box starts again from page 1.
+    if (searchText.value.trim() !== shownKeywords[kind.value]) reload(kind.value);
+    else void lists[kind.value].loadMore();
   });
 
   onPullDownRefresh(() => {

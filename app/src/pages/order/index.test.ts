@@ -237,7 +237,7 @@ describe('the orders tab: filters', () => {
     await typeInBox('');
     await typeInBox(' M7 ');
     await act();
-    expect(sent('/agentMobileOrderList/').at(-1)).toMatchObject({ keywords: 'M7' });
+    expect(sent('/agentMobileOrderList/').at(-1)).toMatchObject({ page: 1, keywords: 'M7' });
     await typeInBox('');
     await act();
     expect(sent('/agentMobileOrderList/').at(-1)).toMatchObject({ keywords: '' });
