@@ -53,7 +53,13 @@ export function useCommissionSettings() {
     queryLabel,
     chooseForQuery,
     confirmSelection,
-    savePackagePercent: (percent: string) => packages.savePackagePercent(percent, selection.value),
-    saveBands: () => numbers.saveBands(selection.value),
+    async savePackagePercent(percent: string): Promise<boolean> {
+      const saved = await packages.savePackagePercent(percent, selection.value);
+      if (saved) agents.markQueried(packages.packageQuery.value.childUserId ?? '');
+      return saved;
+    },
+    async saveBands(): Promise<void> {
+      if (await numbers.saveBands(selection.value)) agents.markQueried(numbers.numberQuery.value.childUserId ?? '');
+    },
   };
 }

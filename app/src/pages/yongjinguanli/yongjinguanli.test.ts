@@ -203,6 +203,9 @@ describe('commission management', () => {
     expect(showToast).toHaveBeenCalledWith('设置成功');
     expect(w().findAll('.pack')[0].findAll('.rebate__value').map((v) => v.text())).toEqual(['次月返¥12.00', '次月返¥3.00']);
     expect(w().find('.filter-query').text()).toBe('李四(138****0009)');
+    await click('.filter-query');
+    const marked = w().findAll('.sheet-query .option').filter((o) => o.find('.van-icon').exists());
+    expect(marked.map((o) => o.text())).toEqual(['李四(138****0009)']);
   });
 
   it.each([

@@ -84,7 +84,8 @@ export function useNumberRebates(onSubAgents: (list: Record<string, string> | un
     for (const band of bands.value) band.percent = band.max;
   }
 
-  async function saveBands(childIds: string[]): Promise<void> {
+  /** True when saved; the list then shows a saved sub-agent. */
+  async function saveBands(childIds: string[]): Promise<boolean> {
     const ids = childIds.join(',');
     const reply = await call(Endpoints.agentRebateMobile, {
       cmd: 'setDo',
@@ -93,7 +94,9 @@ export function useNumberRebates(onSubAgents: (list: Record<string, string> | un
       priceLimitsPercent: bands.value.map((b) => ({ id: b.id, percent: Number(b.percent) })),
     });
     showOutcome(reply);
-    if (reply.ok) await queryFor(childAfterSave(numberQuery.value.childUserId, childIds));
+    if (!reply.ok) return false;
+    await queryFor(childAfterSave(numberQuery.value.childUserId, childIds));
+    return true;
   }
 
   return { numbers: list.items, numberQuery, bands, loadNumbers: list.reload, nextNumberPage: list.loadMore, searchNumbers, clearNumberSearch, queryFor, resetBands, saveBands };
