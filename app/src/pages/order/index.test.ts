@@ -123,6 +123,12 @@ describe('the orders tab: loading', () => {
     expect(api.requests).toHaveLength(2);
     await selectKind(2);
     expect(sent('/agentIccOrderList/')).toEqual([{ page: 1, sectionAgent: '', addTimeLimit: '', keywords: '' }]);
+    const zones = w().findAll('.kinds__zone').map((z) => [z.attributes('aria-label'), z.attributes('aria-pressed')]);
+    expect(zones).toEqual([
+      ['大流量卡订单', 'false'],
+      ['靓号订单', 'false'],
+      ['实体卡订单', 'true'],
+    ]);
   });
 
   it('appends pages 2 and 3 at the bottom of the number kind, and asks for nothing on SIM cards', async () => {
