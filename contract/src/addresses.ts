@@ -32,10 +32,14 @@ export const REGION_CODES = /^\d{6},\d{6},\d{6}$/;
 const textField = (missing: string, wrong: string) =>
   z.string({ error: (issue) => (issue.input === undefined || issue.input === null ? missing : wrong) }).trim();
 
+/** The longest person's name and street address the server takes; forms cap their fields at the same. */
+export const PERSON_NAME_MAX = 20;
+export const STREET_ADDRESS_MAX = 100;
+
 export const personName = (label: string, missing: string) =>
   textField(missing, `${label}格式不正确`)
     .min(1, missing)
-    .max(20, `${label}不能超过20个字`)
+    .max(PERSON_NAME_MAX, `${label}不能超过${PERSON_NAME_MAX}个字`)
     .regex(PERSON_NAME, `${label}只能填写文字`);
 
 export const contactMobile = (missing: string) =>
@@ -44,7 +48,7 @@ export const contactMobile = (missing: string) =>
 export const streetAddress = (missing: string) =>
   textField(missing, '详细地址格式不正确')
     .min(1, missing)
-    .max(100, '详细地址不能超过100个字')
+    .max(STREET_ADDRESS_MAX, `详细地址不能超过${STREET_ADDRESS_MAX}个字`)
     .regex(PLAIN_TEXT, '详细地址含有不支持的字符');
 
 /** Region names as one text; that they belong to the codes is checked against the region table. */

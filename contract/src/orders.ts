@@ -9,12 +9,15 @@ import { OrderProgressEntrySchema } from './orderProgress';
 const ID_WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2];
 const ID_CHECK = '10X98765432';
 
+/** The characters of a mainland resident identity number. */
+export const IDENTITY_NO_LENGTH = 18;
+
 /**
  * A mainland resident identity number: 17 digits, of which 7–14 are a real
  * birth date, and the check character of ISO 7064 MOD 11-2 ("X" for 10).
  */
 export function isValidIdentityNo(value: string): boolean {
-  if (!/^\d{17}[\dX]$/.test(value)) return false;
+  if (value.length !== IDENTITY_NO_LENGTH || !/^\d+[\dX]$/.test(value)) return false;
   const y = Number(value.slice(6, 10));
   const m = Number(value.slice(10, 12));
   const d = Number(value.slice(12, 14));

@@ -37,6 +37,12 @@ export function useIccTransfer(source: TransferSource) {
     selected.value = on ? source.cards.value.filter((card) => card.iccStatus === UNUSED).map((card) => card.iccId) : [];
   }
 
+  /** A tap on a card's row while choosing: the same as its tick box. */
+  function toggleCard(card: { iccId: string; iccStatus: number }): void {
+    if (!selecting.value || card.iccStatus !== UNUSED) return;
+    selected.value = selected.value.includes(card.iccId) ? selected.value.filter((id) => id !== card.iccId) : [...selected.value, card.iccId];
+  }
+
   function searchAgents(): void {
     if (!agentText.value.trim()) {
       showToast('请输入搜索内容');
@@ -85,6 +91,7 @@ export function useIccTransfer(source: TransferSource) {
     selected,
     allTicked,
     tickAll,
+    toggleCard,
     chosenChild,
     agentText,
     searchAgents,

@@ -1,4 +1,4 @@
-import { computed, ref, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue';
+import { computed, readonly, ref, toValue, type ComputedRef, type MaybeRefOrGetter, type Ref } from 'vue';
 import { showLoadingToast, showToast } from 'vant';
 import { Endpoints } from '@numbrella/contract';
 import { call } from '../../api/request';
@@ -17,6 +17,8 @@ export interface SmsCodeOptions {
 export interface SmsCode {
   /** "获取验证码" until the first code is sent, then the countdown's own text. */
   resendText: ComputedRef<string>;
+  /** True once the server has sent a code to the number. */
+  sent: Readonly<Ref<boolean>>;
   /** While true, another code may not be asked for. */
   counting: Readonly<Ref<boolean>>;
   /** Asks the server to send a code, unless the countdown still runs. */
@@ -45,5 +47,5 @@ export function useSmsCode(options: SmsCodeOptions): SmsCode {
     countdown.start();
   }
 
-  return { resendText, counting: countdown.running, request };
+  return { resendText, sent: readonly(sent), counting: countdown.running, request };
 }

@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { useNumberRebates } from './commission/useNumberRebates';
 import { usePackageRebates } from './commission/usePackageRebates';
 import { useSubAgentSheets, type SubAgentOption } from './commission/useSubAgentSheets';
@@ -28,6 +28,12 @@ export function useCommissionSettings() {
     return tab.value === 'package' ? packages.queryFor(childUserId) : numbers.queryFor(childUserId);
   }
 
+  /** The filter's label: the sub-agent the current tab's list is queried for, once one is. */
+  const queryLabel = computed(() => {
+    const query = tab.value === 'package' ? packages.packageQuery.value : numbers.numberQuery.value;
+    return agents.nameOf(query.childUserId) ?? '佣金查询';
+  });
+
   /** True when sub-agents were chosen; the page then opens what the tab needs. */
   function confirmSelection(): boolean {
     const ids = agents.selectedIds();
@@ -44,9 +50,16 @@ export function useCommissionSettings() {
     ...packages,
     ...numbers,
     nextNumberPage: () => (tab.value === 'number' ? numbers.nextNumberPage() : undefined),
+    queryLabel,
     chooseForQuery,
     confirmSelection,
-    savePackagePercent: (percent: string) => packages.savePackagePercent(percent, selection.value),
-    saveBands: () => numbers.saveBands(selection.value),
+    async savePackagePercent(percent: string): Promise<boolean> {
+      const saved = await packages.savePackagePercent(percent, selection.value);
+      if (saved) agents.markQueried(packages.packageQuery.value.childUserId ?? '');
+      return saved;
+    },
+    async saveBands(): Promise<void> {
+      if (await numbers.saveBands(selection.value)) agents.markQueried(numbers.numberQuery.value.childUserId ?? '');
+    },
   };
 }

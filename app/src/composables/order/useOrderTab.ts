@@ -1,4 +1,4 @@
-import { computed, reactive, ref, type ComputedRef, type Ref } from 'vue';
+import { computed, reactive, ref, watch, type ComputedRef, type Ref } from 'vue';
 import { showToast } from 'vant';
 import {
   Endpoints,
@@ -10,8 +10,9 @@ import {
   type PackageOrderListReply,
   type PackageOrderRow,
 } from '@numbrella/contract';
-import { call } from '../../api/request';
+import { call, type CallFailure } from '../../api/request';
 import { usePagedList, type PagedQuery } from '../../api/paged';
+import { showFailure } from '../useAction';
 import { onLoad, onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '../../nav';
 import { useMainStore } from '../../store/main';
 import { formatPeriod } from '../../util/dates';
@@ -54,12 +55,13 @@ export const KIND_PICTURES: Record<OrderKind, string> = { 0: 'static/order/left.
 interface KindQuery {
   sectionAgent: number | string;
   addTimeLimit: string;
-  keywords: string;
 }
 
 export interface OrderTab {
   kind: Ref<OrderKind>;
   queries: Record<OrderKind, KindQuery>;
+  /** The search box's text; every fetch of every kind sends it as the order-number filter. */
+  searchText: Ref<string>;
   packages: PagedQuery<PackageOrderRow>;
   numbers: PagedQuery<NumberOrderRow>;
   iccs: PagedQuery<IccOrderRow>;
@@ -70,13 +72,17 @@ export interface OrderTab {
   selectKind: (kind: OrderKind) => void;
   selectTab: (index: number) => void;
   chooseRange: (start: Date, end: Date) => void;
-  search: (text: string) => void;
-  clearSearch: () => void;
+  search: () => void;
   /** A number row's payment window reached zero. */
   numberRowExpired: (orderSn: string) => void;
 }
 
-const emptyQuery = (): KindQuery => ({ sectionAgent: '', addTimeLimit: '', keywords: '' });
+const emptyQuery = (): KindQuery => ({ sectionAgent: '', addTimeLimit: '' });
+
+// The signed-out placeholder already asks the agent to sign in; a toast saying it again is noise.
+function reportFailure(failure: CallFailure): void {
+  if (failure.kind !== 'signedOut') showFailure(failure);
+}
 
 /**
  * The orders tab: one query and one paged list per kind. Data-card and number
@@ -87,6 +93,9 @@ export function useOrderTab(): OrderTab {
   const store = useMainStore();
   const kind = ref<OrderKind>(0);
   const queries = reactive<Record<OrderKind, KindQuery>>({ 0: { ...emptyQuery(), sectionAgent: '0' }, 1: emptyQuery(), 2: emptyQuery() });
+  const searchText = ref('');
+  // The filter each kind's shown list was fetched with.
+  const shownKeywords: Record<OrderKind, string> = { 0: '', 1: '', 2: '' };
   const listProfile = ref<AgentProfile | null>(null);
   let packagePage = 0;
   // A row whose window ends reloads the list once; a server still reporting it unpaid must not start a loop.
@@ -95,24 +104,38 @@ export function useOrderTab(): OrderTab {
   const packages = usePagedList<PackageOrderRow, PackageOrderListReply>({
     fetch: (page) => {
       packagePage = page;
-      return call(Endpoints.agentPackageOrderList, { ...queries[0], page });
+      return call(Endpoints.agentPackageOrderList, { ...queries[0], keywords: keywordsFor(0), page });
     },
     pick: (data) => {
       if (packagePage === 1 && data.userInfo) listProfile.value = data.userInfo;
       return data.packageOrderList ?? [];
     },
+    onFailure: reportFailure,
   });
   const numbers = usePagedList<NumberOrderRow, NumberOrderListReply>({
-    fetch: (page) => call(Endpoints.agentMobileOrderList, { ...queries[1], page }),
+    fetch: (page) => call(Endpoints.agentMobileOrderList, { ...queries[1], keywords: keywordsFor(1), page }),
     pick: (data) => data.orderList ?? [],
+    onFailure: reportFailure,
   });
   const iccs = usePagedList<IccOrderRow, IccOrderListReply>({
-    fetch: (page) => call(Endpoints.agentIccOrderList, { ...queries[2], addTimeLimit: '', page }),
+    fetch: (page) => call(Endpoints.agentIccOrderList, { ...queries[2], addTimeLimit: '', keywords: keywordsFor(2), page }),
     pick: (data) => data.iccOrderList ?? [],
+    onFailure: reportFailure,
   });
   const lists: Record<OrderKind, PagedQuery<unknown>> = { 0: packages, 1: numbers, 2: iccs };
 
   const reload = (which: OrderKind) => void lists[which].reload();
+
+  /** The order-number filter of a fetch of `which`: the box's text, noted as what that list now holds. */
+  function keywordsFor(which: OrderKind): string {
+    shownKeywords[which] = searchText.value.trim();
+    return shownKeywords[which];
+  }
+
+  // Emptying the box, by its clear button or by hand, drops the filter from the shown list at once.
+  watch(searchText, (text) => {
+    if (!text.trim() && shownKeywords[kind.value]) reload(kind.value);
+  });
 
   function reset(which: OrderKind): void {
     Object.assign(queries[which], emptyQuery());
@@ -124,7 +147,10 @@ export function useOrderTab(): OrderTab {
   });
 
   onReachBottom(() => {
-    if (kind.value !== 2) void lists[kind.value].loadMore();
+    if (kind.value === 2) return;
+    // A next page of another filter would mix two lists: a changed box starts again from page 1.
+    if (searchText.value.trim() !== shownKeywords[kind.value]) reload(kind.value);
+    else void lists[kind.value].loadMore();
   });
 
   onPullDownRefresh(() => {
@@ -142,6 +168,7 @@ export function useOrderTab(): OrderTab {
   return {
     kind,
     queries,
+    searchText,
     packages,
     numbers,
     iccs,
@@ -163,18 +190,11 @@ export function useOrderTab(): OrderTab {
       queries[kind.value].addTimeLimit = formatPeriod(start, end);
       reload(kind.value);
     },
-    search(text) {
-      const orderSn = text.trim();
-      if (!orderSn) {
+    search() {
+      if (!searchText.value.trim()) {
         showToast('请输入订单号');
         return;
       }
-      queries[kind.value].keywords = orderSn;
-      reload(kind.value);
-    },
-    clearSearch() {
-      if (!queries[kind.value].keywords) return;
-      queries[kind.value].keywords = '';
       reload(kind.value);
     },
     numberRowExpired(orderSn) {

@@ -194,6 +194,22 @@ describe('SIM-card screen: card stock', () => {
     expect(w().find('.mode-button').text()).toBe('调拨');
   });
 
+  it('selects and unselects a card by a tap anywhere on its row, only while choosing and only an unused one', async () => {
+    await openScreen();
+    await toCardTab();
+    await click('.mode-button');
+    await rows()[0].find('.card-row__mobile').trigger('click');
+    await rows()[1].trigger('click');
+    await rows()[2].trigger('click');
+    await settle();
+    await click('.transfer-to');
+    expect(w().find('.selected-count').text()).toBe('2个');
+    await rows()[1].find('.card-row__info').trigger('click');
+    await rows()[0].find('.van-checkbox').trigger('click');
+    await settle();
+    expect(w().findAll('.card-row .van-checkbox__icon--checked')).toHaveLength(0);
+  });
+
   it('takes only the unused cards with "全选"', async () => {
     await openScreen();
     await toCardTab();

@@ -74,7 +74,6 @@ afterEach(() => {
 describe('code page: requesting a code', () => {
   it('asks for a code 300 ms after opening, with the number and the captcha answer', async () => {
     await openCode();
-    expect(w.text()).toContain('验证码已发送至 +86 13800138000');
     expect(resendText()).toBe('获取验证码');
     await wait(299);
     expect(api.requestsTo('/getVerifyCode/')).toHaveLength(0);
@@ -82,6 +81,7 @@ describe('code page: requesting a code', () => {
     expect(showLoadingToast).toHaveBeenCalledWith(expect.objectContaining({ message: '正在获取验证码' }));
     expect(api.requestsTo('/getVerifyCode/').map((r) => r.data)).toEqual([{ userMobile: '13800138000', verifyCaptcha: 'AB3D' }]);
     expect(lastToast()).toBe('验证码已发送');
+    expect(w.text()).toContain('验证码已发送至 +86 13800138000');
     expect(resendText()).toBe('60秒后重新获取');
   });
 
@@ -113,6 +113,22 @@ describe('code page: requesting a code', () => {
     expect(resendText()).toBe('获取验证码');
     await tapResend();
     expect(api.requestsTo('/getVerifyCode/')).toHaveLength(2);
+  });
+
+  const sentLine = () => w.find('.code-page__sent').text();
+
+  it.each([
+    ['a wrong captcha', () => ({ code: 0, msg: '图形验证码错误，请重新获取' })],
+    ['a failed exchange', () => Promise.reject(new Error('offline'))],
+  ] as const)('says a code was sent only once one was, not after %s', async (_case, refusal) => {
+    api.reply('/getVerifyCode/', refusal);
+    await openCode();
+    expect(sentLine()).toBe('');
+    await wait(300);
+    expect(sentLine()).toBe('');
+    api.reply('/getVerifyCode/', () => ({ code: 1, msg: '发送成功' }));
+    await tapResend();
+    expect(sentLine()).toBe('验证码已发送至 +86 13800138000');
   });
 
   it('puts the network message in place of the loading indicator when the exchange fails', async () => {

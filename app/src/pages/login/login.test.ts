@@ -127,6 +127,22 @@ describe('sign-in page: captcha picture', () => {
     expect(captchaPicture().attributes('src')).toBe('data:image/png;bytes=102');
   });
 
+  it('loads a new picture for the number in the field when the picture is tapped', async () => {
+    await typeMobile('13800138000');
+    await captchaPicture().trigger('click');
+    await settle();
+    expect(api.requestsTo('/getVerifyCaptcha/').map((r) => r.data)).toEqual([
+      { userMobile: '13800138000', type: 'auth' },
+      { userMobile: '13800138000', type: 'auth' },
+    ]);
+    expect(captchaPicture().attributes('src')).toBe('data:image/png;bytes=102');
+    await w.find('.login__mobile input').setValue('1380013800');
+    await captchaPicture().trigger('click');
+    await settle();
+    expect(api.requestsTo('/getVerifyCaptcha/')).toHaveLength(2);
+    expect(showToast).toHaveBeenCalledWith('请输入正确的手机号');
+  });
+
   it('toasts a refusal that comes instead of a picture and keeps the old picture', async () => {
     await typeMobile('13800138000');
     api.reply('/getVerifyCaptcha/', () => ({ code: 0, msg: '获取过于频繁，请稍后再试' }));

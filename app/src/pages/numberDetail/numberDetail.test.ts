@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { showToast } from 'vant';
-import type { AddressEntry, NumberDetail } from '@numbrella/contract';
+import { IDENTITY_NO_LENGTH, PERSON_NAME_MAX, STREET_ADDRESS_MAX, type AddressEntry, type NumberDetail } from '@numbrella/contract';
 import { installFakeApi, type FakeApi } from '../../../test/fakeApi';
 import { mountPage, settle, type MountedPage } from '../../../test/page';
 import { useMainStore } from '../../store/main';
@@ -218,6 +218,19 @@ describe('number detail: the form', () => {
     ]);
   });
 
+  it('caps the name, identity number and address at the lengths the server takes', async () => {
+    await openDetail();
+    const typed = async (name: string, text: string) => {
+      const input = w().find(`input[name="${name}"]`);
+      await input.setValue(text);
+      return (input.element as HTMLInputElement).value.length;
+    };
+    expect(await typed('centName', '李'.repeat(PERSON_NAME_MAX + 5))).toBe(PERSON_NAME_MAX);
+    expect(await typed('centNo', `${ID_NO}99`)).toBe(IDENTITY_NO_LENGTH);
+    expect(await typed('contactAddress', '路'.repeat(STREET_ADDRESS_MAX + 1))).toBe(STREET_ADDRESS_MAX);
+    expect(await typed('contactAddress', '路'.repeat(STREET_ADDRESS_MAX))).toBe(STREET_ADDRESS_MAX);
+  });
+
   it('fills the city from the region picker', async () => {
     await openDetail();
     await w().find('input[name="contactArea"]').trigger('click');
@@ -384,6 +397,20 @@ describe('number detail: submission', () => {
     expect(orderRequests()).toHaveLength(2);
     expect(orderRequests()[1].data).toEqual(orderRequests()[0].data);
     expect(page.navCalls).toEqual([]);
+  });
+
+  it('shows the submit button busy from the tap until the refusal arrives', async () => {
+    api.reply('/mobileOrderSubmit/', () => ({ code: 0, msg: '该号码已被抢走，请选择其他号码' }));
+    await openDetail();
+    await fillValidOrder();
+    const busy = () => w().find('.van-submit-bar__button').classes().includes('van-button--loading');
+    expect(busy()).toBe(false);
+    await tapSubmit();
+    expect(busy()).toBe(true);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle();
+    expect(showToast).toHaveBeenCalledWith('该号码已被抢走，请选择其他号码');
+    expect(busy()).toBe(false);
   });
 
   it('ignores a second tap while a submission runs', async () => {

@@ -105,6 +105,15 @@ describe('the orders tab: loading', () => {
     expect(w().find('.orders').exists()).toBe(false);
   });
 
+  it('answers the signed-out replies of its first fetches with the placeholder alone, no toast', async () => {
+    api.reply('/agentPackageOrderList/', () => ({ code: 0, msg: '请先登录！' }));
+    api.reply('/agentMobileOrderList/', () => ({ code: 0, msg: '请先登录！' }));
+    await openTab(false);
+    expect(sent('/agentPackageOrderList/')).toHaveLength(1);
+    expect(showToast).not.toHaveBeenCalled();
+    expect(w().text()).toContain('登录Numbrella，查看我的订单');
+  });
+
   it('fetches data-card and number orders once when created, and SIM-card orders only when chosen', async () => {
     await openTab();
     expect(sent('/agentPackageOrderList/')).toEqual([{ page: 1, sectionAgent: '0', addTimeLimit: '', keywords: '' }]);
@@ -114,6 +123,12 @@ describe('the orders tab: loading', () => {
     expect(api.requests).toHaveLength(2);
     await selectKind(2);
     expect(sent('/agentIccOrderList/')).toEqual([{ page: 1, sectionAgent: '', addTimeLimit: '', keywords: '' }]);
+    const zones = w().findAll('.kinds__zone').map((z) => [z.attributes('aria-label'), z.attributes('aria-pressed')]);
+    expect(zones).toEqual([
+      ['大流量卡订单', 'false'],
+      ['靓号订单', 'false'],
+      ['实体卡订单', 'true'],
+    ]);
   });
 
   it('appends pages 2 and 3 at the bottom of the number kind, and asks for nothing on SIM cards', async () => {
@@ -186,6 +201,8 @@ describe('the orders tab: filters', () => {
 
   it('searches the shown kind by the typed order number, and says so when nothing is typed', async () => {
     await openTab();
+    const input = w().find('.orders__search input');
+    expect(w().find(`label[for="${input.attributes('id')}"]`).text()).toBe('订单号');
     await w().find('.orders__search-button').trigger('click');
     expect(showToast).toHaveBeenCalledWith('请输入订单号');
     await selectKind(1);
@@ -194,6 +211,55 @@ describe('the orders tab: filters', () => {
     await settle();
     expect(sent('/agentMobileOrderList/').at(-1)).toEqual({ page: 1, sectionAgent: '', addTimeLimit: '', keywords: 'M2024' });
     expect(sent('/agentPackageOrderList/')).toHaveLength(1);
+  });
+
+  const typeInBox = async (text: string) => {
+    await w().find('.orders__search input').setValue(text);
+    await settle();
+  };
+
+  it('drops the order-number filter as soon as the box is emptied by hand', async () => {
+    await openTab();
+    await selectKind(1);
+    await typeInBox('M2024');
+    await w().find('.orders__search-button').trigger('click');
+    await settle();
+    const before = sent('/agentMobileOrderList/').length;
+    await typeInBox('M20');
+    expect(sent('/agentMobileOrderList/')).toHaveLength(before);
+    await typeInBox('');
+    expect(sent('/agentMobileOrderList/')).toHaveLength(before + 1);
+    expect(sent('/agentMobileOrderList/').at(-1)).toEqual({ page: 1, sectionAgent: '', addTimeLimit: '', keywords: '' });
+  });
+
+  it.each([
+    ['a status tab', () => selectTab('待发货')],
+    ['a pull-down', () => page.pullDown()],
+    ['the bottom of the list', () => page.reachBottom()],
+  ])('sends the text the box shows with %s', async (_what, act) => {
+    await openTab();
+    await selectKind(1);
+    await typeInBox('M2024');
+    await w().find('.orders__search-button').trigger('click');
+    await settle();
+    await typeInBox('');
+    await typeInBox(' M7 ');
+    await act();
+    expect(sent('/agentMobileOrderList/').at(-1)).toMatchObject({ page: 1, keywords: 'M7' });
+    await typeInBox('');
+    await act();
+    expect(sent('/agentMobileOrderList/').at(-1)).toMatchObject({ keywords: '' });
+  });
+
+  it('sends the box text with a chosen range and with a newly chosen kind', async () => {
+    await openTab();
+    await typeInBox('P9');
+    const calendar = w().findComponent({ name: 'van-calendar' });
+    calendar.vm.$emit('confirm', [new Date(2024, 4, 1), new Date(2024, 4, 31)]);
+    await settle();
+    expect(sent('/agentPackageOrderList/').at(-1)).toEqual({ page: 1, sectionAgent: '0', addTimeLimit: '2024-05-01 ~ 2024-05-31', keywords: 'P9' });
+    await selectKind(2);
+    expect(sent('/agentIccOrderList/').at(-1)).toMatchObject({ keywords: 'P9' });
   });
 });
 

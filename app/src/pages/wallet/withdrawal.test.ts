@@ -43,18 +43,33 @@ describe('the withdrawal page', () => {
     expect(button().attributes('disabled') !== undefined).toBe(disabled);
   });
 
-  it('sends a valid amount to a bound account and goes back whatever the reply', async () => {
+  it('sends a valid amount to a bound account and goes back once it is accepted', async () => {
     page = await mountPage(Withdrawal, { query: { money: '100.00' } });
     expect(w().find('.account__bank').text()).toBe('4');
+    await w().find('.account').trigger('click');
+    expect(w().find('.account').attributes('role')).toBeUndefined();
+    expect(page.navCalls).toEqual([]);
     await type('50');
     await tapWithdraw();
     expect(api.requestsTo('/agentCash/').map((r) => r.data)).toEqual([{ cmd: 'setDo', cashAmount: '50' }]);
     expect(showToast).toHaveBeenCalledWith('提现申请已提交，预计1-2个工作日到账');
     expect(page.navCalls).toEqual([{ verb: 'back', delta: 1 }]);
-    api.reply('/agentCash/', () => ({ code: 0, msg: '可提现余额不足' }));
+  });
+
+  it('keeps the page and the amount typed when the server refuses, with its reason, and sends again on the next tap', async () => {
+    api.reply('/agentCash/', () => ({ code: 0, msg: '单人单月累计提现金额不能超过8万元' }));
+    page = await mountPage(Withdrawal, { query: { money: '90000.00' } });
+    await type('60000');
     await tapWithdraw();
-    expect(showToast).toHaveBeenCalledWith('可提现余额不足');
-    expect(page.navCalls).toHaveLength(2);
+    expect(showToast).toHaveBeenCalledWith('单人单月累计提现金额不能超过8万元');
+    expect(page.navCalls).toEqual([]);
+    expect((w().find('.amount__field input').element as HTMLInputElement).value).toBe('60000');
+    expect(button().attributes('disabled')).toBeUndefined();
+    api.reply('/agentCash/', () => ({ code: 1, msg: '提现申请已提交，预计1-2个工作日到账' }));
+    await type('20000');
+    await tapWithdraw();
+    expect(api.requestsTo('/agentCash/').map((r) => r.data.cashAmount)).toEqual(['60000', '20000']);
+    expect(page.navCalls).toEqual([{ verb: 'back', delta: 1 }]);
   });
 
   it('stays on the page and says the network failed when the request gets no answer', async () => {
@@ -90,6 +105,8 @@ describe('the withdrawal page', () => {
     expect(api.requestsTo('/agentCash/')).toEqual([]);
     await w().find('.account').trigger('click');
     expect(page.navCalls).toEqual([{ verb: 'open', url: '/pages/wallet/setBank' }]);
+    await w().find('.account[role="button"]').trigger('keydown', { key: 'Enter' });
+    expect(page.navCalls).toHaveLength(2);
   });
 
   it('refuses a text that is no number with the field message and "校验失败"', async () => {

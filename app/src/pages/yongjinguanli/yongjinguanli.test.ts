@@ -95,7 +95,7 @@ describe('commission management', () => {
     await settle();
     await submitPercent('5');
     expect(packageRequests().at(-2)).toMatchObject({ packageIds: '1' });
-    expect(packageRequests().at(-1)).toEqual({ page: 1 });
+    expect(packageRequests().at(-1)).toEqual({ page: 1, childUserId: '7' });
     expect(showToast).toHaveBeenCalledWith('设置成功');
     expect(w().find('.batchbar').exists()).toBe(false);
     expect((w().find('.percent__field input').element as HTMLInputElement).value).toBe('');
@@ -144,6 +144,7 @@ describe('commission management', () => {
     await click('.sheet-query .option', 1);
     expect(numberRequests().at(-1)).toEqual({ page: 1, keywords: '', childUserId: '8' });
     expect(packageRequests()).toEqual([{ page: 1 }]);
+    expect(w().find('.filter-query').text()).toBe('李四(138****0009)');
     await click('.filter-query');
     await w().find('.sheet-query input').setValue('李');
     await click('.sheet-query .search-action');
@@ -153,6 +154,13 @@ describe('commission management', () => {
     expect(w().findAll('.sheet-query .option')).toHaveLength(2);
     expect(w().findAll('.sheet-query .option .van-icon')).toHaveLength(0);
     expect(numberRequests().at(-1)).toMatchObject({ childUserId: '8' });
+    expect(w().find('.filter-query').text()).toBe('李四(138****0009)');
+    await click('.filter-query');
+    await click('.sheet-query .option', 1);
+    await click('.filter-query');
+    await click('.sheet-query .option', 1);
+    expect(numberRequests().at(-1)).toMatchObject({ childUserId: '' });
+    expect(w().find('.filter-query').text()).toBe('佣金查询');
   });
 
   it('sets number bands within the stepper bounds, resets them to the limit and reloads from page 1 after saving', async () => {
@@ -173,7 +181,53 @@ describe('commission management', () => {
     await settle();
     await click('.bands-confirm');
     expect(numberRequests().at(-2)).toEqual({ cmd: 'setDo', childUserId: '7', childUserIds: '7', priceLimitsPercent: [{ id: '1', percent: 30 }, { id: '2', percent: 10 }] });
-    expect(numberRequests().at(-1)).toEqual({ page: 1, keywords: '' });
+    expect(numberRequests().at(-1)).toEqual({ page: 1, keywords: '', childUserId: '7' });
+  });
+
+  it('shows the new figures of the sub-agent a share was saved for, and names it in the filter', async () => {
+    // The server answers for the sub-agent queried: 6.00 before the save, 3.00 after it.
+    let childShare = '6.00';
+    api.reply('/agentRebatePackage/', (data) => {
+      if (data.cmd === 'setDo') {
+        childShare = '3.00';
+        return { code: 1, msg: '设置成功' };
+      }
+      const figures = data.childUserId === '8' ? amounts('12.00', childShare) : amounts('12.00', '6.00');
+      return { code: 1, msg: '', data: { listResult: [{ ...pack(1), rebateAmountsRealNextmonth: figures }], maxPercent: 10, childAgentList: CHILDREN } };
+    });
+    expect(w().find('.filter-query').text()).toBe('佣金查询');
+    await click('.filter-set');
+    await click('.sheet-select .option', 1);
+    await click('.select-confirm');
+    await submitPercent('5');
+    expect(showToast).toHaveBeenCalledWith('设置成功');
+    expect(w().findAll('.pack')[0].findAll('.rebate__value').map((v) => v.text())).toEqual(['次月返¥12.00', '次月返¥3.00']);
+    expect(w().find('.filter-query').text()).toBe('李四(138****0009)');
+    await click('.filter-query');
+    const marked = w().findAll('.sheet-query .option').filter((o) => o.find('.van-icon').exists());
+    expect(marked.map((o) => o.text())).toEqual(['李四(138****0009)']);
+  });
+
+  it.each([
+    ['a sub-agent saved for', ['7', '8'], '8', '8'],
+    ['none', ['7', '8'], '', '7'],
+    ['another sub-agent', ['7'], '8', '7'],
+  ])('after a number save with %s queried, lists the right one', async (_what, saved, queried, shown) => {
+    await w().findAll('.van-tab')[1].trigger('click');
+    await settle();
+    if (queried) {
+      await click('.filter-query');
+      await click('.sheet-query .option', Number(queried) - 7);
+    }
+    await click('.filter-set');
+    for (const id of saved) await click('.sheet-select .option', Number(id) - 7);
+    await click('.select-confirm');
+    await click('.bands-confirm');
+    expect(numberRequests().at(-1)).toEqual({ page: 1, keywords: '', childUserId: shown });
+    expect(w().find('.filter-query').text()).toBe(CHILDREN[shown as '7' | '8']);
+    await w().findAll('.van-tab')[0].trigger('click');
+    await settle();
+    expect(w().find('.filter-query').text()).toBe('佣金查询');
   });
 
   it('requests nothing at the bottom of the data-card tab, and a new search shows only its first page', async () => {

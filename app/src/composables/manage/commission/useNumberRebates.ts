@@ -4,6 +4,7 @@ import { Endpoints, PRICE_BANDS, PRICE_BAND_FLOORS_FEN, type NumberRebateRecord,
 import { usePagedList } from '../../../api/paged';
 import { call } from '../../../api/request';
 import { showFailure, showOutcome } from '../../useAction';
+import { childAfterSave } from './childAfterSave';
 
 export interface BandSetting {
   id: string;
@@ -83,7 +84,8 @@ export function useNumberRebates(onSubAgents: (list: Record<string, string> | un
     for (const band of bands.value) band.percent = band.max;
   }
 
-  async function saveBands(childIds: string[]): Promise<void> {
+  /** True when saved; the list then shows a saved sub-agent. */
+  async function saveBands(childIds: string[]): Promise<boolean> {
     const ids = childIds.join(',');
     const reply = await call(Endpoints.agentRebateMobile, {
       cmd: 'setDo',
@@ -92,7 +94,9 @@ export function useNumberRebates(onSubAgents: (list: Record<string, string> | un
       priceLimitsPercent: bands.value.map((b) => ({ id: b.id, percent: Number(b.percent) })),
     });
     showOutcome(reply);
-    if (reply.ok) await list.reload();
+    if (!reply.ok) return false;
+    await queryFor(childAfterSave(numberQuery.value.childUserId, childIds));
+    return true;
   }
 
   return { numbers: list.items, numberQuery, bands, loadNumbers: list.reload, nextNumberPage: list.loadMore, searchNumbers, clearNumberSearch, queryFor, resetBands, saveBands };

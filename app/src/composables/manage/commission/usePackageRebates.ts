@@ -3,6 +3,7 @@ import { showToast } from 'vant';
 import { Endpoints, type PackageRebateRecord } from '@numbrella/contract';
 import { call } from '../../../api/request';
 import { showFailure, showOutcome } from '../../useAction';
+import { childAfterSave } from './childAfterSave';
 
 export type DisplayMode = 'nextMonth' | 'atOnce';
 
@@ -65,7 +66,7 @@ export function usePackageRebates(onSubAgents: (list: Record<string, string> | u
     showOutcome(reply);
     if (!reply.ok) return false;
     leaveBatch();
-    await loadPackages();
+    await queryFor(childAfterSave(packageQuery.value.childUserId, childIds));
     return true;
   }
 

@@ -39,6 +39,11 @@ export function useSubAgentSheets() {
     return marking ? option.id : '';
   }
 
+  /** Marks in the query sheet the sub-agent a list was switched to (none for ''). */
+  function markQueried(id: string): void {
+    for (const o of queryOptions.value) o.marked = o.id === id;
+  }
+
   const allSelected = computed(() => selectOptions.value.length > 0 && selectOptions.value.every((o) => o.marked));
 
   function selectAll(marked: boolean): void {
@@ -53,5 +58,8 @@ export function useSubAgentSheets() {
     return null;
   }
 
-  return { queryOptions, selectOptions, fill, filterOptions, markForQuery, allSelected, selectAll, resetSelection: () => selectAll(false), selectedIds };
+  /** The name of a sub-agent of the master list; undefined for '' or an id it lacks. */
+  const nameOf = (id: string | undefined) => master.value.find((o) => o.id === id)?.name;
+
+  return { nameOf, queryOptions, selectOptions, fill, filterOptions, markForQuery, markQueried, allSelected, selectAll, resetSelection: () => selectAll(false), selectedIds };
 }
