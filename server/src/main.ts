@@ -11,6 +11,7 @@ import { checkPortFree } from './http/ports';
 import { serverLogger } from './http/requestLog';
 import { startJobs } from './jobs';
 import { ensureDevelopmentAdmin } from './modules/staff/bootstrap';
+import { staffSecretBox } from './modules/staff/secretBox';
 import { unsupportedNode } from './nodeVersion';
 import { readSettings } from './settings';
 import { startWorkers } from './workers';
@@ -29,7 +30,7 @@ async function main(): Promise<void> {
   if (primary) await checkPortFree(settings.adminPort, settings.host, 'ADMIN_PORT');
   const database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, longRunning: true, lock, cacheMb: settings.embeddedDbCacheMb });
   if (settings.seedDemo && primary) await seedDemo(database.db);
-  const developmentAdmin = !settings.production && primary ? await ensureDevelopmentAdmin(database.db) : null;
+  const developmentAdmin = !settings.production && primary ? await ensureDevelopmentAdmin(database.db, staffSecretBox(settings)) : null;
   const app = await buildApp({ settings, database, logger: serverLogger(settings) });
   const admin = await buildAdminApp(app, serverLogger(settings), refundDesk(app));
   const operatorApi = await startOperatorApi(database, settings);

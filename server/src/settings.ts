@@ -76,6 +76,12 @@ function paymentDeploymentRefusal(
   return null;
 }
 
+/** The 32 bytes of a `STAFF_SECRET_KEY` written as 64 hex digits or as base64, or null. */
+export function decodeStaffSecretKey(text: string): Buffer | null {
+  const key = /^[0-9a-f]{64}$/i.test(text) ? Buffer.from(text, 'hex') : /^[A-Za-z0-9+/_-]{43}=?$/.test(text) ? Buffer.from(text, 'base64') : null;
+  return key?.length === 32 ? key : null;
+}
+
 /**
  * Every setting the server reads, as environment variables. Development
  * defaults let `npm start` run offline; a production start refuses the
@@ -122,6 +128,7 @@ const settingsSchema = z
     ALIPAY_GATEWAY: webAddress,
     OPERATOR_PORT: wholeNumber(0, 65535),
     OPERATOR_TOKEN: text,
+    STAFF_SECRET_KEY: text,
     DEFAULT_REGION: text,
     TRUST_PROXY: list,
     SESSION_IDLE_SECONDS: wholeNumber(60),
@@ -166,6 +173,8 @@ const settingsSchema = z
     // A made-up trace must never reach real agents.
     if (production && logisticsProvider !== 'kuaidi100') return refuse('NODE_ENV=production needs LOGISTICS_PROVIDER=kuaidi100');
     if (production && !env.OPERATOR_TOKEN) return refuse('NODE_ENV=production needs OPERATOR_TOKEN');
+    if (production && !env.STAFF_SECRET_KEY) return refuse('NODE_ENV=production needs STAFF_SECRET_KEY');
+    if (env.STAFF_SECRET_KEY && !decodeStaffSecretKey(env.STAFF_SECRET_KEY)) return refuse('setting STAFF_SECRET_KEY must be 32 bytes, as 64 hex digits or base64');
     if (production && !env.PUBLIC_ORIGIN) return refuse('NODE_ENV=production needs PUBLIC_ORIGIN');
     if (production && !env.ADMIN_ALLOWED_CIDRS?.length) return refuse('NODE_ENV=production needs ADMIN_ALLOWED_CIDRS');
     try {
@@ -229,6 +238,8 @@ const settingsSchema = z
       operatorPort: env.OPERATOR_PORT ?? port + 1,
       /** Empty outside production means a random token in the data folder (`operatorToken()`). */
       operatorToken: env.OPERATOR_TOKEN ?? '',
+      /** Seals the staff's authenticator secrets; empty outside production means a random key in the data folder (`staffSecretBox()`). */
+      staffSecretKey: env.STAFF_SECRET_KEY ?? '',
       /** Region given to callers whose address cannot be located (loopback, private ranges). */
       defaultRegion: env.DEFAULT_REGION ?? '广东 深圳',
       /** Numbers per page of `/mobileList/`; the app pages by it and is not told it. */

@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EarningStatus, EarningType } from '../src/db/schema';
+import { EarningStatus, EarningType, paymentLogs, paymentRefunds, paymentTrades, type RefundState } from '../src/db/schema';
 import { recordFeedback } from '../src/modules/service/feedback';
 import { adminCall, buildAdmin, signedInStaff, type AdminTestApp, type StaffAgent } from './adminApp';
 import { signedInAgent, type SignedIn } from './agents';
@@ -53,6 +53,36 @@ describe('the dashboard', () => {
     expect(inbox.data.rows[0]).toMatchObject({ title: '建议', read: false, agentUid: agent.agent.uid });
     await boss.call('/feedback/read', { id: inbox.data.rows[0].id });
     expect((await boss.call('/dashboard/summary')).data.queues.feedbackUnread).toBe(0);
+  });
+});
+
+describe("the dashboard's refund queue", () => {
+  it('counts the refunds waiting and failed, and is what the refunds list filtered to it shows', async () => {
+    const [log] = await t.app.db
+      .insert(paymentLogs)
+      .values({ orderKind: 'number', orderId: 990_001, agentId: agent.agent.id, amount: 50_00, subject: '靓号', state: 'paid' })
+      .returning();
+    const trades: Array<[string, boolean, RefundState | null]> = [
+      ['Q-WAITING', true, null],
+      ['Q-FAILED', true, 'failed'],
+      ['Q-PENDING', true, 'pending'],
+      ['Q-REFUNDED', true, 'refunded'],
+      ['Q-KEPT', false, null],
+    ];
+    for (const [tradeNo, refundNeeded, state] of trades) {
+      const [trade] = await t.app.db
+        .insert(paymentTrades)
+        .values({ tradeNo, logId: log.id, provider: 'sandbox', payType: 'appweixin', amount: 50_00, notifiedAt: new Date(), refundNeeded, refundReason: 'paid_twice' })
+        .returning();
+      if (state) await t.app.db.insert(paymentRefunds).values({ tradeId: trade.id, requestNo: `R-${tradeNo}`, provider: 'sandbox', amount: 50_00, reason: 'paid_twice', state, createdBy: 'system' });
+    }
+    expect((await boss.call('/dashboard/summary')).data.queues.refundsToExecute).toBe(2);
+    const listed = await boss.call('/refunds/list', { state: 'toExecute' });
+    expect(listed.data.total).toBe(2);
+    expect(listed.data.rows.map((r: { tradeNo: string; stateLabel: string }) => [r.tradeNo, r.stateLabel]).sort()).toEqual([
+      ['Q-FAILED', '退款失败'],
+      ['Q-WAITING', '待退款'],
+    ]);
   });
 });
 

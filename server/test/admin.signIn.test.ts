@@ -5,6 +5,7 @@ import { auditLog, staff } from '../src/db/schema';
 import { addStaff } from '../src/modules/staff/accounts';
 import { ensureDevelopmentAdmin } from '../src/modules/staff/bootstrap';
 import { adminCookies } from '../src/modules/staff/cookies';
+import { staffSecretBox } from '../src/modules/staff/secretBox';
 import { totpCode } from '../src/modules/staff/secrets';
 import { LOCKED_MSG } from '../src/modules/staff/tries';
 import { adminCall, buildAdmin, signedInStaff, type AdminTestApp } from './adminApp';
@@ -171,9 +172,9 @@ describe('the development admin', () => {
   it('is made once, on a database without staff, enrolled already', async () => {
     const fresh = await buildAdmin();
     try {
-      const line = await ensureDevelopmentAdmin(fresh.app.db);
+      const line = await ensureDevelopmentAdmin(fresh.app.db, staffSecretBox(fresh.settings));
       const [, password, secret] = /^development staff admin: password=(\S+) totp=([A-Z2-7]+)$/.exec(line ?? '') ?? [];
-      expect(await ensureDevelopmentAdmin(fresh.app.db)).toBeNull();
+      expect(await ensureDevelopmentAdmin(fresh.app.db, staffSecretBox(fresh.settings))).toBeNull();
       const ticket = (await adminCall(fresh.admin, '/auth/signIn', { name: 'admin', password })).data.ticket;
       const signedIn = await adminCall(fresh.admin, '/auth/verify', { ticket, code: totpCode('admin', secret) });
       expect(signedIn.data.perms).toContain('staff:manage');

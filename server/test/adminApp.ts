@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { vi } from 'vitest';
-import { CSRF_HEADER, STEP_UP_HEADER, type RoleCode } from '@numbrella/contract';
+import { gt, max } from 'drizzle-orm';
+import { CSRF_HEADER, STEP_UP_HEADER, type AdminPath, type RoleCode } from '@numbrella/contract';
 import type { Db } from '../src/db/client';
+import { auditLog } from '../src/db/schema';
 import { refundDesk } from '../src/modules/payments/refundDesk';
 import { buildAdminApp } from '../src/http/adminApp';
 import { refuse } from '../src/http/refusal';
@@ -90,6 +92,58 @@ export interface StaffAgent {
   stepUp(path: string, body?: unknown): Promise<AdminReply>;
 }
 
+/**
+ * The console's writes of the queues, staff and sign-in screens, each with the
+ * action of the audit line it must write. Every call a signed-in staff member
+ * makes in the tests is held to it: a write answered with success and without
+ * its line, under the caller's name, from the caller's address and request,
+ * fails the test that made it.
+ */
+export const AUDITED_WRITES: Partial<Record<AdminPath, string>> = {
+  '/auth/signOut': 'staff.signOut',
+  '/feedback/read': 'feedback.read',
+  '/orders/unmask': 'order.unmask',
+  '/orders/ship': 'order.ship',
+  '/orders/correctWaybill': 'order.correctWaybill',
+  '/orders/shipIcc': 'order.ship',
+  '/orders/complete': 'order.complete',
+  '/orders/refund': 'order.refund',
+  '/orders/packageState': 'order.packageState',
+  '/orders/batchShip/apply': 'order.batchShip',
+  '/orders/export': 'order.export',
+  '/iccReviews/approve': 'icc.approve',
+  '/iccReviews/reject': 'icc.reject',
+  '/withdrawals/approve': 'withdrawal.approve',
+  '/withdrawals/reject': 'withdrawal.reject',
+  '/withdrawals/pay': 'withdrawal.pay',
+  '/withdrawals/fail': 'withdrawal.fail',
+  '/withdrawals/export': 'withdrawal.export',
+  '/withdrawals/unmask': 'withdrawal.unmask',
+  '/refunds/execute': 'refund.',
+  '/rewards/book': 'reward.book',
+  '/rewards/approve': 'reward.approve',
+  '/rewards/reject': 'reward.reject',
+  '/joinFees/add': 'joinFee.add',
+  '/joinFees/cancel': 'joinFee.cancel',
+  '/staff/add': 'staff.add',
+  '/staff/disable': 'staff.disable',
+  '/staff/enable': 'staff.enable',
+  '/staff/endSessions': 'staff.endSessions',
+  '/staff/reset2fa': 'staff.reset2fa',
+  '/staff/setRoles': 'staff.setRoles',
+};
+
+const lastAuditId = async (db: Db) => (await db.select({ id: max(auditLog.id) }).from(auditLog))[0].id ?? 0;
+
+/** Fails unless a write that went through left its line (a prefix of the action, e.g. "refund." for an execution or a retry). */
+async function expectAudited(db: Db, path: string, since: number, actor: string, reply: AdminReply): Promise<void> {
+  const action = AUDITED_WRITES[path as AdminPath];
+  if (!action || reply.code !== 1) return;
+  const lines = await db.select().from(auditLog).where(gt(auditLog.id, since));
+  const own = lines.find((l) => l.action.startsWith(action) && l.actor === actor && l.address !== '' && l.requestId !== '');
+  if (!own) throw new Error(`${path} went through without its audit line ${action} by ${actor}: ${JSON.stringify(lines.map((l) => [l.actor, l.action]))}`);
+}
+
 const cookieHeader = (cookies: string[]) => cookies.map((c) => c.split(';')[0]).join('; ');
 
 /** Adds a staff member of the given roles through the enrolment link and signs it in. */
@@ -113,7 +167,12 @@ export async function signedInStaff(t: AdminTestApp, name: string, roles: RoleCo
       vi.setSystemTime(lastCodeAt);
       return totpCode(name, secret);
     },
-    call: (path, body = {}, extra = {}) => adminCall(t.admin, path, body, { ...headers, ...extra }),
+    async call(path, body = {}, extra = {}) {
+      const since = await lastAuditId(t.app.db);
+      const reply = await adminCall(t.admin, path, body, { ...headers, ...extra });
+      await expectAudited(t.app.db, path, since, name, reply);
+      return reply;
+    },
     stepUp: (path, body = {}) => agent.call(path, body, { [STEP_UP_HEADER]: agent.nextCode() }),
   };
   return agent;

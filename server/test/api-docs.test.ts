@@ -81,6 +81,7 @@ describe('the reference page', () => {
       ALIPAY_SELLER_ID: '2088000000000001',
       OPERATOR_TOKEN: 'operator-secret',
       ADMIN_ALLOWED_CIDRS: '10.0.0.0/8',
+      STAFF_SECRET_KEY: 'ab'.repeat(32),
       PUBLIC_ORIGIN: 'https://api.numbrella.example',
       LOGISTICS_PROVIDER: 'kuaidi100',
       KUAIDI100_CUSTOMER: 'customer',

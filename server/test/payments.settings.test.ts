@@ -34,6 +34,7 @@ const PRODUCTION = {
   KUAIDI100_KEY: 'key',
   OPERATOR_TOKEN: 'operator-secret',
   ADMIN_ALLOWED_CIDRS: '10.0.0.0/8',
+  STAFF_SECRET_KEY: 'ab'.repeat(32),
 };
 
 describe('the payment settings', () => {

@@ -23,6 +23,7 @@ const PRODUCTION = {
   KUAIDI100_CUSTOMER: 'customer',
   KUAIDI100_KEY: 'key',
   ADMIN_ALLOWED_CIDRS: '10.0.0.0/8',
+  STAFF_SECRET_KEY: 'a'.repeat(64),
   ...ALIPAY,
   ...ALIYUN_SMS,
 };
@@ -39,6 +40,9 @@ describe('a production start', () => {
     ['no tracking service', { LOGISTICS_PROVIDER: undefined }, /LOGISTICS_PROVIDER=kuaidi100/],
     ['a console open to every address', { ADMIN_ALLOWED_CIDRS: undefined }, /^NODE_ENV=production needs ADMIN_ALLOWED_CIDRS$/],
     ['a console range that is no range', { ADMIN_ALLOWED_CIDRS: '10.0.0.0/33' }, /ADMIN_ALLOWED_CIDRS/],
+    ['no key for the staff secrets', { STAFF_SECRET_KEY: undefined }, /^NODE_ENV=production needs STAFF_SECRET_KEY$/],
+    ['a staff secret key of 31 bytes', { STAFF_SECRET_KEY: 'ab'.repeat(31) }, /^setting STAFF_SECRET_KEY must be 32 bytes/],
+    ['a staff secret key that is a password', { STAFF_SECRET_KEY: 'correct horse battery staple' }, /^setting STAFF_SECRET_KEY must be 32 bytes/],
   ])('refuses %s', (_case, change, message) => {
     expect(() => readSettings({ ...PRODUCTION, ...change })).toThrow(message);
   });

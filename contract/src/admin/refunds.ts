@@ -4,6 +4,8 @@ import { AdminId, AdminText, adminEndpoint, page, Paging, TimeText } from './ent
 /** 待退款 (no refund made yet), 退款中 (sent), 已退款, 退款失败 (with the provider's reason; can be retried). */
 export const REFUND_STATES = { waiting: '待退款', pending: '退款中', refunded: '已退款', failed: '退款失败' } as const;
 export type RefundState = keyof typeof REFUND_STATES;
+/** The list filter of what waits for staff: 待退款 and 退款失败 (to retry), the dashboard's queue. */
+export const REFUNDS_TO_EXECUTE = 'toExecute';
 const RefundStateField = z.enum(Object.keys(REFUND_STATES) as [RefundState, ...RefundState[]], { error: '状态不正确' });
 
 export const RefundRow = z.object({
@@ -34,7 +36,7 @@ export const adminRefundEndpoints = {
     perm: 'refunds:view',
     summary: 'Trades to pay back with their refunds (automatic ones too), newest money first',
     tag: '退款',
-    request: z.object({ state: RefundStateField.or(z.literal('')).optional().default(''), orderSn: AdminText(40).optional().default(''), ...Paging }),
+    request: z.object({ state: RefundStateField.or(z.enum(['', REFUNDS_TO_EXECUTE])).optional().default(''), orderSn: AdminText(40).optional().default(''), ...Paging }),
     reply: page(RefundRow),
   }),
   refundExecute: adminEndpoint({

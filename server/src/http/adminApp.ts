@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { adminModuleRoutes } from '../modules/adminRoutes';
 import { refundAdminRoutes, type RefundDesk } from '../modules/payments/adminRefunds';
+import { sealStoredSecrets, staffSecretBox } from '../modules/staff/secretBox';
 import { addressFilter } from './adminAddresses';
 import { registerCompression } from './compression';
 import { adminDocument } from './adminDocument';
@@ -26,6 +27,8 @@ export async function buildAdminApp(
   refunds?: RefundDesk,
 ): Promise<FastifyInstance> {
   const { settings } = app;
+  // Secrets stored before they were sealed are sealed now, and a wrong key stops the start here.
+  await sealStoredSecrets(app.db, staffSecretBox(settings));
   const admin = Fastify({
     logger,
     logController: requestLogController(),

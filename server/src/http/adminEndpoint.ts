@@ -18,6 +18,7 @@ import type { Db, Executor, Tx } from '../db/client';
 import { writeAudit, type AuditChange } from '../modules/audit/log';
 import { adminCookies, readAdminCookies } from '../modules/staff/cookies';
 import { csrfTokenOf, resolveStaffSession, type StaffCaller } from '../modules/staff/sessions';
+import { staffSecretBox } from '../modules/staff/secretBox';
 import { checkStepUp } from '../modules/staff/signIn';
 import { headerText } from './caller';
 import { Refusal } from './refusal';
@@ -107,7 +108,7 @@ export function defineAdminEndpoint<E extends AdminEntry>(admin: FastifyInstance
     const { caller, body, stepUpCode } = admission;
     const run = handler as AdminHandler<AdminEntry>;
     const outcome = await admin.db.transaction(async (tx) => {
-      if (entry.stepUp && caller && !(await checkStepUp(tx, caller.staff, stepUpCode, now))) return null;
+      if (entry.stepUp && caller && !(await checkStepUp(tx, staffSecretBox(admin.settings), caller.staff, stepUpCode, now))) return null;
       const result = await run({ body, caller: caller as StaffCaller, tx, now, req, reply, app: admin });
       if (result.audit !== 'read') {
         const actor = caller?.staff.name ?? result.actor;
@@ -150,7 +151,7 @@ export function defineAdminCallOut<E extends AdminEntry>(
     const admission = await admit(admin, entry, req, reply, now);
     if ('answered' in admission) return admission.answered;
     const caller = admission.caller as StaffCaller;
-    if (entry.stepUp && !(await checkStepUp(admin.db, caller.staff, admission.stepUpCode, now))) return STEP_UP_REFUSED;
+    if (entry.stepUp && !(await checkStepUp(admin.db, staffSecretBox(admin.settings), caller.staff, admission.stepUpCode, now))) return STEP_UP_REFUSED;
     let written = 0;
     const audit = async (tx: Executor, change: AuditChange) => {
       await writeAudit(tx, { ...change, actor: caller.staff.name, address: req.ip, requestId: String(req.id), at: now });

@@ -4,10 +4,11 @@ import { and, eq, gte, inArray, isNotNull, isNull, sql, type SQL } from 'drizzle
 import { adminApi, fenToYuan, PRODUCT_LINES, type ProductLineCode as ProductLine } from '@numbrella/contract';
 import type { AnyPgColumn } from 'drizzle-orm/pg-core';
 import type { Executor } from '../../db/client';
-import { EarningStatus, EarningType, earnings, IccCardStatus, iccCards, iccOrders, numberOrders, packageOrders, paymentTrades, withdrawals, feedback } from '../../db/schema';
+import { EarningStatus, EarningType, earnings, IccCardStatus, iccCards, iccOrders, numberOrders, packageOrders, withdrawals, feedback } from '../../db/schema';
 import { CHINA_ZONE } from '../../http/time';
 import { defineAdminEndpoint } from '../../http/adminEndpoint';
 import { RESERVING_STATES } from '../earnings/balance';
+import { refundsToExecute } from '../payments/refundList';
 
 const DAYS = 30;
 const day = (column: SQL | AnyPgColumn) => sql<string>`to_char(${column} AT TIME ZONE ${CHINA_ZONE}, 'YYYY-MM-DD')`;
@@ -69,7 +70,7 @@ async function queues(db: Executor) {
     iccToReview: await one(db.select(counted).from(iccCards).where(eq(iccCards.status, IccCardStatus.reviewing))),
     withdrawalsToReview: await one(db.select(counted).from(withdrawals).where(eq(withdrawals.stage, 'reviewing'))),
     withdrawalsToPay: await one(db.select(counted).from(withdrawals).where(eq(withdrawals.stage, 'approved'))),
-    refundsToExecute: await one(db.select(counted).from(paymentTrades).where(eq(paymentTrades.refundNeeded, true))),
+    refundsToExecute: await refundsToExecute(db),
     feedbackUnread: await one(db.select(counted).from(feedback).where(isNull(feedback.readAt))),
   };
 }

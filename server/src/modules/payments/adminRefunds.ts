@@ -5,7 +5,7 @@
  * built, and answers their entries in the catalogue's shape.
  */
 import type { FastifyInstance } from 'fastify';
-import { adminApi, fenToYuan, REFUND_STATES, type AdminReplyOf, type RefundState } from '@numbrella/contract';
+import { adminApi, fenToYuan, REFUND_STATES, REFUNDS_TO_EXECUTE, type AdminReplyOf, type RefundState } from '@numbrella/contract';
 import type { Executor } from '../../db/client';
 import { defineAdminCallOut, defineAdminEndpoint } from '../../http/adminEndpoint';
 import { formatTime } from '../../http/time';
@@ -27,7 +27,7 @@ export interface RefundDeskEntry {
 }
 
 export interface RefundDesk {
-  list(db: Executor, filter: { state?: RefundState; orderSn?: string; page: number; size: number }): Promise<{ rows: RefundDeskEntry[]; total: number }>;
+  list(db: Executor, filter: { state?: RefundState | typeof REFUNDS_TO_EXECUTE; orderSn?: string; page: number; size: number }): Promise<{ rows: RefundDeskEntry[]; total: number }>;
   /** Sends the refund of a trade (a failed one again, under a new number); `audit` runs in the transaction that claims it. */
   execute(tradeId: number, actor: string, audit: (tx: Executor, change: { action: string; before: unknown; after: unknown }) => Promise<void>): Promise<RefundDeskEntry>;
 }

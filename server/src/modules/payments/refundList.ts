@@ -3,7 +3,8 @@
  * them: every trade marked `refund_needed`, whose refund is `waiting` (none
  * made yet), `pending`, `refunded` or `failed`.
  */
-import { and, count, desc, eq, gte, isNull, lt, sql, type SQL } from 'drizzle-orm';
+import { and, count, desc, eq, gte, isNull, lt, or, sql, type SQL } from 'drizzle-orm';
+import { REFUNDS_TO_EXECUTE } from '@numbrella/contract';
 import type { Executor } from '../../db/client';
 import { iccOrders, joinFees, numberOrders, paymentLogs, paymentRefunds, paymentTrades, type PaymentRefundRow, type RefundState } from '../../db/schema';
 import { refuse } from '../../http/refusal';
@@ -61,7 +62,7 @@ export interface RefundEntry {
 }
 
 export interface RefundFilter {
-  state?: RefundState | 'waiting';
+  state?: RefundState | 'waiting' | typeof REFUNDS_TO_EXECUTE;
   provider?: PaymentProviderName;
   /** An order number or trade number, whole. */
   orderSn?: string;
@@ -133,6 +134,7 @@ function entryOf({ trade, log, refund, orderSn }: EntryRow): RefundEntry {
 function filterOf(filter: RefundFilter): SQL | undefined {
   const conditions: Array<SQL | undefined> = [eq(paymentTrades.refundNeeded, true)];
   if (filter.state === 'waiting') conditions.push(isNull(paymentRefunds.id));
+  else if (filter.state === REFUNDS_TO_EXECUTE) conditions.push(or(isNull(paymentRefunds.id), eq(paymentRefunds.state, 'failed')));
   else if (filter.state) conditions.push(eq(paymentRefunds.state, filter.state));
   if (filter.provider) conditions.push(eq(paymentTrades.provider, filter.provider));
   if (filter.tradeNo) conditions.push(eq(paymentTrades.tradeNo, filter.tradeNo));
@@ -163,6 +165,9 @@ export async function listRefunds(db: Executor, filter: RefundFilter = {}): Prom
     .where(where);
   return { rows: rows.map(entryOf), total };
 }
+
+/** How many refunds wait for staff, as the list filtered to them counts them. */
+export const refundsToExecute = async (db: Executor) => (await listRefunds(db, { state: REFUNDS_TO_EXECUTE, size: 1 })).total;
 
 /** One trade to pay back, as the list shows it. */
 export async function refundEntry(db: Executor, tradeId: number): Promise<RefundEntry> {

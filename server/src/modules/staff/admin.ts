@@ -6,6 +6,7 @@ import { defineAdminEndpoint } from '../../http/adminEndpoint';
 import { formatTime } from '../../http/time';
 import { addStaff, auditedStaff, enrolmentUrl, resetTwoFactor, setStaffRoles, setStaffState, staffById } from './accounts';
 import { adminCookies, readAdminCookies } from './cookies';
+import { staffSecretBox } from './secretBox';
 import { csrfTokenOf, endSession, endSessionsOf, openSessionCounts, startSession } from './sessions';
 import { acceptInvitation, checkCode, checkPassword, invitation } from './signIn';
 import { forgetTries, lockedNames, recordWrongTry, tryKeys } from './tries';
@@ -22,9 +23,10 @@ const timeOrEmpty = (at: Date | null) => (at ? formatTime(at) : '');
 /** Sign-in, enrolment and the session of staff. */
 export async function staffAuthAdminRoutes(admin: FastifyInstance): Promise<void> {
   const production = admin.settings.production;
+  const box = staffSecretBox(admin.settings);
 
   defineAdminEndpoint(admin, adminApi.signIn, async ({ body, tx, now, req }) => {
-    const result = await checkPassword(tx, { name: body.name, password: body.password, address: req.ip }, now);
+    const result = await checkPassword(tx, box, { name: body.name, password: body.password, address: req.ip }, now);
     if (result.wrong) {
       await recordWrongTry(tx, tryKeys(body.name, req.ip), now);
       return { refusal: SIGN_IN_FAILED_MSG, actor: body.name.toLowerCase(), audit: { action: 'staff.signIn.failed', targetKind: 'staff', targetId: body.name.toLowerCase(), reason: 'password' } };
@@ -33,7 +35,7 @@ export async function staffAuthAdminRoutes(admin: FastifyInstance): Promise<void
   });
 
   defineAdminEndpoint(admin, adminApi.verify, async ({ body, tx, now, req, reply }) => {
-    const result = await checkCode(tx, { ticket: body.ticket, code: body.code, address: req.ip }, now);
+    const result = await checkCode(tx, box, { ticket: body.ticket, code: body.code, address: req.ip }, now);
     if (result.wrong) {
       await recordWrongTry(tx, tryKeys(result.name, req.ip), now);
       return { refusal: SIGN_IN_FAILED_MSG, actor: result.name, audit: { action: 'staff.signIn.failed', targetKind: 'staff', targetId: result.name, reason: 'code' } };
@@ -52,7 +54,7 @@ export async function staffAuthAdminRoutes(admin: FastifyInstance): Promise<void
   defineAdminEndpoint(admin, adminApi.invitation, async ({ body, tx, now }) => ({ data: await invitation(tx, body.token, now), audit: 'read' }));
 
   defineAdminEndpoint(admin, adminApi.acceptInvitation, async ({ body, tx, now }) => {
-    const result = await acceptInvitation(tx, body, now);
+    const result = await acceptInvitation(tx, box, body, now);
     return { data: { ticket: result.ticket, enrolment: result.enrolment }, actor: result.row.name, audit: { action: 'staff.passwordSet', targetKind: 'staff', targetId: result.row.id } };
   });
 

@@ -22,6 +22,7 @@ import {
   passwordMatches,
   randomToken,
 } from './secrets';
+import type { SecretBox } from './secretBox';
 import { isLocked, LOCKED_MSG, tryKeys } from './tries';
 
 export const TICKET_MS = 5 * 60_000;
@@ -35,17 +36,18 @@ export interface WrongTry {
   name: string;
 }
 
-async function issueTicket(db: Executor, row: StaffRow, now: Date): Promise<{ ticket: string; enrolment: Enrolment | null }> {
+async function issueTicket(db: Executor, box: SecretBox, row: StaffRow, now: Date): Promise<{ ticket: string; enrolment: Enrolment | null }> {
   const ticket = randomToken();
   await db.insert(staffTickets).values({ tokenHash: hashToken(ticket), staffId: row.id, expiresAt: new Date(now.getTime() + TICKET_MS) });
   if (row.totpConfirmed && row.totpSecret) return { ticket, enrolment: null };
   const secret = newTotpSecret();
-  await db.update(staff).set({ totpSecret: secret, totpConfirmed: false }).where(eq(staff.id, row.id));
+  await db.update(staff).set({ totpSecret: box.seal(secret), totpConfirmed: false }).where(eq(staff.id, row.id));
   return { ticket, enrolment: await enrolmentOf(row.name, secret) };
 }
 
 export async function checkPassword(
   db: Executor,
+  box: SecretBox,
   input: { name: string; password: string; address: string },
   now: Date,
 ): Promise<WrongTry | { wrong: false; row: StaffRow; ticket: string; enrolment: Enrolment | null }> {
@@ -54,11 +56,12 @@ export async function checkPassword(
   const usable = row?.state === 'active' && !!row.passwordHash;
   const matches = await passwordMatches(usable ? row.passwordHash : null, input.password);
   if (!row || !usable || !matches) return { wrong: true, name: input.name };
-  return { wrong: false, row, ...(await issueTicket(db, row, now)) };
+  return { wrong: false, row, ...(await issueTicket(db, box, row, now)) };
 }
 
 export async function checkCode(
   db: Executor,
+  box: SecretBox,
   input: { ticket: string; code: string; address: string },
   now: Date,
 ): Promise<WrongTry | { wrong: false; row: StaffRow; recoveryCodes: string[] | null }> {
@@ -73,7 +76,7 @@ export async function checkCode(
   if (row.state !== 'active' || !row.totpSecret) return { wrong: true, name: row.name };
 
   const code = input.code.replace(/\s/g, '');
-  const step = acceptedStep(row.name, row.totpSecret, code, row.totpLastStep, now.getTime());
+  const step = acceptedStep(row.name, box.open(row.totpSecret), code, row.totpLastStep, now.getTime());
   let usedRecovery = false;
   if (step === null) {
     if (!row.totpConfirmed) return { wrong: true, name: row.name };
@@ -117,7 +120,7 @@ export async function invitation(db: Executor, token: string, now: Date): Promis
 }
 
 /** Sets the password of an enrolment link (used up by it) and starts the enrolment of an authenticator. */
-export async function acceptInvitation(db: Executor, input: { token: string; password: string }, now: Date): Promise<{ row: StaffRow; ticket: string; enrolment: Enrolment | null }> {
+export async function acceptInvitation(db: Executor, box: SecretBox, input: { token: string; password: string }, now: Date): Promise<{ row: StaffRow; ticket: string; enrolment: Enrolment | null }> {
   const row = await invitedStaff(db, input.token, now);
   const [updated] = await db
     .update(staff)
@@ -125,13 +128,13 @@ export async function acceptInvitation(db: Executor, input: { token: string; pas
     .where(and(eq(staff.id, row.id), eq(staff.enrolTokenHash, hashToken(input.token))))
     .returning();
   if (!updated) refuse(INVITATION_GONE_MSG);
-  return { row: updated, ...(await issueTicket(db, updated, now)) };
+  return { row: updated, ...(await issueTicket(db, box, updated, now)) };
 }
 
 /** A fresh authenticator code for one action: refused when wrong or already used. */
-export async function checkStepUp(db: Executor, row: StaffRow, code: string, now: Date): Promise<boolean> {
+export async function checkStepUp(db: Executor, box: SecretBox, row: StaffRow, code: string, now: Date): Promise<boolean> {
   if (!row.totpSecret || !row.totpConfirmed) return false;
-  const step = acceptedStep(row.name, row.totpSecret, code.trim(), row.totpLastStep, now.getTime());
+  const step = acceptedStep(row.name, box.open(row.totpSecret), code.trim(), row.totpLastStep, now.getTime());
   if (step === null) return false;
   // Two requests with one code: only one moves the step forward.
   const moved = await db
