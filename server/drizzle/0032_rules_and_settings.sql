@@ -1,4 +1,4 @@
--- The platform's commission shares with their history; the service contacts set in the back office; the handling of feedback; the month-end release of next-month entries and its holds; stock files uploaded through the console and their progress.
+-- The platform's commission shares with their history; the service contacts set in the back office; the handling of feedback; the month-end release of next-month entries and its holds; stock files uploaded through the console and their progress; the last carrier report that named each data-card order; when each number came into stock.
 CREATE TABLE "platform_shares" (
 	"item_class" text NOT NULL,
 	"item_key" text NOT NULL,
@@ -68,3 +68,10 @@ CREATE TABLE "stock_uploads" (
 	"created_at" timestamp with time zone DEFAULT now() NOT NULL,
 	"updated_at" timestamp with time zone DEFAULT now() NOT NULL
 );
+--> statement-breakpoint
+CREATE TABLE "carrier_report_mentions" (
+	"order_id" integer PRIMARY KEY NOT NULL,
+	"mentioned_at" timestamp with time zone NOT NULL
+);
+--> statement-breakpoint
+ALTER TABLE "numbers" ADD COLUMN "created_at" timestamp with time zone DEFAULT now() NOT NULL;

@@ -1,7 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { eq, inArray } from 'drizzle-orm';
+import { MobileListSchema } from '@numbrella/contract';
 import { auditLog, numbers } from '../src/db/schema';
+import { applyBulk, BULK_BATCH } from '../src/modules/numbers/bulk';
 import { buildAdmin, signedInStaff, type AdminTestApp, type StaffAgent } from './adminApp';
+import { signedInAgent } from './agents';
+import { insertNumberOrder, stockNumber } from './orders.fixtures';
 
 let t: AdminTestApp;
 let ops: StaffAgent;
@@ -66,5 +70,88 @@ describe('uploading stock through the console', () => {
     await ops.call('/numbers/upload/finish', { id: broken });
     const done = await finished(broken);
     expect(done).toMatchObject({ state: 'done', inserted: 0, rejectedCount: 1, rejected: [{ line: 2 }] });
+  });
+});
+
+describe('bulk changes by the hall\'s filters', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+  const filter = { province: '650000', city: '', pricef: '', pricet: '' };
+  const prices = async (ids: number[]) => (await t.app.db.select().from(numbers).where(inArray(numbers.id, ids))).sort((a, b) => a.id - b.id).map((r) => [r.priceSale, r.state]);
+
+  it('previews the count and the band changes, then reprices, takes off and puts back on sale', async () => {
+    const rows = [
+      await stockNumber(t.app, { provinceCode: '650000', cityCode: '650100', priceSale: 480_00 }),
+      await stockNumber(t.app, { provinceCode: '650000', cityCode: '650100', priceSale: 300_00 }),
+      await stockNumber(t.app, { provinceCode: '650000', cityCode: '650100', priceSale: 3000_00, state: 'sold' }),
+    ];
+    const ids = rows.map((r) => r.id);
+    const reprice = { kind: 'reprice', percent: 10 };
+    // 480 becomes 528 and leaves the 0-499 band; 300 becomes 330; the sold number is no stock.
+    expect((await ops.call('/numbers/bulk/preview', { filter, action: reprice })).data).toEqual({ count: 2, bandChanges: 1 });
+    expect((await ops.call('/numbers/bulk/apply', { filter, action: reprice })).stepUp).toBe(true);
+    expect((await ops.stepUp('/numbers/bulk/apply', { filter, action: reprice })).data).toEqual({ changed: 2, batches: 1, complete: true, message: '' });
+    expect(await prices(ids)).toEqual([[528_00, 'available'], [330_00, 'available'], [3000_00, 'sold']]);
+
+    expect((await ops.stepUp('/numbers/bulk/apply', { filter, action: { kind: 'offSale' } })).data.changed).toBe(2);
+    expect(await prices(ids)).toEqual([[528_00, 'offline'], [330_00, 'offline'], [3000_00, 'sold']]);
+    expect((await ops.call('/numbers/bulk/preview', { filter, action: { kind: 'offSale' } })).data.count).toBe(0);
+    expect((await ops.stepUp('/numbers/bulk/apply', { filter: { ...filter, pricet: '400' }, action: { kind: 'onSale' } })).data.changed).toBe(1);
+    expect(await prices(ids)).toEqual([[528_00, 'offline'], [330_00, 'available'], [3000_00, 'sold']]);
+    const lines = await t.app.db.select().from(auditLog).where(inArray(auditLog.action, ['numbers.bulk.reprice', 'numbers.bulk.offSale', 'numbers.bulk.onSale']));
+    expect(lines.map((l) => [l.action, (l.after as { count: number }).count])).toEqual([['numbers.bulk.reprice', 2], ['numbers.bulk.offSale', 2], ['numbers.bulk.onSale', 1]]);
+
+    expect((await ops.call('/numbers/bulk/preview', { filter, action: { kind: 'reprice' } })).msg).toBe('请填写新价格或调价比例');
+    expect((await ops.call('/numbers/bulk/preview', { filter, action: { kind: 'reprice', setPrice: '1.234' } })).msg).toBe('金额不正确');
+  });
+});
+
+describe('a bulk change cut short', () => {
+  it('keeps its whole batches and says how far it went', async () => {
+    const many = Array.from({ length: BULK_BATCH + 20 }, (_, i) => ({
+      mobile: `147${String(i).padStart(8, '0')}`,
+      operator: 1,
+      provinceCode: '630000',
+      provinceName: '青海',
+      cityCode: '630100',
+      cityName: '西宁',
+      priceSale: 100_00,
+    }));
+    await t.app.db.insert(numbers).values(many);
+    let batch = 0;
+    const failingSecond = async () => {
+      batch += 1;
+      if (batch === 2) throw new Error('disk full');
+    };
+    const log = { error: () => {} } as unknown as Parameters<typeof applyBulk>[5];
+    const result = await applyBulk(t.app.db, MobileListSchema.parse({ province: '630000' }), { kind: 'reprice', setFen: 99_00 }, failingSecond, new Date(), log);
+    expect(result).toEqual({ changed: BULK_BATCH, batches: 1, complete: false, message: `已处理1批共${BULK_BATCH}个号码后中断，请稍后对其余号码重试` });
+    const repriced = await t.app.db.select({ price: numbers.priceSale }).from(numbers).where(eq(numbers.provinceCode, '630000'));
+    expect(repriced.filter((r) => r.price === 99_00)).toHaveLength(BULK_BATCH);
+  });
+});
+
+describe('looking at the stock', () => {
+  it("searches with the hall's filters and shows the ageing, with the numbers unpaid orders hold", async () => {
+    const DAY = 86_400_000;
+    const old = await stockNumber(t.app, { provinceCode: '620000', provinceName: '甘肃', cityCode: '620100', cityName: '兰州', priceSale: 888_00, patterns: ['AAA'], createdAt: new Date(Date.now() - 100 * DAY) });
+    await stockNumber(t.app, { provinceCode: '620000', provinceName: '甘肃', cityCode: '620100', cityName: '兰州', priceSale: 50_00 });
+    const found = await ops.call('/numbers/search', { filter: { province: '620000', pricef: '500' } });
+    expect(found.data.rows.map((r: { mobile: string; band: string }) => [r.mobile, r.band])).toEqual([[old.mobile, '号码 500-1999元']]);
+
+    const held = await stockNumber(t.app, { state: 'locked' });
+    const { agent } = await signedInAgent(t.app);
+    const order = await insertNumberOrder(t.app, agent.id, { numberId: held.id, state: 'unpaid' });
+    const reply = await ops.call('/numbers/ageing');
+    expect(reply.msg).toBe('操作成功');
+    const ageing = reply.data;
+    expect(ageing.byAge.find((b: { label: string }) => b.label === '91-180天').count).toBeGreaterThanOrEqual(1);
+    expect(ageing.byRegion.find((r: { label: string }) => r.label === '甘肃').count).toBe(2);
+    expect(ageing.byPattern.find((p: { label: string }) => p.label === 'AAA')?.count).toBeGreaterThanOrEqual(1);
+    expect(ageing.heldByUnpaid).toContainEqual(expect.objectContaining({ mobile: held.mobile, orderSn: order.orderSn, agentUid: agent.uid }));
   });
 });

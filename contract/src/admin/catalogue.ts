@@ -5,6 +5,7 @@ import { adminContentEndpoints } from './content';
 import { adminGoodsEndpoints } from './goods';
 import { adminMonthEndEndpoints } from './monthEnd';
 import { adminNumberEndpoints } from './numbers';
+import { adminReconcileEndpoints } from './reconcile';
 import { adminRiskEndpoints } from './risk';
 import { adminDashboardEndpoints } from './dashboard';
 import { adminIccEndpoints } from './icc';
@@ -30,6 +31,7 @@ export const adminApi = (() => ({
   ...adminGoodsEndpoints,
   ...adminContentEndpoints,
   ...adminNumberEndpoints,
+  ...adminReconcileEndpoints,
   ...adminRiskEndpoints,
   ...adminMonthEndEndpoints,
 }))();
@@ -134,10 +136,17 @@ export const ADMIN_ACCESS: Record<AdminPath, { perm: AdminPerm; stepUp: boolean 
   '/uploads/picture': { perm: 'content:manage', stepUp: false },
   '/feedback/inbox': { perm: 'feedback:view', stepUp: false },
   '/feedback/handle': { perm: 'feedback:view', stepUp: false },
+  '/numbers/search': { perm: 'numbers:manage', stepUp: false },
+  '/numbers/ageing': { perm: 'numbers:manage', stepUp: false },
+  '/numbers/bulk/preview': { perm: 'numbers:manage', stepUp: false },
+  '/numbers/bulk/apply': { perm: 'numbers:manage', stepUp: true },
   '/numbers/upload/start': { perm: 'numbers:manage', stepUp: false },
   '/numbers/upload/chunk': { perm: 'numbers:manage', stepUp: false },
   '/numbers/upload/finish': { perm: 'numbers:manage', stepUp: false },
   '/numbers/upload/progress': { perm: 'numbers:manage', stepUp: false },
+  '/reconcile/preview': { perm: 'orders:operate', stepUp: false },
+  '/reconcile/confirm': { perm: 'orders:operate', stepUp: true },
+  '/reconcile/stale': { perm: 'orders:view', stepUp: false },
   '/risk/withdrawals': { perm: 'withdrawals:view', stepUp: false },
   '/risk/agent': { perm: 'agents:view', stepUp: false },
   '/monthEnd/preview': { perm: 'monthEnd:manage', stepUp: false },

@@ -3,7 +3,7 @@ import { isCalendarDay } from '../orderQuery';
 import type { AdminPerm } from './perms';
 
 /** The console's menu, in its order; each admin endpoint is tagged with the screen it serves. */
-export const ADMIN_MENU = ['工作台', '订单管理', '实体卡审核', '提现审核', '退款', '奖励与加盟费', '员工与角色', '审计日志', '代理商', '号码库存', '套餐与商品', '佣金规则', '内容', '反馈', '风险提示', '月结'] as const;
+export const ADMIN_MENU = ['工作台', '订单管理', '实体卡审核', '提现审核', '退款', '奖励与加盟费', '员工与角色', '审计日志', '代理商', '号码库存', '套餐与商品', '佣金规则', '内容', '反馈', '对账', '风险提示', '月结'] as const;
 /** Sign-in, enrolment and the session have no menu entry of their own. */
 export const SIGN_IN_TAG = '登录';
 export type AdminTag = (typeof ADMIN_MENU)[number] | typeof SIGN_IN_TAG;

@@ -15,4 +15,5 @@ export * from './content';
 export * from './risk';
 export * from './monthEnd';
 export * from './numbers';
+export * from './reconcile';
 export * from './catalogue';

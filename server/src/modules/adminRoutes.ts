@@ -8,6 +8,7 @@ import { monthEndAdminRoutes } from './earnings/monthEndAdmin';
 import { numberStockAdminRoutes } from './numbers/stockAdmin';
 import { iccGoodsAdminRoutes } from './icc/goodsAdmin';
 import { packageCatalogueAdminRoutes } from './packages/catalogueAdmin';
+import { reconcileAdminRoutes } from './packages/reconcileAdmin';
 import { serviceContentAdminRoutes } from './service/contentAdmin';
 import { pictureAdminRoutes } from './uploads/pictureAdmin';
 import { riskAdminRoutes } from './wallet/riskAdmin';
@@ -41,4 +42,5 @@ export const adminModuleRoutes: Array<(admin: FastifyInstance) => Promise<void>>
   riskAdminRoutes,
   monthEndAdminRoutes,
   numberStockAdminRoutes,
+  reconcileAdminRoutes,
 ];

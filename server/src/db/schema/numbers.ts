@@ -61,7 +61,9 @@ export const numbers = pgTable(
     patterns: text('patterns').array().notNull().default([]),
     /** Display name of the longest matched pattern, '' when none. */
     ruleName: text('rule_name').notNull().default(''),
-    state: text('state', { enum: ['available', 'locked', 'sold'] }).notNull().default('available'),
+    state: text('state', { enum: ['available', 'locked', 'sold', 'offline'] }).notNull().default('available'),
+    /** When the number came into stock, for the ageing of the stock. */
+    createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
     updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),
     /** The number written backwards: "ends with" becomes an indexable prefix. */
     mobileReversed: text('mobile_reversed').notNull().default(''),

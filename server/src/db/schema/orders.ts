@@ -178,3 +178,9 @@ export const orderEvents = pgTable(
 );
 
 export type OrderEventRow = typeof orderEvents.$inferSelect;
+
+/** When a confirmed carrier activation report last named a data-card order; shipped orders named by none for long are stale. */
+export const carrierReportMentions = pgTable('carrier_report_mentions', {
+  orderId: integer('order_id').primaryKey(),
+  mentionedAt: timestamp('mentioned_at', { withTimezone: true }).notNull(),
+});

@@ -136,8 +136,9 @@ function birthdayCondition(q: NumberSearch): SQL | undefined {
   return or(arrayContains(numbers.birthDates, [full]), and(arrayContains(numbers.patterns, [BIRTHDAY_TAIL]), endsWith(full.slice(2))));
 }
 
-export function searchConditions(q: NumberSearch): SQL {
-  const conditions: Array<SQL | undefined> = [eq(numbers.state, 'available')];
+/** The hall's filters over the numbers on sale, or (for the back office) over those taken off sale. */
+export function searchConditions(q: NumberSearch, state: 'available' | 'offline' = 'available'): SQL {
+  const conditions: Array<SQL | undefined> = [eq(numbers.state, state)];
   if (q.standardNum) conditions.push(q.endSearch === '1' ? tailCondition(q.standardNum) : containsCondition(q.standardNum));
   if (q.preciseNum) conditions.push(...maskConditions(q.preciseNum));
   const inCity = q.city && q.city !== WHOLE_COUNTRY && q.city !== q.province;

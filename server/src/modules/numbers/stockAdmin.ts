@@ -1,7 +1,11 @@
 import type { FastifyInstance } from 'fastify';
-import { adminApi } from '@numbrella/contract';
+import { adminApi, yuanToFen, type BulkAction as BulkRequest } from '@numbrella/contract';
+import type { z } from 'zod';
 import type { StockUploadRow } from '../../db/schema';
-import { defineAdminEndpoint } from '../../http/adminEndpoint';
+import { defineAdminCallOut, defineAdminEndpoint } from '../../http/adminEndpoint';
+import { refuse } from '../../http/refusal';
+import { applyBulk, previewBulk, type BulkAction } from './bulk';
+import { searchStock, stockAgeing } from './stockViews';
 import { addChunk, finishUpload, loadUpload, startUpload, uploadProgress } from './stockUpload';
 
 const progressOf = (row: StockUploadRow) => ({
@@ -13,6 +17,12 @@ const progressOf = (row: StockUploadRow) => ({
   rejected: row.rejected.slice(0, 200),
   message: row.message,
 });
+
+function bulkAction(request: z.output<typeof BulkRequest>): BulkAction {
+  if (request.kind !== 'reprice') return request;
+  if ((request.setPrice === undefined) === (request.percent === undefined)) refuse('请填写新价格或调价比例');
+  return { kind: 'reprice', setFen: request.setPrice === undefined ? undefined : (yuanToFen(request.setPrice) ?? refuse('金额不正确')), percent: request.percent };
+}
 
 /** The stock screen's upload: chunks in, then the load in the background with its progress. */
 export async function numberStockAdminRoutes(admin: FastifyInstance): Promise<void> {
@@ -36,4 +46,17 @@ export async function numberStockAdminRoutes(admin: FastifyInstance): Promise<vo
   });
 
   defineAdminEndpoint(admin, adminApi.stockUploadProgress, async ({ body, caller, tx }) => ({ data: progressOf(await uploadProgress(tx, body.id, caller.staff.name)), audit: 'read' }));
+
+  defineAdminEndpoint(admin, adminApi.stockBulkPreview, async ({ body, tx }) => ({ data: await previewBulk(tx, body.filter, bulkAction(body.action)), audit: 'read' }));
+
+  // Each batch commits with its own audit line; a change that found nothing still leaves one.
+  defineAdminCallOut(admin, adminApi.stockBulkApply, async ({ body, db, audit, now, log }) => {
+    const action = bulkAction(body.action);
+    const result = await applyBulk(db, body.filter, action, audit, now, log);
+    if (result.batches === 0) await db.transaction((tx) => audit(tx, { action: `numbers.bulk.${action.kind}`, targetKind: 'numbers', after: { action, count: 0, message: result.message } }));
+    return { data: result };
+  });
+
+  defineAdminEndpoint(admin, adminApi.stockSearch, async ({ body, tx }) => ({ data: await searchStock(tx, body.filter, body.state, body), audit: 'read' }));
+  defineAdminEndpoint(admin, adminApi.stockAgeing, async ({ tx, now }) => ({ data: await stockAgeing(tx, now), audit: 'read' }));
 }

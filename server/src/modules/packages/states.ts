@@ -74,15 +74,16 @@ async function apply(tx: Executor, order: PackageOrderRow, update: CarrierUpdate
   return moved;
 }
 
+/** The operator's move of one order by its number, in the caller's transaction. */
+export async function movePackageOrder(tx: Executor, orderSn: string, update: CarrierUpdate, now = new Date()): Promise<PackageOrderRow> {
+  const [order] = await tx.select().from(packageOrders).where(eq(packageOrders.orderSn, orderSn)).for('update');
+  if (!order) refuse('订单不存在');
+  return apply(tx, order, update, now, 'operator');
+}
+
 /** The operator's move of one order by its number. */
 export async function setPackageOrderState(db: Db, orderSn: string, update: CarrierUpdate, now = new Date()): Promise<PackageOrderRow> {
-  return hidingParams(() =>
-    db.transaction(async (tx) => {
-      const [order] = await tx.select().from(packageOrders).where(eq(packageOrders.orderSn, orderSn)).for('update');
-      if (!order) refuse('订单不存在');
-      return apply(tx, order, update, now, 'operator');
-    }),
-  );
+  return hidingParams(() => db.transaction((tx) => movePackageOrder(tx, orderSn, update, now)));
 }
 
 /**
