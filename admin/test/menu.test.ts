@@ -8,11 +8,11 @@ describe('the side menu', () => {
   it.each<{ role: RoleCode; menu: string[] }>([
     {
       role: 'super_admin',
-      menu: ['工作台: 工作台', '订单管理: 号码订单 流量卡订单 实体卡订单 批量发货', '实体卡审核: 实体卡审核', '提现审核: 提现审核', '退款: 退款', '奖励与加盟费: 奖励 加盟费', '员工与角色: 员工与角色', '审计日志: 审计日志'],
+      menu: ['工作台: 工作台', '订单管理: 号码订单 流量卡订单 实体卡订单 批量发货', '实体卡审核: 实体卡审核', '提现审核: 提现审核', '退款: 退款', '奖励与加盟费: 奖励 加盟费', '员工与角色: 员工与角色', '审计日志: 审计日志', '代理商: 代理商', '反馈: 反馈'],
     },
-    { role: 'finance', menu: ['工作台: 工作台', '提现审核: 提现审核', '退款: 退款', '奖励与加盟费: 奖励 加盟费'] },
-    { role: 'operations', menu: ['工作台: 工作台', '订单管理: 号码订单 流量卡订单 实体卡订单 批量发货', '实体卡审核: 实体卡审核'] },
-    { role: 'customer_service', menu: ['工作台: 工作台', '订单管理: 号码订单 流量卡订单 实体卡订单'] },
+    { role: 'finance', menu: ['工作台: 工作台', '提现审核: 提现审核', '退款: 退款', '奖励与加盟费: 奖励 加盟费', '代理商: 代理商'] },
+    { role: 'operations', menu: ['工作台: 工作台', '订单管理: 号码订单 流量卡订单 实体卡订单 批量发货', '实体卡审核: 实体卡审核', '代理商: 代理商'] },
+    { role: 'customer_service', menu: ['工作台: 工作台', '订单管理: 号码订单 流量卡订单 实体卡订单', '代理商: 代理商', '反馈: 反馈'] },
   ])('of $role', ({ role, menu }) => {
     expect(menuOf(role)).toEqual(menu);
   });
@@ -27,7 +27,8 @@ describe('the side menu', () => {
 describe('breadcrumbs', () => {
   it.each([
     { name: 'dashboard', params: {}, trail: ['工作台'] },
-    { name: 'feedback', params: {}, trail: ['工作台', '反馈'] },
+    { name: 'feedback', params: {}, trail: ['反馈'] },
+    { name: 'agent-detail', params: { id: '7' }, trail: ['代理商', '代理详情'] },
     { name: 'orders-package', params: {}, trail: ['订单管理', '流量卡订单'] },
     { name: 'order-detail', params: { kind: 'icc', orderSn: 'X1' }, trail: ['订单管理', '实体卡订单', '订单详情'] },
     { name: 'rewards', params: {}, trail: ['奖励与加盟费', '奖励'] },
