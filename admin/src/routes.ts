@@ -57,6 +57,9 @@ export const CONSOLE_PAGES: ConsolePage[] = [
   { path: '/audit', name: 'audit', title: '审计日志', opens: '/audit/list', menu: '审计日志', page: () => import('./pages/audit/AuditLog.vue') },
   { path: '/agents', name: 'agents', title: '代理商', opens: '/agents/search', menu: '代理商', page: () => import('./pages/agents/AgentList.vue') },
   { path: '/agents/:id', name: 'agent-detail', title: '代理详情', opens: '/agents/detail', parent: 'agents', page: () => import('./pages/agents/AgentDetail.vue') },
+  { path: '/packages', name: 'packages', title: '流量卡套餐', opens: '/packages/list', menu: '套餐与商品', page: () => import('./pages/catalogue/PackageList.vue') },
+  { path: '/icc-goods', name: 'icc-goods', title: '实体卡商品', opens: '/iccGoods/list', menu: '套餐与商品', page: () => import('./pages/catalogue/IccGoodsList.vue') },
+  { path: '/poster-templates', name: 'poster-templates', title: '海报模板', opens: '/posterTemplates/list', menu: '套餐与商品', page: () => import('./pages/catalogue/PosterTemplates.vue') },
   { path: '/feedback', name: 'feedback', title: '反馈', opens: '/feedback/inbox', menu: '反馈', page: () => import('./pages/feedback/FeedbackInbox.vue') },
 ];
 
