@@ -60,6 +60,7 @@ export const CONSOLE_PAGES: ConsolePage[] = [
   { path: '/packages', name: 'packages', title: '流量卡套餐', opens: '/packages/list', menu: '套餐与商品', page: () => import('./pages/catalogue/PackageList.vue') },
   { path: '/icc-goods', name: 'icc-goods', title: '实体卡商品', opens: '/iccGoods/list', menu: '套餐与商品', page: () => import('./pages/catalogue/IccGoodsList.vue') },
   { path: '/poster-templates', name: 'poster-templates', title: '海报模板', opens: '/posterTemplates/list', menu: '套餐与商品', page: () => import('./pages/catalogue/PosterTemplates.vue') },
+  { path: '/commission-rules', name: 'commission-rules', title: '佣金规则', opens: '/commissionRules/list', menu: '佣金规则', page: () => import('./pages/commission/CommissionRules.vue') },
   { path: '/feedback', name: 'feedback', title: '反馈', opens: '/feedback/inbox', menu: '反馈', page: () => import('./pages/feedback/FeedbackInbox.vue') },
 ];
 
