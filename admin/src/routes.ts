@@ -61,6 +61,10 @@ export const CONSOLE_PAGES: ConsolePage[] = [
   { path: '/icc-goods', name: 'icc-goods', title: '实体卡商品', opens: '/iccGoods/list', menu: '套餐与商品', page: () => import('./pages/catalogue/IccGoodsList.vue') },
   { path: '/poster-templates', name: 'poster-templates', title: '海报模板', opens: '/posterTemplates/list', menu: '套餐与商品', page: () => import('./pages/catalogue/PosterTemplates.vue') },
   { path: '/commission-rules', name: 'commission-rules', title: '佣金规则', opens: '/commissionRules/list', menu: '佣金规则', page: () => import('./pages/commission/CommissionRules.vue') },
+  { path: '/articles', name: 'articles', title: '文章', opens: '/articles/list', menu: '内容', page: () => import('./pages/content/ArticleList.vue') },
+  { path: '/adverts', name: 'adverts', title: '广告', opens: '/adverts/list', menu: '内容', page: () => import('./pages/content/AdvertList.vue') },
+  { path: '/dictionary', name: 'dictionary', title: '字典', opens: '/dictionary/list', menu: '内容', page: () => import('./pages/content/Dictionary.vue') },
+  { path: '/service-settings', name: 'service-settings', title: '客服设置', opens: '/service/contacts', menu: '内容', page: () => import('./pages/content/ServiceSettings.vue') },
   { path: '/feedback', name: 'feedback', title: '反馈', opens: '/feedback/inbox', menu: '反馈', page: () => import('./pages/feedback/FeedbackInbox.vue') },
 ];
 
