@@ -232,7 +232,8 @@ describe('looking agents up', () => {
     expect(level2.data.rows.map((r: { id: number; children: number }) => [r.id, r.children]).sort()).toEqual([[mid.id, 2], [expect.any(Number), 0]].sort());
     const roots = await service.call('/agents/tree', { size: 100 });
     expect(roots.data.rows.find((r: { id: number }) => r.id === top.id)).toMatchObject({ children: 2, descendants: 4, level: 1 });
-    expect((await service.call('/agents/detail', { id: mid.id })).data.agent).toMatchObject({ parentUid: top.uid, parentName: '星河通讯', children: 2 });
+    expect((await service.call('/agents/detail', { id: mid.id })).data.agent).toMatchObject({ parentUid: top.uid, parentName: '星河通讯', children: 2, mobile: `${mid.mobile.slice(0, 3)}****${mid.mobile.slice(7)}` });
+    expect((await ops.call('/agents/detail', { id: mid.id })).data.agent.mobile).toBe(mid.mobile);
     expect((await service.call('/agents/detail', { id: 2_000_000_000 })).msg).toBe('代理商不存在');
   });
 });

@@ -9,6 +9,7 @@ export type AgentState = keyof typeof AGENT_STATES;
 export const AgentSummary = z.object({
   id: z.number(),
   uid: z.number(),
+  /** Masked for staff who neither manage agents nor may unmask. */
   mobile: z.string(),
   nickname: z.string(),
   level: z.number(),

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
-import { adminApi } from '@numbrella/contract';
+import { adminApi, type PermCode } from '@numbrella/contract';
 import { defineAdminEndpoint } from '../../http/adminEndpoint';
+import { maskMobile } from '../auth/agents';
 import { dayRangeBounds } from '../../http/time';
 import { endAgentSessions, freezeAgent, unfreezeAgent } from './freezing';
 import { agentById, agentLedger, agentOrders, agentPage, agentSessions, agentWithdrawals, searchAgents, treeLevel } from './lookup';
@@ -13,11 +14,26 @@ function periodOf(from: string, to: string) {
   return { from: start, to: end };
 }
 
+/** Read-only lookups (customer service) see agents' mobiles masked; those who manage agents or may unmask see them whole. */
+function mobilesFor(perms: readonly PermCode[]) {
+  const whole = perms.includes('agents:manage') || perms.includes('personal:unmask');
+  return <T extends { mobile: string }>(row: T): T => (whole ? row : { ...row, mobile: maskMobile(row.mobile) });
+}
+
 /** The agents screen: search, the tree, an agent's page, freezing and moves. */
 export async function channelAdminRoutes(admin: FastifyInstance): Promise<void> {
-  defineAdminEndpoint(admin, adminApi.agentSearch, async ({ body, tx }) => ({ data: await searchAgents(tx, body.q, body), audit: 'read' }));
-  defineAdminEndpoint(admin, adminApi.agentTree, async ({ body, tx }) => ({ data: await treeLevel(tx, body.parentId, body), audit: 'read' }));
-  defineAdminEndpoint(admin, adminApi.agentDetail, async ({ body, tx }) => ({ data: await agentPage(tx, body.id, periodOf(body.from, body.to)), audit: 'read' }));
+  defineAdminEndpoint(admin, adminApi.agentSearch, async ({ body, caller, tx }) => {
+    const found = await searchAgents(tx, body.q, body);
+    return { data: { ...found, rows: found.rows.map(mobilesFor(caller.perms)) }, audit: 'read' };
+  });
+  defineAdminEndpoint(admin, adminApi.agentTree, async ({ body, caller, tx }) => {
+    const level = await treeLevel(tx, body.parentId, body);
+    return { data: { ...level, rows: level.rows.map(mobilesFor(caller.perms)) }, audit: 'read' };
+  });
+  defineAdminEndpoint(admin, adminApi.agentDetail, async ({ body, caller, tx }) => {
+    const page = await agentPage(tx, body.id, periodOf(body.from, body.to));
+    return { data: { ...page, agent: mobilesFor(caller.perms)(page.agent) }, audit: 'read' };
+  });
   defineAdminEndpoint(admin, adminApi.agentLedger, async ({ body, tx }) => {
     await agentById(tx, body.id);
     return { data: await agentLedger(tx, body.id, body), audit: 'read' };
