@@ -68,6 +68,7 @@ export const CONSOLE_PAGES: ConsolePage[] = [
   { path: '/adverts', name: 'adverts', title: '广告', opens: '/adverts/list', menu: '内容', page: () => import('./pages/content/AdvertList.vue') },
   { path: '/dictionary', name: 'dictionary', title: '字典', opens: '/dictionary/list', menu: '内容', page: () => import('./pages/content/Dictionary.vue') },
   { path: '/service-settings', name: 'service-settings', title: '客服设置', opens: '/service/contacts', menu: '内容', page: () => import('./pages/content/ServiceSettings.vue') },
+  { path: '/reconcile', name: 'reconcile', title: '对账', opens: '/reconcile/preview', menu: '对账', page: () => import('./pages/reconcile/Reconcile.vue') },
   { path: '/risk', name: 'risk', title: '风险提示', opens: '/risk/withdrawals', menu: '风险提示', page: () => import('./pages/risk/RiskList.vue') },
   { path: '/month-end', name: 'month-end', title: '月结', opens: '/monthEnd/preview', menu: '月结', page: () => import('./pages/monthEnd/MonthEnd.vue') },
   { path: '/feedback', name: 'feedback', title: '反馈', opens: '/feedback/inbox', menu: '反馈', page: () => import('./pages/feedback/FeedbackInbox.vue') },
