@@ -13,6 +13,12 @@ const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
  * answer and the SMS code as the development server prints them.
  */
 export async function signInFromLoginPage(page: Page, mobile: string): Promise<void> {
+  await enterLoginCode(page, mobile);
+  await waitForPage(page, 'pages/index/index');
+}
+
+/** The steps of a sign-in up to the SMS code typed in, where the server takes or refuses it. */
+export async function enterLoginCode(page: Page, mobile: string): Promise<void> {
   await waitForPage(page, 'pages/login/login');
   const captchaLine = new RegExp(`development captcha for ${escape(mobile)}: (\\S+)`);
   const codeLine = new RegExp(`development SMS to ${escape(mobile)}: (\\d{4})`);
@@ -29,5 +35,4 @@ export async function signInFromLoginPage(page: Page, mobile: string): Promise<v
   const keyboard = page.locator('.van-number-keyboard:visible');
   if (!(await keyboard.count())) await topFrame(page).locator('.code-page__cells').click();
   for (const digit of code) await page.locator('.van-number-keyboard:visible .van-key', { hasText: new RegExp(`^${digit}$`) }).tap();
-  await waitForPage(page, 'pages/index/index');
 }

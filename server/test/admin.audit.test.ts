@@ -64,6 +64,9 @@ describe('the listeners', () => {
       const compressed = await served.admin.inject({ method: 'GET', url: '/admin/assets/app-1a2b.js', headers: { 'accept-encoding': 'br, gzip' } });
       expect(compressed.headers['content-encoding']).toBe('br');
       expect((await served.admin.inject({ method: 'POST', url: '/admin/api/nothing', payload: {} })).statusCode).toBe(404);
+      // The pictures of packages and goods: the bucket's, and uploads under their owner checks.
+      expect((await get('/assets/numbrella/static/index/liuliangka.png')).headers['content-type']).toBe('image/png');
+      expect((await get('/uploads/202701/0123456789abcdef0123456789abcdef.png')).statusCode).toBe(404);
     } finally {
       await served.close();
       fs.rmSync(dist, { recursive: true, force: true });

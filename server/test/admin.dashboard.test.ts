@@ -52,6 +52,8 @@ describe('the dashboard', () => {
     const inbox = await boss.call('/feedback/list', { unread: true });
     expect(inbox.data.rows[0]).toMatchObject({ title: '建议', read: false, agentUid: agent.agent.uid });
     await boss.call('/feedback/read', { id: inbox.data.rows[0].id });
+    expect((await boss.call('/dashboard/summary')).data.queues.feedbackUnread).toBe(1);
+    await boss.call('/feedback/handle', { id: inbox.data.rows[0].id, state: 'handled' });
     expect((await boss.call('/dashboard/summary')).data.queues.feedbackUnread).toBe(0);
   });
 });

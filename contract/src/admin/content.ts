@@ -2,7 +2,7 @@ import { z } from 'zod';
 import { AdminId, AdminText, adminEndpoint, page, Paging, RequiredText, TimeText } from './entry';
 import { EDITED_MSG } from './goods';
 
-const Picture = z.string().max(200, '图片地址不正确').regex(/^(\/uploads\/[\w./-]+)?$/, '图片地址不正确');
+const Picture = z.string().max(200, '图片地址不正确').regex(/^(\/(uploads|assets)\/[\w./-]+)?$/, '图片地址不正确');
 
 export const ServiceContacts = z.object({
   phone: AdminText(30).regex(/^[\d\s()+-]*$/, '电话号码不正确'),

@@ -10,7 +10,7 @@ const Version = z.string({ error: EDITED_MSG }).regex(/^[0-9a-f]{16}$/, EDITED_M
 const Operator = z.union([z.literal(1), z.literal(2), z.literal(3), z.literal(4)], { error: '请选择运营商' });
 const OnSale = z.enum(['online', 'offline'], { error: '状态不正确' });
 /** A server-relative picture path, as the uploads give them. */
-const Picture = z.string().max(200, '图片地址不正确').regex(/^(\/uploads\/[\w./-]+)?$/, '图片地址不正确');
+const Picture = z.string().max(200, '图片地址不正确').regex(/^(\/(uploads|assets)\/[\w./-]+)?$/, '图片地址不正确');
 const Age = z.number().int('年龄不正确').min(0, '年龄不正确').max(120, '年龄不正确').nullable();
 const Province = z.string().regex(/^\d{6}$/, '省份不正确');
 

@@ -4,6 +4,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 import { adminModuleRoutes } from '../modules/adminRoutes';
 import { refundAdminRoutes, type RefundDesk } from '../modules/payments/adminRefunds';
+import { serveUploads } from '../modules/uploads/serve';
+import { guardUploads } from '../modules/uploads/visibility';
 import { sealStoredSecrets, staffSecretBox } from '../modules/staff/secretBox';
 import { addressFilter } from './adminAddresses';
 import { registerCompression } from './compression';
@@ -58,8 +60,17 @@ export async function buildAdminApp(
   if (refunds) await admin.register(refundAdminRoutes(refunds));
   const document = adminDocument();
   admin.get('/admin/openapi.json', async () => document);
+  await registerPictures(admin, settings.assetDir);
   await registerConsole(admin, settings.adminDistDir);
   return admin;
+}
+
+/** The pictures staff look at: the picture bucket and the uploads, behind the same owner checks as on the phone's listener. */
+async function registerPictures(admin: FastifyInstance, assetDir: string): Promise<void> {
+  guardUploads(admin);
+  serveUploads(admin);
+  if (!fs.existsSync(assetDir)) return;
+  await admin.register(fastifyStatic, { root: assetDir, prefix: '/assets/', decorateReply: false, index: false, dotfiles: 'deny', maxAge: 365 * 24 * 3600 * 1000 });
 }
 
 /** The built console at `/admin/`; its own routes (`/admin/orders` …) get its page, so a reload stays where it was. */

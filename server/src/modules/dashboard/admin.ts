@@ -71,7 +71,8 @@ async function queues(db: Executor) {
     withdrawalsToReview: await one(db.select(counted).from(withdrawals).where(eq(withdrawals.stage, 'reviewing'))),
     withdrawalsToPay: await one(db.select(counted).from(withdrawals).where(eq(withdrawals.stage, 'approved'))),
     refundsToExecute: await refundsToExecute(db),
-    feedbackUnread: await one(db.select(counted).from(feedback).where(isNull(feedback.readAt))),
+    // The inbox's own measure: a message stays waiting until someone handles it.
+    feedbackUnread: await one(db.select(counted).from(feedback).where(eq(feedback.state, 'new'))),
   };
 }
 
