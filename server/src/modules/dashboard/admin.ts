@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import dayjs from 'dayjs';
-import { and, eq, gte, inArray, isNotNull, isNull, sql, type SQL } from 'drizzle-orm';
+import { and, eq, gte, inArray, isNotNull, sql, type SQL } from 'drizzle-orm';
 import { adminApi, fenToYuan, PRODUCT_LINES, type ProductLineCode as ProductLine } from '@numbrella/contract';
 import type { AnyPgColumn } from 'drizzle-orm/pg-core';
 import type { Executor } from '../../db/client';
