@@ -96,7 +96,9 @@ export async function mountPage(page: Component, options: MountPageOptions = {})
   });
 
   const global = options.global ?? {};
+  // Attached like a real page: a detached element has no computed style, so visibility could not be told.
   const wrapper = mount(Frame, {
+    attachTo: document.body,
     global: {
       ...global,
       plugins: [Vant, createPinia(), ...(global.plugins ?? [])],

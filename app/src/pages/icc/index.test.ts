@@ -232,7 +232,8 @@ describe('SIM-card screen: card stock', () => {
     await input.setValue('一区');
     await click('.children-popup .agent-search__action');
     expect(shown()).toEqual(['华南一区(138****0001)']);
-    await w().find('.children-popup .van-field__clear').trigger('touchstart');
+    // A real touch carries its point; the open popup's scroll lock reads it from the document.
+    await w().find('.children-popup .van-field__clear').trigger('touchstart', { touches: [{ clientX: 0, clientY: 0 }] });
     await settle();
     expect(shown()).toHaveLength(3);
   });
