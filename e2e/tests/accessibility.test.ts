@@ -5,8 +5,8 @@ import { topFrame, waitForPage } from '../support/app';
 import { browserAvailable, openPhone, type Phone } from '../support/phone';
 import { signInFromLoginPage } from '../support/signIn';
 
-/** The seeded sub-agent: orders, a balance and no account bound yet, so every form is there to check. */
-const SEEDED_AGENT = '13800000002';
+/** A seeded agent with no account bound yet, so the account form is there to check; no other test signs it in. */
+const SEEDED_AGENT = '13800000003';
 
 /**
  * What axe finds serious or critical on the screen shown, one line per rule with the elements it names.
@@ -131,14 +131,25 @@ describe.skipIf(!browserAvailable())('accessibility of the tabs and the main for
     expect(short).toEqual([]);
   });
 
+  /** Keyboard focus on the element, once the page showing it has come in and can take it. */
+  async function focus(page: Page, css: string, text: string): Promise<void> {
+    const target = topFrame(page).locator(css, { hasText: text });
+    await expect
+      .poll(async () => {
+        await target.focus();
+        return target.evaluate((element) => element === document.activeElement);
+      })
+      .toBe(true);
+  }
+
   it('opens a drawn row from the keyboard', async () => {
     const { page } = phone;
-    await topFrame(page).locator('.my__tile', { hasText: '我的佣金' }).focus();
+    await focus(page, '.my__tile', '我的佣金');
     await page.keyboard.press('Enter');
     await waitForPage(page, 'pages/earnings/index');
     await page.goBack();
     await waitForPage(page, 'pages/user/user');
-    await topFrame(page).locator('.list-cell', { hasText: '设置' }).focus();
+    await focus(page, '.list-cell', '设置');
     await page.keyboard.press('Space');
     await waitForPage(page, 'pages/set/set');
   });

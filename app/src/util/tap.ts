@@ -35,9 +35,10 @@ function onKeyup(this: HTMLElement, event: KeyboardEvent): void {
 /**
  * A drawn element (a row, a text link, a picture) as a control: a tap runs the
  * handler, the element takes keyboard focus, and Enter or Space work it as they
- * do a button. `v-tap:link` names it a link instead, for a row that opens a page
- * and holds controls of its own; `v-tap.stop` keeps the tap from the elements
- * around it. A role or tab index written on the element stays.
+ * do a button. `v-tap:link` names it a link instead, for a card or row that opens
+ * an article or a record (one that holds controls of its own cannot be a button);
+ * `v-tap.stop` keeps the tap from the elements around it. A role or tab index
+ * written on the element stays.
  */
 export const vTap: ObjectDirective<HTMLElement, TapHandler, 'stop', 'link'> = {
   created(el, { value, arg, modifiers }) {
