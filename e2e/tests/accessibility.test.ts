@@ -142,15 +142,15 @@ describe.skipIf(!browserAvailable())('accessibility of the tabs and the main for
       .toBe(true);
   }
 
-  it('opens a drawn row from the keyboard', async () => {
+  it('works drawn rows from the keyboard: Space opens a page, Enter asks to sign out', async () => {
     const { page } = phone;
-    await focus(page, '.my__tile', '我的佣金');
-    await page.keyboard.press('Enter');
-    await waitForPage(page, 'pages/earnings/index');
-    await page.goBack();
-    await waitForPage(page, 'pages/user/user');
     await focus(page, '.list-cell', '设置');
     await page.keyboard.press('Space');
     await waitForPage(page, 'pages/set/set');
+    await focus(page, '.settings__sign-out', '退出登录');
+    await page.keyboard.press('Enter');
+    const dialog = page.locator('.van-dialog:visible');
+    await expect.poll(() => dialog.innerText()).toContain('是否退出登录');
+    await dialog.getByText('取消').click();
   });
 });
