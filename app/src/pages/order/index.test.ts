@@ -202,7 +202,7 @@ describe('the orders tab: filters', () => {
   it('searches the shown kind by the typed order number, and says so when nothing is typed', async () => {
     await openTab();
     const input = w().find('.orders__search input');
-    expect(w().find(`label[for="${input.attributes('id')}"]`).text()).toBe('订单号');
+    expect(input.attributes('aria-label')).toBe('订单号');
     await w().find('.orders__search-button').trigger('click');
     expect(showToast).toHaveBeenCalledWith('请输入订单号');
     await selectKind(1);

@@ -47,7 +47,6 @@ describe('the withdrawal page', () => {
     page = await mountPage(Withdrawal, { query: { money: '100.00' } });
     expect(w().find('.account__bank').text()).toBe('4');
     await w().find('.account').trigger('click');
-    expect(w().find('.account').attributes('role')).toBeUndefined();
     expect(page.navCalls).toEqual([]);
     await type('50');
     await tapWithdraw();
