@@ -14,7 +14,25 @@ describe.skipIf(!browserAvailable())('signing in to the back office', () => {
     const { page } = console_;
     await expect.poll(() => page.url()).toBe(`${inject('adminUrl')}dashboard`);
     const menu = await page.locator('.console__aside > .el-menu > li').allInnerTexts();
-    expect(menu.map((item) => item.split('\n')[0].trim())).toEqual(['工作台', '订单管理', '实体卡审核', '提现审核', '退款', '奖励与加盟费', '员工与角色', '审计日志']);
+    expect(menu.map((item) => item.split('\n')[0].trim())).toEqual([
+      '工作台',
+      '订单管理',
+      '实体卡审核',
+      '提现审核',
+      '退款',
+      '奖励与加盟费',
+      '员工与角色',
+      '审计日志',
+      '代理商',
+      '号码库存',
+      '套餐与商品',
+      '佣金规则',
+      '内容',
+      '反馈',
+      '对账',
+      '风险提示',
+      '月结',
+    ]);
     await screenshot(page, 'console-dashboard');
   });
 
