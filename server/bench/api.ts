@@ -18,10 +18,9 @@
  * `--only pglite` or `--only postgres` runs that part alone and prints it,
  * leaving BENCHMARKS.md as it is.
  */
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import readline from 'node:readline';
@@ -29,17 +28,17 @@ import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
 import { openDatabase } from '../src/db/client';
 import { SERVER_ROOT } from '../src/paths';
+import { portRange, portsIn, serving } from './ports';
 import { benchPostgres, freshDatabase } from './postgres';
 import { signedInAgentHeaders } from './session';
 
-const { values: flags } = parseArgs({ options: { duration: { type: 'string' }, rounds: { type: 'string' }, only: { type: 'string' } } });
+const { values: flags } = parseArgs({ options: { duration: { type: 'string' }, rounds: { type: 'string' }, only: { type: 'string' }, ports: { type: 'string' } } });
 const DURATION = Number(flags.duration ?? 10);
 const ROUNDS = Number(flags.rounds ?? 5);
 const ONLY = flags.only;
 if (ONLY !== undefined && ONLY !== 'pglite' && ONLY !== 'postgres') throw new Error('--only takes pglite or postgres');
-const portsAt = process.argv.indexOf('--ports');
-const PORTS = portsAt > 0 ? process.argv[portsAt + 1].split('-').map(Number) : undefined;
-if (PORTS && !(PORTS.length === 2 && PORTS[0] > 0 && PORTS[0] <= PORTS[1])) throw new Error('--ports takes a range such as 18100-18199');
+/** A port nobody listens on now, within `--ports` when given. */
+const freePort = portsIn(portRange(flags.ports));
 
 const HALL = { local: 1, searchType: '', standardNum: '', preciseNum: '', endSearch: 0, operator: '', rule: '', ruleOut: '', brand: '', province: '', city: '', pricef: '', pricet: '', priceSort: '', page: 1, push: '', apiMerch: 1 };
 const COMMON_PARA = { path: '/Apiapp/getCommonPara/', body: {} };
@@ -169,42 +168,6 @@ async function bareServer(replies: Record<string, unknown>): Promise<{ port: num
   const bare = tsx('bench/bareServer.ts', file, String(await freePort()));
   const { port } = (await bare.next()) as { port: number };
   return { port, stop: () => bare.proc.stdin!.end() };
-}
-
-/** Whether `port` (0: any) can be listened on now; the port it got. */
-function probePort(port: number): Promise<number | null> {
-  return new Promise((resolve) => {
-    const probe = net.createServer().once('error', () => resolve(null));
-    probe.listen(port, '127.0.0.1', () => {
-      const { port: got } = probe.address() as net.AddressInfo;
-      probe.close(() => resolve(got));
-    });
-  });
-}
-
-/** Ports handed out already in this run: a server may not listen on its port yet. */
-let lastPort = PORTS ? PORTS[0] - 1 : 0;
-
-/** A port nobody listens on now, within `--ports` when given. */
-async function freePort(): Promise<number> {
-  if (!PORTS) return (await probePort(0))!;
-  while (lastPort < PORTS[1]) {
-    const free = await probePort(++lastPort);
-    if (free) return free;
-  }
-  throw new Error(`no free port left in ${PORTS.join('-')}`);
-}
-
-/** Resolves once the server started as `proc` answers on `port`, within a minute. */
-async function serving(proc: ChildProcess, port: number): Promise<void> {
-  const until = Date.now() + 60_000;
-  for (;;) {
-    if (proc.exitCode !== null) throw new Error('the server ended while starting');
-    const up = await fetch(`http://127.0.0.1:${port}/Apiapp/getCommonPara/`, { method: 'POST', body: '{}', headers: { 'content-type': 'application/json' } }).catch(() => null);
-    if (up?.ok) return;
-    if (Date.now() > until) throw new Error('the server did not start within a minute');
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
 }
 
 /** `npm start` as built: dist/main.js on PostgreSQL with n processes; answers its port and an agent's headers. */

@@ -17,9 +17,10 @@ import path from 'node:path';
 import readline from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
-import pg from 'pg';
-import { generateStock, stockCsvLine } from '../src/modules/numbers/generate';
-import { benchPostgres } from './postgres';
+import { percentile, request } from './http';
+import { benchPostgres, freshDatabase } from './postgres';
+import { probeWhile, type Probe } from './probe';
+import { writeStockFile } from './stockFile';
 
 const here = path.dirname(fileURLToPath(import.meta.url));
 
@@ -61,14 +62,6 @@ interface Timing {
   n: number;
 }
 
-/** Latencies of one address probed during the import. */
-interface Probe {
-  p50: number;
-  p99: number;
-  max: number;
-  n: number;
-}
-
 interface ServerRun {
   importMs: number;
   /** `/app-config.json` and `/agentCenter/` while the import ran. */
@@ -77,89 +70,26 @@ interface ServerRun {
   timings: Timing[];
 }
 
-function writeStock(file: string): void {
-  const out = fs.openSync(file, 'w');
-  let chunk: string[] = [];
-  for (const row of generateStock(size, { seed: 20240601 })) {
-    chunk.push(stockCsvLine(row));
-    if (chunk.length === 50_000) {
-      fs.writeSync(out, `${chunk.join('\n')}\n`);
-      chunk = [];
-    }
-  }
-  fs.writeSync(out, chunk.length ? `${chunk.join('\n')}\n` : '');
-  fs.closeSync(out);
-}
-
-const percentile = (sorted: number[], p: number) => sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)];
-
-/**
- * One connection kept alive, as a phone keeps its connection to the server.
- * node:http rather than fetch: fetch spends about a millisecond of its own on
- * each call, which would be counted against the server.
- */
+/** One connection kept alive, as a phone keeps its connection to the server. */
 const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
 
-function request(agent: http.Agent, port: number, method: string, route: string, headers: Record<string, string>, body = ''): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const options: http.RequestOptions = {
-      host: '127.0.0.1',
-      port,
-      path: route,
-      method,
-      agent,
-      headers: { ...headers, ...(method === 'POST' ? { 'content-type': 'application/json', 'content-length': Buffer.byteLength(body) } : {}) },
-    };
-    const req = http.request(options, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
-      res.on('error', reject);
-    });
-    req.on('error', reject);
-    req.end(method === 'POST' ? body : undefined);
-  });
-}
+const post = async (port: number, headers: Record<string, string>, body: string) => (await request(agent, port, 'POST', '/Apiapp/mobileList/', headers, body)).body;
 
-const post = (port: number, headers: Record<string, string>, body: string) => request(agent, port, 'POST', '/Apiapp/mobileList/', headers, body);
-
-/** The probe's pause between two requests, as between the taps of agents using the app meanwhile. */
-const PROBE_PAUSE_MS = 20;
-/** The probe stops after this long even if the import has not ended. */
-const PROBE_TIME_LIMIT_MS = 15 * 60_000;
-
-/**
- * Asks for `/app-config.json` and `/agentCenter/` in turn, on a connection of
- * its own, until `done` resolves: how long the server keeps unrelated requests
- * waiting while it imports.
- */
-async function probeWhile(done: Promise<unknown>, port: number, headers: Record<string, string>): Promise<{ appConfig: Probe; agentCenter: Probe }> {
-  const probeAgent = new http.Agent({ keepAlive: true, maxSockets: 1 });
-  let finished = false;
-  void done.finally(() => (finished = true)).catch(() => {});
-  const appConfig: number[] = [];
-  const agentCenter: number[] = [];
-  const deadline = performance.now() + PROBE_TIME_LIMIT_MS;
-  const time = async (into: number[], send: () => Promise<string>) => {
-    const start = performance.now();
-    await send();
-    into.push(performance.now() - start);
-  };
-  while (!finished && performance.now() < deadline) {
-    await time(appConfig, () => request(probeAgent, port, 'GET', '/app-config.json', {}));
-    await time(agentCenter, async () => {
-      const reply = await request(probeAgent, port, 'POST', '/Apiapp/agentCenter/', headers, '{}');
-      if ((JSON.parse(reply) as { code: number }).code !== 1) throw new Error(`agentCenter refused: ${reply}`);
-      return reply;
-    });
-    await new Promise((resolve) => setTimeout(resolve, PROBE_PAUSE_MS));
-  }
-  probeAgent.destroy();
-  const summary = (times: number[]): Probe => {
-    const sorted = [...times].sort((a, b) => a - b);
-    return { p50: percentile(sorted, 50), p99: percentile(sorted, 99), max: sorted[sorted.length - 1], n: sorted.length };
-  };
-  return { appConfig: summary(appConfig), agentCenter: summary(agentCenter) };
+/** `/app-config.json` (no database) and `/agentCenter/` (session, agent and today's figures) while the import runs. */
+async function probeImport(done: Promise<unknown>, port: number, headers: Record<string, string>): Promise<{ appConfig: Probe; agentCenter: Probe }> {
+  const [appConfig, agentCenter] = await probeWhile(done, port, [
+    { method: 'GET', path: '/app-config.json' },
+    {
+      method: 'POST',
+      path: '/Apiapp/agentCenter/',
+      headers,
+      body: '{}',
+      check: (reply) => {
+        if ((JSON.parse(reply) as { code: number }).code !== 1) throw new Error(`agentCenter refused: ${reply}`);
+      },
+    },
+  ]);
+  return { appConfig, agentCenter };
 }
 
 async function timeQuery(port: number, headers: Record<string, string>, body: Record<string, unknown>, count: number): Promise<Timing> {
@@ -209,7 +139,7 @@ async function runServer(engine: string, variant: 'indexed' | 'plain', csv: stri
   const port = listening.port as number;
   const headers = listening.headers as Record<string, string>;
   const loaded = next();
-  const duringImport = variant === 'indexed' ? await probeWhile(loaded, port, headers) : undefined;
+  const duringImport = variant === 'indexed' ? await probeImport(loaded, port, headers) : undefined;
   const ready = await loaded;
   if (duringImport) {
     const line = (name: string, p: Probe) => `${name} p50 ${p.p50.toFixed(1)} ms, p99 ${p.p99.toFixed(1)} ms, max ${p.max.toFixed(0)} ms (${p.n})`;
@@ -224,18 +154,6 @@ async function runServer(engine: string, variant: 'indexed' | 'plain', csv: stri
   child.stdin!.write('stop\n');
   const done = await next();
   return { importMs: ready.importMs as number, duringImport, maxRssKb: done.maxRssKb as number, timings };
-}
-
-/** A new empty database on the server of `url`, by name. */
-async function freshDatabase(url: string, name: string): Promise<string> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  await client.query(`drop database if exists ${name} with (force)`);
-  await client.query(`create database ${name}`);
-  await client.end();
-  const target = new URL(url);
-  target.pathname = `/${name}`;
-  return target.toString();
 }
 
 const ms = (v: number) => v.toFixed(1);
@@ -269,7 +187,7 @@ async function main(): Promise<void> {
   const csv = path.join(os.tmpdir(), `numbers-bench-${size}.csv`);
   if (!fs.existsSync(csv)) {
     console.error(`writing ${size} generated numbers to ${csv}`);
-    writeStock(csv);
+    writeStockFile(csv, size);
   }
   const sections: string[] = [
     `Run on ${new Date().toISOString().slice(0, 10)}: ${os.cpus().length} cores (${os.cpus()[0]?.model ?? 'unknown'}), ${Math.round(os.totalmem() / 2 ** 30)} GiB memory, Node ${process.version}.`,
