@@ -53,6 +53,10 @@ export type InfoDetailReply = z.output<typeof InfoDetailReplySchema>;
 /** `/getAdverList/` */
 export const AdverListSchema = z.object({ spaceId: idField() });
 
+/** The advert spaces the app shows, by id. */
+export const ADVERT_SPACES: Readonly<Record<number, string>> = { 2: '号码详情页' };
+export const NUMBER_DETAIL_ADVERT_SPACE = 2;
+
 export const AdvertEntrySchema = z.object({
   id: z.number(),
   /** Server-relative path of the advert picture. */

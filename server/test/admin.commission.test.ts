@@ -75,13 +75,13 @@ describe('the platform shares', () => {
   it('cuts every package at once when the package share falls', async () => {
     const top = await agent();
     const child = await agent(top.id);
-    const [high, low] = [await addPackage(t.app), await addPackage(t.app)];
+    const [high, low] = [await addPackage(t.app, { title: '畅享卡' }), await addPackage(t.app)];
     await setShare(t.app.db, child.id, 'package', String(high.id), 9000);
     await setShare(t.app.db, child.id, 'package', String(low.id), 3000);
     const preview = await finance.call('/commissionRules/preview', { itemClass: 'package', itemKey: '', percent: 60 });
     // The 90 % setting comes down to 60 %, the 30 % one stays; the child's largest fall is 30 points.
     expect(preview.data.settingsCut).toBe(1);
-    expect(preview.data.agents.find((a: { uid: number }) => a.uid === child.uid)).toMatchObject({ item: String(high.id), before: 90, after: 60 });
+    expect(preview.data.agents.find((a: { uid: number }) => a.uid === child.uid)).toMatchObject({ item: '畅享卡', before: 90, after: 60 });
   });
 
   it.each([

@@ -101,6 +101,16 @@ describe('articles, adverts and the dictionary', () => {
     expect((await ops.call('/adverts/save', { fields: { ...advert, link: 'javascript:alert(1)' } })).msg).toBe('链接须为 /pages/ 开头的页面或 https:// 地址');
   });
 
+  it('lists the spaces the app shows adverts in, and any other space adverts were put in', async () => {
+    type Space = { id: number; name: string; shown: boolean; adverts: number };
+    const before: Space[] = (await ops.call('/adverts/spaces')).data.rows;
+    await ops.call('/adverts/save', { fields: { spaceId: 31, image: '/uploads/202701/ad.png', link: '', sort: 0 } });
+    const after: Space[] = (await ops.call('/adverts/spaces')).data.rows;
+    expect(after.find((row) => row.id === 2)).toMatchObject({ name: '号码详情页', shown: true, adverts: before.find((row) => row.id === 2)!.adverts });
+    expect(after.find((row) => row.id === 31)).toEqual({ id: 31, name: '广告位 31', shown: false, adverts: 1 });
+    expect(after.map((row) => row.id)).toEqual([...after.map((row) => row.id)].sort((a, b) => a - b));
+  });
+
   it('sets and removes dictionary entries the app reads', async () => {
     expect((await ops.call('/dictionary/set', { groupName: 'testGroup', code: '9', label: '测试项', sort: 1 })).code).toBe(1);
     expect((await ops.call('/dictionary/list', { groupName: 'testGroup' })).data.rows).toEqual([{ groupName: 'testGroup', code: '9', label: '测试项', sort: 1 }]);

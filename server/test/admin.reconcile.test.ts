@@ -4,6 +4,7 @@ import { auditLog, EarningType, earnings, packageOrders } from '../src/db/schema
 import { buildAdmin, signedInStaff, type AdminTestApp, type StaffAgent } from './adminApp';
 import { signedInAgent } from './agents';
 import { insertPackageOrder } from './orders.fixtures';
+import { MAX_REPORT_LINES } from '../src/modules/packages/reconcile';
 
 let t: AdminTestApp;
 let ops: StaffAgent;
@@ -86,5 +87,11 @@ describe('reconciling a carrier activation report', () => {
     const staleSns = stale.data.rows.map((r: { orderSn: string }) => r.orderSn);
     expect(staleSns).toContain(forgotten.orderSn);
     expect(staleSns).not.toContain(twice.orderSn);
+  });
+
+  it('refuses a report longer than it can match whole, by its lines or by its size', async () => {
+    const long = Array.from({ length: MAX_REPORT_LINES + 1 }, (_, i) => `P${String(i).padStart(9, '0')},已激活`).join('\n');
+    expect((await ops.call('/reconcile/preview', { csv: long })).msg).toBe(`报表超过${MAX_REPORT_LINES}行，请分批上传`);
+    expect((await ops.call('/reconcile/preview', { csv: 'x'.repeat(1_000_001) })).msg).toBe('报表过大，请分批上传');
   });
 });

@@ -46,20 +46,39 @@ describe('uploading stock through the console', () => {
     const done = await finished(id);
     expect(done).toMatchObject({
       state: 'done',
+      totalLines: 8,
+      linesRead: 8,
       inserted: 3,
-      rejectedCount: 4,
+      skippedCount: 1,
+      skipped: [{ line: 6, reason: '号码重复（同第2行）' }],
+      rejectedCount: 3,
       rejected: [
         { line: 4, reason: '运营商不正确（应为1-4）' },
         { line: 5, reason: '价格不正确' },
-        { line: 6, reason: '号码重复（同第2行）' },
         { line: 7, reason: '列数不足' },
       ],
     });
     const loaded = await t.app.db.select().from(numbers).where(inArray(numbers.mobile, ['15800001111', '15800001112', '15800001116']));
     expect(loaded).toHaveLength(3);
     const [line] = await t.app.db.select().from(auditLog).where(eq(auditLog.action, 'numbers.import'));
-    expect(line).toMatchObject({ actor: 'ops', targetId: String(id), after: { inserted: 3, rejected: 4 } });
+    expect(line).toMatchObject({ actor: 'ops', targetId: String(id), after: { inserted: 3, skipped: 1, rejected: 3 } });
     expect((await ops.call('/numbers/upload/chunk', { id, offset: 0, base64: b64(head) })).msg).toBe('文件已上传完毕');
+  });
+
+  it('skips a number already in stock and counts a last line that has no line end', async () => {
+    const { id } = (await ops.call('/numbers/upload/start')).data;
+    await ops.call('/numbers/upload/chunk', { id, offset: 0, base64: b64('15800001112,2,110000,110100,300\n15800001120,1,440000,440300,100\n15800001121,1,440000,440300,x') });
+    expect((await ops.call('/numbers/upload/finish', { id })).data).toMatchObject({ state: 'loading', totalLines: 3 });
+    expect(await finished(id)).toMatchObject({
+      state: 'done',
+      totalLines: 3,
+      linesRead: 3,
+      inserted: 1,
+      skippedCount: 1,
+      skipped: [{ line: 1, reason: '号码已在库中' }],
+      rejectedCount: 1,
+      rejected: [{ line: 3, reason: '价格不正确' }],
+    });
   });
 
   it('refuses an empty upload, and reports a line of broken encoding by its number', async () => {

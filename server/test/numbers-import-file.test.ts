@@ -41,16 +41,9 @@ async function all(batches: AsyncIterable<FileBatch>): Promise<FileBatch[]> {
 describe('reading an import file in batches', () => {
   it('keeps file order, the line of every row, and a repeat across batches at its first line', async () => {
     const batches = await all(readStockFile(input(FILE, 2)));
-    expect(batches.map((b) => [b.lines, b.load.mobiles, b.rejected])).toEqual([
-      [[2, 3], ['13800000001', '13800000002'], []],
-      [
-        [6],
-        ['13800008888'],
-        [
-          { line: 4, reason: '运营商不正确（应为1-4）' },
-          { line: 5, reason: '号码重复（同第2行）' },
-        ],
-      ],
+    expect(batches.map((b) => [b.lines, b.load.mobiles, b.rejected, b.skipped, b.through])).toEqual([
+      [[2, 3], ['13800000001', '13800000002'], [], [], 3],
+      [[6], ['13800008888'], [{ line: 4, reason: '运营商不正确（应为1-4）' }], [{ line: 5, reason: '号码重复（同第2行）' }], 6],
     ]);
   });
 

@@ -64,12 +64,12 @@ describe('importing numbers from CSV', () => {
         { line: 7, reason: '归属地不正确' },
         { line: 8, reason: '价格不正确' },
         { line: 9, reason: '价格不正确' },
-        { line: 10, reason: '号码重复（同第2行）' },
         { line: 11, reason: '身份证要求只能是0或1' },
         { line: 12, reason: '优惠金额不正确' },
         { line: 13, reason: '赠送套餐不存在' },
         { line: 16, reason: '列数不足' },
       ],
+      skipped: [{ line: 10, reason: '号码重复（同第2行）' }],
     });
     const rows = await t.app.db.select().from(numbers).orderBy(asc(numbers.mobile));
     expect(rows.map((r) => r.mobile)).toEqual(['13800001234', '13800138888', '13900000009']);

@@ -126,6 +126,7 @@ export const ADMIN_ACCESS: Record<AdminPath, { perm: AdminPerm; stepUp: boolean 
   '/articles/save': { perm: 'content:manage', stepUp: false },
   '/articles/remove': { perm: 'content:manage', stepUp: false },
   '/adverts/list': { perm: 'content:view', stepUp: false },
+  '/adverts/spaces': { perm: 'content:view', stepUp: false },
   '/adverts/save': { perm: 'content:manage', stepUp: false },
   '/adverts/remove': { perm: 'content:manage', stepUp: false },
   '/dictionary/list': { perm: 'content:view', stepUp: false },

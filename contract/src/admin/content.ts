@@ -95,6 +95,14 @@ export const adminContentEndpoints = {
     request: z.object({ spaceId: z.number().int().min(1).max(99).optional() }),
     reply: z.object({ rows: z.array(AdvertFields.extend({ id: z.number(), version: z.string(), createdAt: TimeText })) }),
   }),
+  advertSpaces: adminEndpoint({
+    path: '/adverts/spaces',
+    perm: 'content:view',
+    summary: 'The spaces the app shows adverts in, and any other space adverts were put in, with their counts',
+    tag: '内容',
+    request: z.object({}),
+    reply: z.object({ rows: z.array(z.object({ id: z.number(), name: z.string(), shown: z.boolean(), adverts: z.number() })) }),
+  }),
   advertSave: adminEndpoint({
     path: '/adverts/save',
     perm: 'content:manage',

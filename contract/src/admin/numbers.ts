@@ -4,14 +4,23 @@ import { AdminId, adminEndpoint, page, Paging, TimeText, YuanText } from './entr
 
 export const STOCK_UPLOAD_STATES = { receiving: '上传中', loading: '导入中', done: '已完成', failed: '导入失败' } as const;
 
+const NumberedLines = z.array(z.object({ line: z.number(), reason: z.string() }));
+
 export const StockUploadProgress = z.object({
   id: z.number(),
   state: z.enum(['receiving', 'loading', 'done', 'failed']),
   receivedBytes: z.number(),
+  /** The file's lines, known once it is all received (0 before). */
+  totalLines: z.number(),
+  /** The last line loaded so far. */
+  linesRead: z.number(),
   inserted: z.number(),
+  /** Good lines not loaded: the number is in stock already or came earlier in the file. */
+  skippedCount: z.number(),
+  skipped: NumberedLines,
   rejectedCount: z.number(),
   /** The first bad lines with their line numbers; `rejectedCount` counts them all. */
-  rejected: z.array(z.object({ line: z.number(), reason: z.string() })),
+  rejected: NumberedLines,
   message: z.string(),
 });
 

@@ -1,9 +1,7 @@
 import { ref, type Ref } from 'vue';
-import { Endpoints, type AdvertEntry, type FreePackage, type NumberDetail } from '@numbrella/contract';
+import { Endpoints, NUMBER_DETAIL_ADVERT_SPACE, type AdvertEntry, type FreePackage, type NumberDetail } from '@numbrella/contract';
 import { call } from '../../api/request';
 import { NETWORK_FAILURE_MSG, showFailure } from '../useAction';
-
-const ADVERT_SPACE = 2;
 
 /** `signedOut`: the detail is for signed-in agents only; `missing`: refused or not reached (`message` says why). */
 export type NumberDetailState = 'loading' | 'ready' | 'signedOut' | 'missing';
@@ -40,7 +38,7 @@ export function useNumberDetail(): NumberDetailView {
   }
 
   async function loadAdverts(): Promise<void> {
-    const reply = await call(Endpoints.getAdverList, { spaceId: ADVERT_SPACE });
+    const reply = await call(Endpoints.getAdverList, { spaceId: NUMBER_DETAIL_ADVERT_SPACE });
     if (!reply.ok) return showFailure(reply);
     adverts.value = reply.data?.listData ?? [];
   }

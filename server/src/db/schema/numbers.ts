@@ -111,6 +111,13 @@ export const stockUploads = pgTable('stock_uploads', {
   inserted: integer('inserted').notNull().default(0),
   rejectedCount: integer('rejected_count').notNull().default(0),
   rejected: jsonb('rejected').$type<Array<{ line: number; reason: string }>>().notNull().default([]),
+  skippedCount: integer('skipped_count').notNull().default(0),
+  skipped: jsonb('skipped').$type<Array<{ line: number; reason: string }>>().notNull().default([]),
+  /** Line ends received so far; `totalLines` is set from it when the upload ends. */
+  receivedLines: integer('received_lines').notNull().default(0),
+  totalLines: integer('total_lines').notNull().default(0),
+  /** The last line of the file loaded. */
+  linesRead: integer('lines_read').notNull().default(0),
   message: text('message').notNull().default(''),
   createdAt: timestamp('created_at', { withTimezone: true }).notNull().defaultNow(),
   updatedAt: timestamp('updated_at', { withTimezone: true }).notNull().defaultNow(),

@@ -3,6 +3,7 @@ import { adminApi } from '@numbrella/contract';
 import { platformShares as platformShareRows } from '../../db/schema';
 import { defineAdminEndpoint } from '../../http/adminEndpoint';
 import { formatTime } from '../../http/time';
+import { itemLabels } from './lines';
 import { agentNames, isRule, lineLabel, platformShareHistory, previewShareChange, setPlatformShare, type ShareChangePreview } from './platformRules';
 
 const SHOWN_AGENTS = 100;
@@ -15,6 +16,11 @@ async function shown(tx: Parameters<typeof agentNames>[0], itemClass: 'number' |
     tx,
     first.map((c) => c.agentId),
   );
+  const items = await itemLabels(
+    tx,
+    itemClass,
+    first.map((c) => c.key),
+  );
   const top = preview.cut[0];
   return {
     label: lineLabel(itemClass, itemKey),
@@ -25,7 +31,7 @@ async function shown(tx: Parameters<typeof agentNames>[0], itemClass: 'number' |
     largestCut: top ? percentOf(top.before - top.after) : 0,
     agents: first.map((c) => {
       const agent = names.get(c.agentId)!;
-      return { uid: agent.uid, nickname: agent.nickname, level: agent.level, item: c.key, before: percentOf(c.before), after: percentOf(c.after) };
+      return { uid: agent.uid, nickname: agent.nickname, level: agent.level, item: items.get(c.key) ?? c.key, before: percentOf(c.before), after: percentOf(c.after) };
     }),
   };
 }

@@ -1,4 +1,4 @@
-import { count, eq } from 'drizzle-orm';
+import { count, eq, inArray } from 'drizzle-orm';
 import type { Executor } from '../../db/client';
 import { iccGoods, numbers, packages, type CommissionClass } from '../../db/schema';
 import { platformShares } from './index';
@@ -51,4 +51,16 @@ export async function shareLines(db: Executor): Promise<ShareLine[]> {
     ...packs.map((p): ShareLine => ({ itemClass: 'package', itemKey: String(p.id), label: p.title, platformShare: platform.package, typicalFen: Math.max(p.rebateNextMonth, p.rebateImmediate) })),
     ...goods.map((g): ShareLine => ({ itemClass: 'icc', itemKey: String(g.id), label: g.goodsName, platformShare: platform.icc, typicalFen: g.rebateAmount })),
   ];
+}
+
+/** The names staff know a line's items by: a band's range, a package's title, goods' name. */
+export async function itemLabels(db: Executor, itemClass: CommissionClass, keys: string[]): Promise<Map<string, string>> {
+  if (itemClass === 'number') return new Map(keys.map((key) => [key, BAND_LABELS[key as PriceBand] ?? key]));
+  const ids = [...new Set(keys)].map(Number).filter(Number.isInteger);
+  if (!ids.length) return new Map();
+  const rows =
+    itemClass === 'package'
+      ? await db.select({ id: packages.id, name: packages.title }).from(packages).where(inArray(packages.id, ids))
+      : await db.select({ id: iccGoods.id, name: iccGoods.goodsName }).from(iccGoods).where(inArray(iccGoods.id, ids));
+  return new Map(rows.map((row) => [String(row.id), row.name]));
 }

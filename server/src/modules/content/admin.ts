@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { asc, count, desc, eq } from 'drizzle-orm';
-import { adminApi } from '@numbrella/contract';
+import { ADVERT_SPACES, adminApi } from '@numbrella/contract';
 import { adverts, articles, dictionary, type AdvertRow, type ArticleRow } from '../../db/schema';
 import { versionOf } from '../../db/versions';
 import { defineAdminEndpoint } from '../../http/adminEndpoint';
@@ -43,6 +43,14 @@ export async function contentAdminRoutes(admin: FastifyInstance): Promise<void> 
       .where(body.spaceId === undefined ? undefined : eq(adverts.spaceId, body.spaceId))
       .orderBy(asc(adverts.spaceId), desc(adverts.sort), desc(adverts.id));
     return { data: { rows: rows.map(advertView) }, audit: 'read' };
+  });
+
+  defineAdminEndpoint(admin, adminApi.advertSpaces, async ({ tx }) => {
+    const used = await tx.select({ id: adverts.spaceId, n: count() }).from(adverts).groupBy(adverts.spaceId);
+    const counts = new Map(used.map((row) => [row.id, row.n]));
+    const ids = [...new Set([...Object.keys(ADVERT_SPACES).map(Number), ...counts.keys()])].sort((a, b) => a - b);
+    const rows = ids.map((id) => ({ id, name: ADVERT_SPACES[id] ?? `广告位 ${id}`, shown: id in ADVERT_SPACES, adverts: counts.get(id) ?? 0 }));
+    return { data: { rows }, audit: 'read' };
   });
 
   defineAdminEndpoint(admin, adminApi.advertSave, async ({ body, tx }) => {

@@ -2,8 +2,9 @@
  * Reading and checking an import file, batch by batch in file order, in a
  * worker thread: the embedded database works on the server's own thread, so
  * there the reading would wait for every load and every load for the reading.
- * Every line is either a row for the stock or a rejection with its line
- * number; a number that comes twice in the file is kept at its first line.
+ * Every line is a row for the stock, a rejection with its line number, or,
+ * for a number that comes twice in the file, skipped: it is kept at its first
+ * line.
  */
 import fs from 'node:fs';
 import { Worker } from 'node:worker_threads';
@@ -21,6 +22,10 @@ export interface FileBatch {
   lines: number[];
   load: LoadBatch;
   rejected: RejectedLine[];
+  /** Good lines that add nothing: their number came earlier in the file. */
+  skipped: RejectedLine[];
+  /** The last line of the file read for this batch. */
+  through: number;
 }
 
 export interface ImportFileInput {
@@ -37,9 +42,11 @@ export async function* readStockFile(input: ImportFileInput): AsyncGenerator<Fil
   let rows: StockRow[] = [];
   let lines: number[] = [];
   let rejected: RejectedLine[] = [];
+  let skipped: RejectedLine[] = [];
+  let through = 0;
   const batch = (): FileBatch => {
-    const done = { lines, load: layOutBatch(rows, input.format, input.currentYear), rejected };
-    [rows, lines, rejected] = [[], [], []];
+    const done = { lines, load: layOutBatch(rows, input.format, input.currentYear), rejected, skipped, through };
+    [rows, lines, rejected, skipped] = [[], [], [], []];
     return done;
   };
   const malformed: RejectedLine[] = [];
@@ -60,6 +67,7 @@ export async function* readStockFile(input: ImportFileInput): AsyncGenerator<Fil
     rejected.push(...malformed.splice(0));
     // A quoted field may hold a line break: a record is named by the line it ends on.
     const lineNo = info.lines;
+    through = lineNo;
     const fields = record.map((f) => csvText(f.trim()));
     if (fields.every((f) => f === '') || (lineNo === 1 && !/^\d/.test(fields[0]))) continue;
     if (fields.length < 5) {
@@ -74,7 +82,7 @@ export async function* readStockFile(input: ImportFileInput): AsyncGenerator<Fil
     }
     const earlier = firstLineOf.get(mobile);
     if (earlier !== undefined) {
-      rejected.push({ line: lineNo, reason: `号码重复（同第${earlier}行）` });
+      skipped.push({ line: lineNo, reason: `号码重复（同第${earlier}行）` });
       continue;
     }
     firstLineOf.set(mobile, lineNo);

@@ -8,13 +8,20 @@ import { applyBulk, previewBulk, type BulkAction } from './bulk';
 import { searchStock, stockAgeing } from './stockViews';
 import { addChunk, finishUpload, loadUpload, startUpload, uploadProgress } from './stockUpload';
 
+/** The lines not loaded that the screen lists, of each kind. */
+const SHOWN_LINES = 200;
+
 const progressOf = (row: StockUploadRow) => ({
   id: row.id,
   state: row.state,
   receivedBytes: row.receivedBytes,
+  totalLines: row.totalLines,
+  linesRead: row.linesRead,
   inserted: row.inserted,
+  skippedCount: row.skippedCount,
+  skipped: row.skipped.slice(0, SHOWN_LINES),
   rejectedCount: row.rejectedCount,
-  rejected: row.rejected.slice(0, 200),
+  rejected: row.rejected.slice(0, SHOWN_LINES),
   message: row.message,
 });
 
@@ -40,7 +47,7 @@ export async function numberStockAdminRoutes(admin: FastifyInstance): Promise<vo
 
   // The load starts once the reply is out, so after the change to "loading" committed; its audit line is written when it ends.
   defineAdminEndpoint(admin, adminApi.stockUploadFinish, async ({ body, caller, tx, reply }) => {
-    const row = await finishUpload(tx, { id: body.id, staff: caller.staff.name });
+    const row = await finishUpload(tx, dataDir, { id: body.id, staff: caller.staff.name });
     reply.raw.once('finish', () => void loadUpload(admin.db, dataDir, row, admin.log));
     return { data: progressOf(row), audit: 'read' };
   });

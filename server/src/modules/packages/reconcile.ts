@@ -11,11 +11,13 @@
 import { and, eq, inArray, lt, or, sql } from 'drizzle-orm';
 import type { Executor } from '../../db/client';
 import { carrierReportMentions, packageOrders, type PackageOrderRow } from '../../db/schema';
+import { refuse } from '../../http/refusal';
 import { readCsvRecords } from '../csv';
 import { movePackageOrder, PACKAGE_STATE_NAMES } from './states';
 
 export const STALE_DAYS = 15;
 /** Lines a report may have. */
+/** Lines a report may have; a longer one is refused whole rather than matched in part. */
 export const MAX_REPORT_LINES = 20_000;
 
 type Reported = 'activated' | 'failed';
@@ -46,7 +48,8 @@ function readLines(csv: string): Array<{ line: number; fields: string[] }> {
 }
 
 export async function matchReport(db: Executor, csv: string): Promise<ReportLine[]> {
-  const read = readLines(csv).slice(0, MAX_REPORT_LINES);
+  const read = readLines(csv);
+  if (read.length > MAX_REPORT_LINES) refuse(`报表超过${MAX_REPORT_LINES}行，请分批上传`);
   const keys = [...new Set(read.map((l) => l.fields[0]).filter((k): k is string => !!k && k.length <= 40))];
   const orders = keys.length ? await db.select().from(packageOrders).where(or(inArray(packageOrders.orderSn, keys), inArray(packageOrders.orderMobile, keys))) : [];
   const bySn = new Map(orders.map((o) => [o.orderSn, o]));
