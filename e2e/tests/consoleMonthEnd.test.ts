@@ -14,13 +14,14 @@ const lastMonth = (() => {
 })();
 const REWARD = '月结演示奖励';
 
-/** An agent that signed up in the app, as the month-end lists it. */
+/** An agent that signed up in the app, and its uid by which the month-end lists it. */
 interface Agent {
   mobile: string;
   uid: string;
 }
 
-async function signUp(): Promise<Agent> {
+/** Signs a new agent up in the app; answers its mobile. */
+async function signUp(): Promise<string> {
   const phone = await openPhone();
   try {
     const mobile = freshMobile();
@@ -28,16 +29,16 @@ async function signUp(): Promise<Agent> {
     await phone.page.locator('.van-tabbar-item', { hasText: '订单' }).click();
     await topFrame(phone.page).getByText('去登录').click();
     await signInFromLoginPage(phone.page, mobile);
-    return { mobile, uid: '' };
+    return mobile;
   } finally {
     await phone.close();
   }
 }
 
-/** Books a next-month reward of last month for the agent; notes its uid. */
-async function bookLastMonth(agent: Agent, yuan: string, day: number): Promise<void> {
-  const printed = await operator('demo-next-month-reward', agent.mobile, yuan, `${lastMonth}-${String(day).padStart(2, '0')}`);
-  agent.uid = /booked for (\d{8})/.exec(printed)![1];
+/** Books a next-month reward of last month for the agent; answers the agent's uid. */
+async function bookLastMonth(mobile: string, yuan: string, day: number): Promise<string> {
+  const printed = await operator('demo-next-month-reward', mobile, yuan, `${lastMonth}-${String(day).padStart(2, '0')}`);
+  return /booked for (\d{8})/.exec(printed)![1];
 }
 
 describe.skipIf(!browserAvailable())('holding an agent and releasing a month in the back office', () => {
@@ -46,10 +47,10 @@ describe.skipIf(!browserAvailable())('holding an agent and releasing a month in 
   let plain: Agent;
 
   beforeAll(async () => {
-    [frozen, plain] = [await signUp(), await signUp()];
-    await bookLastMonth(frozen, '120.00', 12);
-    await bookLastMonth(plain, '80.00', 5);
-    await bookLastMonth(plain, '30.00', 20);
+    const [frozenMobile, plainMobile] = [await signUp(), await signUp()];
+    frozen = { mobile: frozenMobile, uid: await bookLastMonth(frozenMobile, '120.00', 12) };
+    plain = { mobile: plainMobile, uid: await bookLastMonth(plainMobile, '80.00', 5) };
+    await bookLastMonth(plainMobile, '30.00', 20);
     await operator('agent-freeze', frozen.mobile, '冻结核查');
     desk = await openConsole();
   });
