@@ -40,15 +40,14 @@ describe.skipIf(!browserAvailable())('changing the stock by filter in the back o
     await page.getByRole('button', { name: '查询' }).click();
   };
 
-  /** Previews the change on the found numbers (a picture of it under `shot`), applies it with a fresh code, and answers the preview and result lines. */
-  const previewAndApply = async (kind: '调价' | '下架', shot: string) => {
+  /** Previews the change on the found numbers, applies it with a fresh code, and answers the preview and result lines. */
+  const previewAndApply = async (kind: '调价' | '下架') => {
     const { page, staff } = desk;
     await page.locator('.bulk').getByText(kind, { exact: true }).click();
     await page.getByRole('button', { name: '预览影响' }).click();
     const preview = page.locator('[data-test=bulk-preview]');
     await preview.waitFor({ timeout: 10_000 });
     const shown = await preview.innerText();
-    await screenshot(page, shot);
     await page.getByRole('button', { name: `执行${kind}` }).click();
     const question = page.locator('.el-message-box');
     await expect.poll(() => question.innerText()).toContain(`对 3 个号码执行${kind}？`);
@@ -68,14 +67,15 @@ describe.skipIf(!browserAvailable())('changing the stock by filter in the back o
 
   it('reprices them by 10 % after a preview that counts the one changing band, and the search shows the new prices', { timeout: 120_000 }, async () => {
     expect(await desk.page.locator('input[name=percent]').inputValue()).toBe('10');
-    const { preview, result } = await previewAndApply('调价', 'console-bulk-reprice-preview');
+    const { preview, result } = await previewAndApply('调价');
     expect(preview).toContain('按当前筛选将调价 3 个号码，其中 1 个价格段改变');
     expect(result).toContain('已处理 3 个号码，共 1 批。');
     await expect.poll(pricesAndBands, { timeout: 10_000 }).toEqual(Object.fromEntries(STOCK.map((n) => [n.mobile, n.after])));
+    await screenshot(desk.page, 'console-bulk-repriced');
   });
 
   it('takes them off sale: they leave the numbers on sale and are listed as taken off', { timeout: 120_000 }, async () => {
-    const { preview, result } = await previewAndApply('下架', 'console-bulk-off-sale-preview');
+    const { preview, result } = await previewAndApply('下架');
     expect(preview).toContain('按当前筛选将下架 3 个号码');
     expect(preview).not.toContain('价格段');
     expect(result).toContain('已处理 3 个号码，共 1 批。');
@@ -83,5 +83,6 @@ describe.skipIf(!browserAvailable())('changing the stock by filter in the back o
     await searchByTail('已下架');
     await expect.poll(() => desk.page.locator('.table-bar').innerText(), { timeout: 10_000 }).toContain('共 3 个');
     expect((await rows().allInnerTexts()).every((text) => text.includes('已下架'))).toBe(true);
+    await screenshot(desk.page, 'console-bulk-off-sale');
   });
 });
