@@ -73,10 +73,12 @@ export async function openConsole(): Promise<Console> {
   };
 }
 
-/** Answers the step-up dialog with a fresh code. */
+/** Answers the step-up dialog with a fresh code, and waits for the dialog to close once the code is taken. */
 export async function confirmStepUp(page: Page, secret: string): Promise<void> {
   const input = page.locator('input[name=stepUpCode]');
   await input.waitFor();
   await input.fill(await authenticatorCode(secret));
-  await page.locator('.el-dialog', { has: input }).getByRole('button', { name: '确认' }).click();
+  const dialog = page.locator('.el-dialog', { has: input });
+  await dialog.getByRole('button', { name: '确认' }).click();
+  await dialog.waitFor({ state: 'hidden', timeout: 15_000 });
 }

@@ -9,6 +9,7 @@ import { addGeneratedStock } from '../src/modules/numbers/demo';
 import { demoFreePackageId } from '../src/modules/packages/demo';
 import { sessionHeaders, signedInAgent, type SignedIn } from './agents';
 import { accepted, acceptedAs, build, call, type TestApp } from './build';
+import { findCommand } from '../src/cli/commands';
 import { bookEntries, runCommand } from './wallet.fixtures';
 
 let t: TestApp;
@@ -229,6 +230,24 @@ describe('operator rewards', () => {
     ]);
     await expect(runCommand(t, ['reward-add', me.agent.mobile, '3', '10', '不是奖励'])).rejects.toThrow('usage');
     await expect(runCommand(t, ['reward-add', '13000000000', '5', '10', '奖励'])).rejects.toThrow('no agent');
+  });
+
+  it('books a demo next-month reward in an ended month, held back until that month is released, and only outside production', async () => {
+    const me = await signedInAgent(t.app);
+    expect(await runCommand(t, ['demo-next-month-reward', me.agent.mobile, '66.60', '2026-02-15'])).toEqual([expect.stringContaining(`booked for ${me.agent.uid} on 2026-02-15`)]);
+    const [entry] = await t.app.db.select().from(earnings).where(eq(earnings.agentId, me.agent.id));
+    expect(entry).toMatchObject({ amount: 66_60, status: 1, addType: 1, createdAt: china('2026-02-15 12:00') });
+    await creditNextMonthEntries(t.app.db, china('2026-03-02 10:00'));
+    expect((await t.app.db.select().from(earnings).where(eq(earnings.id, entry.id)))[0].status).toBe(1);
+    await releaseMonth(t.app.db, '2026-02', 'cashier', china('2026-03-02 10:00'));
+    await creditNextMonthEntries(t.app.db, china('2026-03-02 11:00'));
+    expect((await t.app.db.select().from(earnings).where(eq(earnings.id, entry.id)))[0].status).toBe(9);
+
+    for (const args of [[me.agent.mobile, '10', '2099-01-15'], [me.agent.mobile, '0', '2026-02-15'], [me.agent.mobile, '10', '2026-02-30']]) {
+      await expect(runCommand(t, ['demo-next-month-reward', ...args])).rejects.toThrow('usage');
+    }
+    const production = { db: t.app.db, settings: { ...t.settings, production: true }, log: () => {}, cwd: process.cwd() };
+    await expect(findCommand('demo-next-month-reward')!.run(production, [me.agent.mobile, '10', '2026-02-15'])).rejects.toThrow('development only');
   });
 });
 

@@ -1,14 +1,17 @@
+import dayjs from 'dayjs';
 import { eq } from 'drizzle-orm';
-import { yuanToFen } from '@numbrella/contract';
+import { isCalendarDay, yuanToFen } from '@numbrella/contract';
 import { withCliAudit } from '../audit/cli';
 import type { OperatorCommand } from '../operations';
 import type { Executor } from '../../db/client';
-import { agents, type AgentRow } from '../../db/schema';
+import { agents, EarningType, type AgentRow } from '../../db/schema';
+import { CHINA_ZONE, startOfChinaMonth } from '../../http/time';
 import { creditNextMonthEntries } from './crediting';
 import { bookReward, REWARD_TYPES } from './rewards';
 import { commandArgs } from '../../cli/options';
 
 const REWARD_ADD = 'reward-add AGENT TYPE AMOUNT TITLE [--memo=TEXT] [--next-month]';
+const DEMO_NEXT_MONTH = 'demo-next-month-reward AGENT AMOUNT DAY';
 
 /** An agent named by its mobile or its 8-digit uid. */
 export async function agentNamed(db: Executor, name: string | undefined): Promise<AgentRow> {
@@ -42,6 +45,24 @@ export const earningsCommands: OperatorCommand[] = [
         return { result: booked, audit: { action: 'reward.book', targetKind: 'earning', targetId: booked, after: { ...reward, amount } } };
       });
       ctx.log(`reward ${id} booked for ${agent.uid}`);
+    },
+  },
+  {
+    // The month-end release works on ended months; a development server has no past of its own to try it on.
+    name: 'demo-next-month-reward',
+    usage: `${DEMO_NEXT_MONTH} — development only: book a next-month reward of AMOUNT yuan as if booked at noon of DAY (YYYY-MM-DD, before this month), to try the month-end release`,
+    run: async (ctx, [who, amount, day]) => {
+      if (ctx.settings.production) throw new Error('demo-next-month-reward is for development only');
+      const amountFen = amount === undefined ? null : yuanToFen(amount);
+      const at = day && isCalendarDay(day) ? dayjs.tz(`${day} 12:00`, CHINA_ZONE).toDate() : null;
+      if (!amountFen || !at || at >= startOfChinaMonth(new Date())) throw new Error(`usage: ${DEMO_NEXT_MONTH} (DAY before this month)`);
+      const agent = await agentNamed(ctx.db, who);
+      const reward = { agentId: agent.id, type: EarningType.otherReward, amountFen, title: '月结演示奖励', nextMonth: true };
+      const id = await withCliAudit(ctx.db, async (tx) => {
+        const booked = await bookReward(tx, reward, at);
+        return { result: booked, audit: { action: 'reward.book', targetKind: 'earning', targetId: booked, after: { ...reward, amount, bookedOn: day } } };
+      });
+      ctx.log(`reward ${id} booked for ${agent.uid} on ${day}`);
     },
   },
 ];
