@@ -1,6 +1,7 @@
 export * from './envelope';
 export * from './money';
 export * from './masks';
+export * from './chinaCalendar';
 export * from './endpoints';
 export * from './profile';
 export * from './schema';
