@@ -1,6 +1,6 @@
 import type { Component } from 'vue';
 
-/** plain: opaque white bar; fading: transparent over the page top, opaque after 132 px of scroll. */
+/** plain: opaque white bar; fading: transparent over the page top, opaque after 132 px of scroll (or at the end of a shorter page). */
 export type TitleBarStyle = 'plain' | 'fading' | 'none';
 
 export type PageLoader = () => Promise<{ default: Component }>;

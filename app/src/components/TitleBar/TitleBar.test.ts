@@ -21,6 +21,18 @@ describe('the title bar', () => {
     expect(title).toContain(`opacity: ${titleOpacity}`);
   });
 
+  it.each([
+    [60, 120, '0.5', '0'],
+    [100, 120, '0.8333333333333334', '0.5'],
+    [120, 120, '1', '1'],
+    [120, 500, '0.9090909090909091', '0.7272727272727273'],
+  ])('on a page that scrolls less than the fade, is opaque with its title at its end: at %s of %s px, %s and %s', (scrollTop, scrollRange, backdropOpacity, titleOpacity) => {
+    const wrapper = mount(TitleBar, { props: { title: '号码详情', mode: 'fading', canGoBack: true, scrollTop, scrollRange } });
+    const { title, backdrop } = opacities(wrapper);
+    expect(backdrop).toContain(`opacity: ${backdropOpacity}`);
+    expect(title).toContain(`opacity: ${titleOpacity}`);
+  });
+
   it('stays opaque when plain, whatever the scroll', () => {
     const wrapper = mount(TitleBar, { props: { title: '设置', mode: 'plain', canGoBack: true, scrollTop: 0 } });
     expect(opacities(wrapper).title).toContain('opacity: 1');
