@@ -50,7 +50,7 @@ describe('the listeners', () => {
     expect([pay['x-permission'], pay.tags, pay['x-step-up']]).toEqual(['withdrawals:pay', ['提现审核'], true]);
   });
 
-  it('serves the built console at /admin/, compressed, its own routes with its page, and no unknown API', async () => {
+  it('serves the built console at /admin/, compressed, its own routes with its page, its icon, and no unknown API', async () => {
     const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'numbrella-admin-dist-'));
     fs.mkdirSync(path.join(dist, 'assets'));
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>后台</title>');
@@ -67,6 +67,8 @@ describe('the listeners', () => {
       // The pictures of packages and goods: the bucket's, and uploads under their owner checks.
       expect((await get('/assets/numbrella/static/index/liuliangka.png')).headers['content-type']).toBe('image/png');
       expect((await get('/uploads/202701/0123456789abcdef0123456789abcdef.png')).statusCode).toBe(404);
+      // Browsers ask for it whatever the page names.
+      expect((await get('/favicon.ico')).headers['content-type']).toBe('image/png');
     } finally {
       await served.close();
       fs.rmSync(dist, { recursive: true, force: true });

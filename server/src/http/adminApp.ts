@@ -12,6 +12,7 @@ import { registerCompression } from './compression';
 import { adminDocument } from './adminDocument';
 import { connectionOptions } from './connections';
 import { JSON_BODY_LIMIT, registerBodyParsers, registerErrorHandling } from './errors';
+import { serveFavicon } from './favicon';
 import { requestLogController, SECRET_PATHS } from './requestLog';
 import { registerSecurityHeaders } from './securityHeaders';
 
@@ -61,6 +62,7 @@ export async function buildAdminApp(
   const document = adminDocument();
   admin.get('/admin/openapi.json', async () => document);
   await registerPictures(admin, settings.assetDir);
+  serveFavicon(admin, settings.assetDir);
   await registerConsole(admin, settings.adminDistDir);
   return admin;
 }

@@ -1,17 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import { and, eq } from 'drizzle-orm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { areaList } from '@vant/area-data';
 import { CustomerOrderSchema, CustomerPageParamsSchema, PageLinkQuerySchema } from '@numbrella/contract';
 import type { Executor } from '../../db/client';
 import { agents, packages } from '../../db/schema';
+import { serveFavicon } from '../../http/favicon';
 import { refuse } from '../../http/refusal';
 import { agreementLinks, publicOrigin } from '../../http/static';
 import { workingAgent } from '../auth/agents';
 import { checkCaptcha } from '../auth/captcha';
-import { FAVICON_PATH } from '../pageParts';
 import { addressKey, formInput, linkInput, perAddressLimit } from '../pageRequests';
 import { customerPageHtml, missingPageHtml } from './customerPage';
 import { admitCustomerOrder, CaptchaNeeded, captchaNeeded } from './customerOrders';
@@ -59,12 +57,7 @@ export async function shareRoutes(app: FastifyInstance): Promise<void> {
     return areaList;
   });
 
-  // The pages served here name it; browsers also ask for it on their own.
-  const favicon = path.join(app.settings.assetDir, 'numbrella', 'static', 'logo1.png');
-  if (fs.existsSync(favicon)) {
-    const icon = fs.readFileSync(favicon);
-    app.get(FAVICON_PATH, async (_req, reply) => reply.type('image/png').header('cache-control', 'public, max-age=86400').send(icon));
-  }
+  serveFavicon(app, app.settings.assetDir);
 
   app.get('/h5/package/:id', async (req, reply) => {
     const page = linkInput(CustomerPageParamsSchema, req.params);
