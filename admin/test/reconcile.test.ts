@@ -17,7 +17,7 @@ const line = (n: number, kind: 'matched' | 'contradicting' | 'unmatched', moves:
   reason: '',
   kind,
   orderSn: kind === 'unmatched' ? '' : `P2027${n}`,
-  current: kind === 'unmatched' ? null : '已发货',
+  current: kind === 'unmatched' ? null : ('shipped' as const),
   moves,
   problem,
 });
@@ -55,6 +55,7 @@ describe('reconciling an activation report', () => {
     await flushPromises();
     expect(wrapper.find('[data-test=reconcile-counts]').text()).toContain('有冲突 1');
     expect(wrapper.text()).toContain('订单已失败，报表为已激活');
+    expect(wrapper.text()).toContain('P20272 当前 已发货');
 
     await wrapper.findAll('button').find((b) => b.text() === '确认处理 1 个订单')!.trigger('click');
     await flushPromises();

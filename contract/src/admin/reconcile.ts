@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { adminEndpoint, page, Paging, TimeText } from './entry';
+import { ORDER_STATES } from './orders';
 
 /** The carrier's activation report as CSV text: order number or phone number, state (已激活 / 订单失败), time, reason. */
 const Report = z.object({ csv: z.string({ error: '请上传报表' }).min(1, '请上传报表').max(1_000_000, '报表过大，请分批上传') });
@@ -14,7 +15,7 @@ export const ReconcileLine = z.object({
   reason: z.string(),
   kind: z.enum(['matched', 'contradicting', 'unmatched']),
   orderSn: z.string(),
-  current: z.string().nullable(),
+  current: z.enum(Object.keys(ORDER_STATES.package) as [keyof typeof ORDER_STATES.package]).nullable(),
   /** Confirming moves this order. */
   moves: z.boolean(),
   problem: z.string(),
