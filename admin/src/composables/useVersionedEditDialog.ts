@@ -18,8 +18,8 @@ export interface VersionedEditDialog<F> {
   stale: Ref<boolean>;
   busy: Ref<boolean>;
   submit: () => Promise<boolean>;
-  /** Opens empty for a new record, or with a copy of a row's fields at its version. */
-  open: (row?: F & { id: number; version: string }) => void;
+  /** Opens empty for a new record, or with a copy of a row's fields at its version (and its id, for records that have one). */
+  open: (row?: F & { id?: number; version: string }) => void;
   /** The message of a field of `fields`, or of the first of its items (a gallery's pictures), from the schema or the server. */
   err: (key: string) => string | undefined;
 }
@@ -47,7 +47,7 @@ export function useVersionedEditDialog<S extends z.ZodType, F extends object, T>
     opts.onSaved();
   });
 
-  function open(row?: F & { id: number; version: string }): void {
+  function open(row?: F & { id?: number; version: string }): void {
     if (row) {
       const { id, version, ...rest } = toRaw(row);
       // A copy, so that editing a list or a choice does not touch the row the table shows.
